@@ -1,0 +1,90 @@
+// What every screen controller receives. A controller reaches the world only
+// through this object, so every algorithm can be tested with fakes.
+import type { Settings } from './settings'
+import type { LocalStore } from '../store/LocalStore'
+import type { AppState } from '../store/AppState'
+import type { Api } from '../services/api'
+import type { Feed } from '../services/feed'
+import type { DeviceServices } from '../device'
+
+export type RouteParams = Record<string, string>
+
+export interface Nav {
+  /** Navigate to a route path ("/app/groups/12"); a missing leading "/" is added. */
+  go(path: string): void
+  /** Navigate to a route state by name with parameter values ("app.single", { eventId: 12 }). */
+  goState(state: string, params?: Record<string, string | number>): void
+  /** Navigate as a side-menu entry does: the target becomes the root of the history. */
+  goRoot(path: string): void
+  back(): void
+  canGoBack(): boolean
+}
+
+export interface AlertOptions {
+  title: string
+  /** Server markup, shown sanitized as content only. */
+  markup?: string
+  text?: string
+  button?: string
+}
+
+export interface ConfirmOptions {
+  title: string
+  text: string
+  ok?: string
+  cancel?: string
+}
+
+export interface Popups {
+  /** Resolves when the player closes the alert. */
+  alert(options: AlertOptions): Promise<void>
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Full-screen overlay with a short text; `capMs` hides it after that long at most. */
+  showLoading(text: string, capMs?: number): void
+  hideLoading(): void
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+}
+
+/** The frame's operations that every screen may call. */
+export interface FrameOps {
+  login(): void
+  closeLogin(): void
+  shareit(): void
+  openlink(url: string): void
+}
+
+export interface ScreenContext {
+  settings: Settings
+  store: LocalStore
+  state: AppState
+  api: Api
+  feed: Feed
+  device: DeviceServices
+  nav: Nav
+  popups: Popups
+  clock: Clock
+  timers: Timers
+  frame: FrameOps
+}
+
+export interface ScreenController {
+  /** The title bar's text while this screen is shown. */
+  readonly title?: string
+  /** Work done when the instance is created; called on the reactive proxy. */
+  start?(): void | Promise<void>
+  /** The "route entered" notice. */
+  routeEntered?(): void
+}
+
+export type ScreenControllerClass = new (ctx: ScreenContext, params: RouteParams) => ScreenController

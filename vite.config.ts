@@ -1,0 +1,23 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readSettings } from './src/app/settings'
+
+export default defineConfig(() => {
+  const result = readSettings(process.env)
+  if (!result.ok) throw new Error(`Build settings are not valid:\n  ${result.errors.join('\n  ')}`)
+  return {
+    plugins: [vue()],
+    define: { __QUORVEL_SETTINGS__: JSON.stringify(result.settings) },
+    base: './',
+    build: {
+      outDir: process.env.QUORVEL_OUTDIR ?? 'dist',
+      target: 'es2022',
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  }
+})
