@@ -13,6 +13,7 @@ export default defineConfig(() => {
     build: {
       outDir: process.env.QUORVEL_OUTDIR ?? 'dist',
       target: 'es2022',
+      manifest: true,
     },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

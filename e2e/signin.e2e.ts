@@ -1,0 +1,97 @@
+// Signing up, in and out by e-mail: the menu follows the sign-in state at once,
+// and every failure keeps the popup open with its message.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+import { PASSWORD, fillLogin, loginPopup, menuLabels, openMenu, signIn, signOut, signUp, uniqueEmail } from './steps'
+
+const SIGNED_IN_ONLY = ['Profile', 'Settings', 'Logout']
+
+describe('e-mail sign-in (qvl)', () => {
+  const app = useApp('signin', 'qvl')
+
+  it('signing up changes the menu at once and signing out changes it back', async () => {
+    await app.open()
+    await openMenu(app.page)
+    const before = await menuLabels(app.page)
+    expect(before).toContain('Login')
+    for (const label of SIGNED_IN_ONLY) expect(before).not.toContain(label)
+    await app.screenshot('menu-signed-out')
+    await app.page.keyboard.press('Escape')
+
+    await signUp(app.page)
+    await openMenu(app.page)
+    const after = await menuLabels(app.page)
+    expect(after).not.toContain('Login')
+    for (const label of SIGNED_IN_ONLY) expect(after).toContain(label)
+    await app.screenshot('menu-signed-in')
+    await app.page.keyboard.press('Escape')
+
+    await signOut(app.page)
+    await openMenu(app.page)
+    expect(await menuLabels(app.page)).toEqual(before)
+  })
+
+  it('the toggle shows the password in plain text and the referral field, and relabels the button', async () => {
+    await app.open()
+    const popup = await fillLogin(app.page, 'someone@example.com', PASSWORD, true)
+    expect(await popup.getByLabel('Password').getAttribute('type')).toBe('text')
+    expect(await popup.getByLabel('Referral Code').isVisible()).toBe(true)
+    expect(await popup.getByRole('button', { name: 'Free Signup' }).isVisible()).toBe(true)
+    await app.screenshot('signup-popup')
+    await fillLogin(app.page, 'someone@example.com', PASSWORD, false)
+    expect(await popup.getByLabel('Password').getAttribute('type')).toBe('password')
+    expect(await popup.getByLabel('Referral Code').count()).toBe(0)
+    expect(await popup.getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['not-an-address', PASSWORD, 'Invalid Email'],
+    ['a..b@example.com', PASSWORD, 'Invalid Email'],
+    ['player@localhost', PASSWORD, 'Invalid Email'],
+    ['player@example.com', '', 'Password must be atleast 6 characters long'],
+    ['player@example.com', '12345', 'Password must be atleast 6 characters long'],
+  ])('"%s" with password "%s" shows "%s" and keeps the popup open', async (email, password, message) => {
+    await app.open()
+    const popup = await signIn(app.page, email, password)
+    await popup.getByText(message, { exact: true }).waitFor()
+    expect(await popup.isVisible()).toBe(true)
+  })
+
+  it("a wrong password shows the server's message and the popup stays open", async () => {
+    await app.open()
+    const email = await signUp(app.page, uniqueEmail('wrongpw'))
+    await signOut(app.page)
+    const popup = await signIn(app.page, email, 'not-the-password')
+    const line = popup.getByRole('alert')
+    await line.waitFor()
+    const message = (await line.innerText()).trim()
+    expect(message).not.toBe('')
+    expect(['Invalid Email', 'Password must be atleast 6 characters long', 'Something went wrong. Try again later!']).not.toContain(message)
+    expect(await popup.isVisible()).toBe(true)
+    await openMenuAfterClose(app.page)
+    expect(await menuLabels(app.page)).toContain('Login')
+  })
+
+  it('"Something went wrong. Try again later!" when the server is down, then signing in works again', async () => {
+    await app.open()
+    await app.fault('/users/authenticate', 'drop')
+    try {
+      const popup = await signIn(app.page, uniqueEmail('down'), PASSWORD)
+      await popup.getByText('Something went wrong. Try again later!').waitFor()
+      expect(await popup.isVisible()).toBe(true)
+    } finally {
+      await app.clearFaults()
+    }
+    await loginPopup(app.page).getByRole('button', { name: 'Close' }).click()
+    await signUp(app.page)
+    await openMenu(app.page)
+    expect(await menuLabels(app.page)).toContain('Logout')
+  })
+})
+
+async function openMenuAfterClose(page: Page) {
+  await loginPopup(page).getByRole('button', { name: 'Close' }).click()
+  await loginPopup(page).waitFor({ state: 'hidden' })
+  await openMenu(page)
+}

@@ -1,0 +1,40 @@
+// Opening the app: every way in lands on the match list, in both editions.
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+import { expectRoute, matchRows, title, titleBar } from './steps'
+
+describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
+  const app = useApp('start', edition)
+
+  it('lands on the match list with its rows, the app name as title and the menu button', async () => {
+    await app.open()
+    await expectRoute(app.page, '/app/playlists')
+    await matchRows(app.page).first().waitFor()
+    expect(await matchRows(app.page).count()).toBeGreaterThan(0)
+    expect(await title(app.page).innerText()).toBe('Quorvel')
+    expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
+    expect(await titleBar(app.page).getByRole('button', { name: 'Back' }).count()).toBe(0)
+    await app.screenshot('match-list')
+  })
+
+  it.each(['/app/nothing', '/app', '/app/playlists/', '/App/playlists', 'garbage%zz'])(
+    'an unmatched path "%s" falls back to the match list',
+    async (path) => {
+      await app.open(path)
+      await expectRoute(app.page, '/app/playlists')
+      await matchRows(app.page).first().waitFor()
+    },
+  )
+
+  it('shows "Something went wrong. Try again later!" on the match list when the server fails', async () => {
+    await app.fault('/schedules/index', 'status', { status: 500 })
+    try {
+      await app.open()
+      await app.page.getByText('Something went wrong. Try again later!').waitFor()
+      expect(await matchRows(app.page).count()).toBe(0)
+      await app.screenshot('match-list-server-down')
+    } finally {
+      await app.clearFaults()
+    }
+  })
+})

@@ -1,0 +1,45 @@
+// Tournaments: signed out every row asks to sign in; joining walks through the
+// action screens to the tournament's match list, and the list then says so.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+import { expectRoute, signUp, title } from './steps'
+
+const joinLinks = (page: Page): Locator => page.getByRole('link', { name: 'Join', exact: true })
+
+describe('tournaments (qvl)', () => {
+  const app = useApp('tournaments', 'qvl')
+
+  it('asks a signed-out player to sign in on every row', async () => {
+    await app.open('/app/tournaments')
+    expect(await title(app.page).innerText()).toBe('Tournaments')
+    const buttons = app.page.getByRole('button', { name: 'LOGIN TO JOIN' })
+    await buttons.first().waitFor()
+    expect(await joinLinks(app.page).count()).toBe(0)
+    await buttons.first().click()
+    await app.page.getByRole('dialog', { name: 'Login' }).waitFor()
+  })
+
+  it('joins a tournament, lands on its match list, and the list then offers "Start Betting"', async () => {
+    await app.open()
+    await signUp(app.page)
+    await app.open('/app/tournaments')
+    await joinLinks(app.page).first().waitFor()
+    const rows = await joinLinks(app.page).count()
+    const startBetting = app.page.getByRole('link', { name: 'Start Betting' })
+    const startedBefore = await startBetting.count()
+    await app.screenshot('list')
+
+    await joinLinks(app.page).first().click()
+    await expectRoute(app.page, /^\/app\/viewtournament\/[^/]+$/)
+    expect(await title(app.page).innerText()).toBe('Tervassa')
+    await app.screenshot('tournament-matches')
+
+    // A fresh start, so the list is fetched anew rather than shown as it was left.
+    await app.page.reload()
+    await app.open('/app/tournaments')
+    await startBetting.first().waitFor()
+    expect(await startBetting.count()).toBe(startedBefore + 1)
+    expect(await joinLinks(app.page).count()).toBe(rows - 1)
+  })
+})

@@ -1,0 +1,2 @@
+export type Appcode = 'qvl' | 'qvb'
+export declare const EDITIONS: ReadonlyArray<{ appcode: Appcode; outDir: string }>

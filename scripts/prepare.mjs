@@ -1,0 +1,68 @@
+// Shared by start.mjs, test.mjs and the client benchmark. Plain Node with no
+// dependencies: it has to run on a fresh clone, before anything is installed.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+
+/** Runs a command in the repository root, output shown; returns true on exit code 0. */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (result.error) console.error(`Could not run ${command}: ${result.error.message}`)
+  return result.status === 0
+}
+
+export const runNpx = (args, env) => run(npx, args, env)
+
+const mtime = (path) => (existsSync(path) ? statSync(path).mtimeMs : -Infinity)
+
+/** The newest modification time of a file or of any file below a folder. */
+export function newest(path) {
+  if (!existsSync(path)) return -Infinity
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let latest = stat.mtimeMs
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
+  return latest
+}
+
+/**
+ * npm records what it installed in node_modules/.package-lock.json; comparing it
+ * with the lock file tells whether the install is older than the dependencies asked for.
+ */
+export function installNeeded(base = root) {
+  const modules = join(base, 'node_modules')
+  if (!existsSync(modules)) return true
+  const lock = join(base, 'package-lock.json')
+  if (!existsSync(lock)) return false
+  const installed = Math.max(mtime(join(modules, '.package-lock.json')), mtime(modules))
+  return installed < mtime(lock)
+}
+
+export function ensureInstall() {
+  if (!installNeeded()) return true
+  const hasLock = existsSync(join(root, 'package-lock.json'))
+  console.log(hasLock ? 'Installing dependencies (npm ci)...' : 'Installing dependencies (npm install)...')
+  return run(npm, hasLock ? ['ci'] : ['install'])
+}
+
+const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json']
+
+/** True when outDir has no build or one older than the newest client source. */
+export function buildNeeded(outDir, base = root) {
+  const built = mtime(join(base, outDir, 'index.html'))
+  const sources = Math.max(...BUILD_INPUTS.map((p) => newest(join(base, p))))
+  return built < sources
+}
+
+/** Builds the client into outDir with the given settings when it is missing or stale. */
+export function ensureBuild(outDir = 'dist', settings = {}, { force = false } = {}) {
+  if (!force && !buildNeeded(outDir)) return true
+  console.log(`Building the client into ${outDir}/...`)
+  return runNpx(['vite', 'build'], { ...settings, QUORVEL_OUTDIR: outDir })
+}

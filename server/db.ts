@@ -1,0 +1,100 @@
+// The development servers keep everything in one SQLite file. The schema is
+// created on first open; `reset` drops the file's tables so that the seed runs again.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT UNIQUE,
+  pass_salt TEXT, pass_hash TEXT,
+  social_id TEXT UNIQUE,
+  screenname TEXT NOT NULL DEFAULT '',
+  refcode TEXT NOT NULL UNIQUE,
+  edition TEXT NOT NULL DEFAULT 'qvl',
+  cash_qvl INTEGER NOT NULL, cash_qvb INTEGER NOT NULL,
+  bank_balance INTEGER NOT NULL DEFAULT 0, bank_loan INTEGER NOT NULL DEFAULT 0, bank_at INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 1,
+  mobile TEXT NOT NULL DEFAULT '', mobile_verified INTEGER NOT NULL DEFAULT 0,
+  otp TEXT, hide_predicts INTEGER NOT NULL DEFAULT 0,
+  jackpot_at INTEGER NOT NULL DEFAULT 0, jackpot_total INTEGER NOT NULL DEFAULT 0, donation_total INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS credentials (hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS social_tokens (hash TEXT PRIMARY KEY, social_id TEXT NOT NULL, name TEXT NOT NULL, email TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS leagues (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sport TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS teams (id INTEGER PRIMARY KEY, name TEXT NOT NULL, league_id INTEGER NOT NULL, display INTEGER NOT NULL, strength REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS matches (
+  id INTEGER PRIMARY KEY, league_id INTEGER NOT NULL, team1 INTEGER NOT NULL, team2 INTEGER NOT NULL,
+  start_at INTEGER NOT NULL, draw_possible INTEGER NOT NULL,
+  odds1 REAL NOT NULL, odds2 REAL NOT NULL, odds_draw REAL,
+  winner INTEGER, settled INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS matches_league ON matches (league_id, start_at);
+CREATE TABLE IF NOT EXISTS bids (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, match_id INTEGER NOT NULL, team INTEGER NOT NULL,
+  bid INTEGER NOT NULL, multiplier REAL NOT NULL, edition TEXT NOT NULL, result INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL,
+  UNIQUE (user_id, match_id)
+);
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY, match_id INTEGER, league_id INTEGER NOT NULL, question TEXT NOT NULL, max_bet INTEGER NOT NULL,
+  closes_at INTEGER NOT NULL, correct_option INTEGER, settled INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS options (id INTEGER PRIMARY KEY, question_id INTEGER NOT NULL, option TEXT NOT NULL, odd REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS answers (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, question_id INTEGER NOT NULL, option_id INTEGER NOT NULL,
+  amount INTEGER NOT NULL, multiplier REAL NOT NULL, edition TEXT NOT NULL, result INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL,
+  UNIQUE (user_id, question_id)
+);
+CREATE TABLE IF NOT EXISTS fans (user_id INTEGER NOT NULL, team_id INTEGER NOT NULL, PRIMARY KEY (user_id, team_id));
+CREATE TABLE IF NOT EXISTS groups (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL, type TEXT NOT NULL,
+  is_free INTEGER NOT NULL DEFAULT 1, max_users INTEGER NOT NULL DEFAULT 0, admin_id INTEGER, foreign_id INTEGER, created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS groups_foreign ON groups (type, foreign_id);
+CREATE TABLE IF NOT EXISTS group_users (
+  id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, user_id INTEGER NOT NULL, points INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (group_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS group_histories (group_id INTEGER NOT NULL, date TEXT NOT NULL, user_id INTEGER NOT NULL, points INTEGER NOT NULL, PRIMARY KEY (group_id, date, user_id));
+CREATE TABLE IF NOT EXISTS discussions (
+  id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, user_id INTEGER NOT NULL, text TEXT NOT NULL, parent_id INTEGER, post_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS discussions_group ON discussions (group_id, parent_id);
+CREATE TABLE IF NOT EXISTS group_prizes (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, name TEXT NOT NULL, image TEXT, cost INTEGER NOT NULL, url TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS prize_winners (id INTEGER PRIMARY KEY, prize_id INTEGER NOT NULL, uid INTEGER NOT NULL, name TEXT NOT NULL, created TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS blogs (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, model TEXT NOT NULL, foreign_id INTEGER NOT NULL,
+  title TEXT NOT NULL, text TEXT NOT NULL, approved INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reveals (user_id INTEGER NOT NULL, bid_id INTEGER NOT NULL, PRIMARY KEY (user_id, bid_id));
+CREATE TABLE IF NOT EXISTS followers (follower INTEGER NOT NULL, followed INTEGER NOT NULL, PRIMARY KEY (follower, followed));
+CREATE TABLE IF NOT EXISTS activities (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, text TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tournaments (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tournament_users (tournament_id INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tournament_id, user_id));
+CREATE TABLE IF NOT EXISTS announcements (id INTEGER PRIMARY KEY, message TEXT NOT NULL, type TEXT NOT NULL, url TEXT NOT NULL, active INTEGER NOT NULL DEFAULT 1);
+CREATE TABLE IF NOT EXISTS push_registrations (id INTEGER PRIMARY KEY, content_type TEXT NOT NULL, fields TEXT NOT NULL, created INTEGER NOT NULL);
+`
+
+export function openDb(path: string, reset = false): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = OFF')
+  if (reset) {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    // Table names come from the database's own catalogue, never from a request.
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+  }
+  db.exec(SCHEMA)
+  return db
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+}

@@ -1,0 +1,138 @@
+// Accounts: e-mail sign-up and sign-in, opaque credentials, and the social stand-in's tokens.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db'
+import { refcodeFor } from './seed'
+import { REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
+
+const SCRYPT_KEYLEN = 32
+
+export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
+  return { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex') }
+}
+
+function passwordMatches(password: string, salt: string, hash: string): boolean {
+  const candidate = Buffer.from(hashPassword(password, salt).hash, 'hex')
+  const stored = Buffer.from(hash, 'hex')
+  return candidate.length === stored.length && timingSafeEqual(candidate, stored)
+}
+
+/** Credentials and tokens are long random texts, so a plain digest is enough to store them. */
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function issueCredential(db: Db, userId: number, now: number): string {
+  const token = randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO credentials (hash, user_id, created) VALUES (?, ?, ?)').run(digest(token), userId, now)
+  return token
+}
+
+export function credentialOwner(db: Db, token: string): number | undefined {
+  const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ?').get(digest(token)) as { user_id: number } | undefined
+  return row?.user_id
+}
+
+export interface SocialProfile {
+  social_id: string
+  name: string
+  email: string
+}
+
+export function issueSocialToken(db: Db, profile: SocialProfile, now: number): string {
+  const token = randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO social_tokens (hash, social_id, name, email, created) VALUES (?, ?, ?, ?, ?)').run(digest(token), profile.social_id, profile.name, profile.email, now)
+  return token
+}
+
+export function socialProfile(db: Db, token: string): SocialProfile | undefined {
+  return db.prepare('SELECT social_id, name, email FROM social_tokens WHERE hash = ?').get(digest(token)) as SocialProfile | undefined
+}
+
+/** The same e-mail address always gets the same social id, so a stand-in person stays one player. */
+export function socialIdFor(email: string): string {
+  const n = parseInt(digest(email.trim().toLowerCase()).slice(0, 12), 16) % 1_000_000_000
+  return String(100_000_000_000 + n)
+}
+
+function createUser(db: Db, now: number, e: Edition, values: { email?: string; salt?: string; hash?: string; social_id?: string; screenname?: string }): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (email, pass_salt, pass_hash, social_id, screenname, refcode, edition, cash_qvl, cash_qvb, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(values.email ?? null, values.salt ?? null, values.hash ?? null, values.social_id ?? null, values.screenname ?? '', `tmp-${now}-${Math.random()}`, e, START_CASH.qvl, START_CASH.qvb, now)
+  const id = Number(info.lastInsertRowid)
+  db.prepare('UPDATE users SET refcode = ? WHERE id = ?').run(refcodeFor(id), id)
+  logActivity(db, id, 'joined Quorvel', now)
+  return id
+}
+
+function creditReferrer(db: Db, refcode: string | undefined, newUser: number, now: number): void {
+  if (!refcode) return
+  const referrer = db.prepare('SELECT id FROM users WHERE refcode = ? AND id != ?').get(refcode.trim().toUpperCase(), newUser) as { id: number } | undefined
+  if (!referrer) return
+  db.prepare('UPDATE users SET cash_qvl = cash_qvl + ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(REFERRAL_BONUS.qvl, REFERRAL_BONUS.qvb, referrer.id)
+  logActivity(db, referrer.id, 'invited a friend who joined', now)
+}
+
+export type AuthResult = { success: true; user: { User: { uid: string; email: string; screenname: string; password: string } } } | { success: false; message: string }
+
+const EMAIL = /^[^\s@/]+@[^\s@/]+\.[A-Za-z]{2,}$/
+
+/** Sign-in when the address is known, free sign-up when it is new. */
+export function authenticate(db: Db, now: number, email: string, password: string, refcode: string | undefined, appcode: unknown): AuthResult {
+  const address = email.trim()
+  if (!EMAIL.test(address)) return { success: false, message: 'Invalid Email' }
+  if (password.length < 6) return { success: false, message: 'Password must be atleast 6 characters long' }
+  const e = edition(appcode)
+  const existing = db.prepare('SELECT id, pass_salt, pass_hash, screenname FROM users WHERE email = ? COLLATE NOCASE').get(address) as
+    | { id: number; pass_salt: string | null; pass_hash: string | null; screenname: string }
+    | undefined
+  let id: number
+  let screenname = ''
+  if (existing) {
+    if (!existing.pass_salt || !existing.pass_hash || !passwordMatches(password, existing.pass_salt, existing.pass_hash)) {
+      return { success: false, message: 'Wrong email or password. Please try again.' }
+    }
+    id = existing.id
+    screenname = existing.screenname
+    db.prepare('UPDATE users SET edition = ? WHERE id = ?').run(e, id)
+  } else {
+    const { salt, hash } = hashPassword(password)
+    id = db.transaction(() => {
+      const created = createUser(db, now, e, { email: address, salt, hash })
+      creditReferrer(db, refcode, created, now)
+      return created
+    })()
+  }
+  return { success: true, user: { User: { uid: String(id), email: address, screenname, password: issueCredential(db, id, now) } } }
+}
+
+/**
+ * The statistics request carries the player's id first and, somewhere after it,
+ * either a credential that this server issued or a social token; absent values
+ * shift the segments, so every later segment is tried.
+ */
+export function identify(db: Db, now: number, segments: string[], appcode: unknown): UserRow | undefined {
+  const [first, ...rest] = segments
+  if (!first) return undefined
+  for (const candidate of rest) {
+    if (candidate === '' || candidate === '-1') continue
+    const owner = credentialOwner(db, candidate)
+    if (owner !== undefined && String(owner) === first) return touch(db, owner, appcode)
+    const profile = socialProfile(db, candidate)
+    if (!profile) continue
+    const linked = db.prepare('SELECT id FROM users WHERE social_id = ?').get(profile.social_id) as { id: number } | undefined
+    if (linked && (String(linked.id) === first || profile.social_id === first)) return touch(db, linked.id, appcode)
+    if (!linked && profile.social_id === first) {
+      const id = createUser(db, now, edition(appcode), { social_id: profile.social_id, screenname: profile.name })
+      return touch(db, id, appcode)
+    }
+  }
+  return undefined
+}
+
+function touch(db: Db, id: number, appcode: unknown): UserRow {
+  db.prepare('UPDATE users SET edition = ? WHERE id = ?').run(edition(appcode), id)
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}

@@ -1,0 +1,79 @@
+// Records as the game server writes them: ids often as numeric texts, as real servers send them.
+import type { Db } from '../db'
+
+export interface TeamRecord {
+  id: number
+  name: string
+  logo: string
+  display: number
+}
+
+export function teamRecord(row: { id: number; name: string; display: number }): TeamRecord {
+  return { id: row.id, name: row.name, logo: `/logos/${row.id}.svg`, display: row.display }
+}
+
+export function teamsById(db: Db, ids: number[]): Record<string, TeamRecord> {
+  const out: Record<string, TeamRecord> = {}
+  const get = db.prepare('SELECT id, name, display FROM teams WHERE id = ?')
+  for (const id of new Set(ids)) {
+    const row = get.get(id) as { id: number; name: string; display: number } | undefined
+    if (row) out[String(id)] = teamRecord(row)
+  }
+  return out
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
+}
+
+export interface QuestionRow {
+  id: number
+  match_id: number | null
+  league_id: number
+  question: string
+  max_bet: number
+}
+
+export function questionEntry(db: Db, q: QuestionRow, userId: number | undefined) {
+  const options = db.prepare('SELECT id, option, odd FROM options WHERE question_id = ? ORDER BY id').all(q.id) as { id: number; option: string; odd: number }[]
+  const answers = userId === undefined ? [] : (db.prepare('SELECT option_id, amount, multiplier FROM answers WHERE question_id = ? AND user_id = ?').all(q.id, userId) as { option_id: number; amount: number; multiplier: number }[])
+  return {
+    Question: { id: String(q.id), question: q.question, league_id: String(q.league_id), max_bet: q.max_bet },
+    Option: options.map((o) => ({ id: String(o.id), option: o.option, odd: o.odd })),
+    Answer: answers.map((a) => ({ optionid: String(a.option_id), amount: a.amount, multiplier: a.multiplier })),
+  }
+}
+
+export interface ThreadEntry {
+  GroupDiscussion: { id: string; text: string; parent_id: string; post_time: number }
+  User: { screenname: string }
+  Group: { id: string }
+  children?: ThreadEntry[]
+}
+
+export function threadList(db: Db, groupId: number): ThreadEntry[] {
+  const rows = db
+    .prepare('SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.group_id = ? ORDER BY d.post_time DESC, d.id DESC')
+    .all(groupId) as { id: number; text: string; parent_id: number | null; post_time: number; group_id: number; screenname: string }[]
+  const entry = (r: (typeof rows)[number]): ThreadEntry => ({
+    GroupDiscussion: { id: String(r.id), text: r.text, parent_id: r.parent_id === null ? '' : String(r.parent_id), post_time: r.post_time },
+    User: { screenname: r.screenname || 'Player' },
+    Group: { id: String(r.group_id) },
+  })
+  const posts = rows.filter((r) => r.parent_id === null).map((r) => ({ ...entry(r), children: [] as ThreadEntry[] }))
+  const byId = new Map(posts.map((p) => [p.GroupDiscussion.id, p]))
+  // Comments read oldest first under their post.
+  for (const r of [...rows].reverse()) {
+    if (r.parent_id !== null) byId.get(String(r.parent_id))?.children.push(entry(r))
+  }
+  return posts
+}
+
+/** Matches and teams each own a hidden discussion group, opened with a first post so the client learns its id. */
+export function discussionGroup(db: Db, type: 'match' | 'team', foreignId: number, title: string, now: number): number {
+  const found = db.prepare('SELECT id FROM groups WHERE type = ? AND foreign_id = ?').get(type, foreignId) as { id: number } | undefined
+  if (found) return found.id
+  const id = Number(db.prepare('INSERT INTO groups (name, description, type, is_free, admin_id, foreign_id, created) VALUES (?, ?, ?, 1, 1, ?, ?)').run(title, title, type, foreignId, now).lastInsertRowid)
+  db.prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, 1, ?, NULL, ?)').run(id, `Talk about ${title} here.`, Math.floor(now / 1000))
+  return id
+}

@@ -1,0 +1,104 @@
+// Matches whose start has passed get a result; predictions and question answers on
+// them are paid: a correct pick returns the stake plus the odds times the stake.
+import type { Db } from '../db'
+import { mulberry32 } from './prng'
+import { addCash, logActivity, type Edition } from './rules'
+
+interface DueMatch {
+  id: number
+  team1: number
+  team2: number
+  draw_possible: number
+  odds1: number
+  odds2: number
+  odds_draw: number | null
+}
+
+/** The winner follows the odds: the likelier side wins more often. */
+export function decideWinner(m: DueMatch): number {
+  const random = mulberry32(m.id * 7919 + 17)
+  const weights: [number, number][] = [
+    [m.team1, 1 / (1 + m.odds1)],
+    [m.team2, 1 / (1 + m.odds2)],
+  ]
+  if (m.draw_possible === 1 && m.odds_draw !== null) weights.push([-1, 1 / (1 + m.odds_draw)])
+  const total = weights.reduce((sum, [, w]) => sum + w, 0)
+  let roll = random() * total
+  for (const [team, w] of weights) {
+    roll -= w
+    if (roll <= 0) return team
+  }
+  return weights[weights.length - 1][0]
+}
+
+export function payout(stake: number, multiplier: number): number {
+  return Math.round(stake * multiplier)
+}
+
+function creditGroups(db: Db, userId: number, points: number, day: string): void {
+  db.prepare("UPDATE group_users SET points = points + ? WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE type IN ('groups', 'tournament'))").run(points, userId)
+  db.prepare(
+    `INSERT OR REPLACE INTO group_histories (group_id, date, user_id, points)
+     SELECT group_id, ?, user_id, points FROM group_users WHERE user_id = ?`,
+  ).run(day, userId)
+}
+
+export function dayText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
+export function settleDue(db: Db, now: number): number {
+  const due = db.prepare('SELECT * FROM matches WHERE settled = 0 AND start_at <= ?').all(now) as DueMatch[]
+  const dueQuestions = db.prepare('SELECT id FROM questions WHERE settled = 0 AND closes_at <= ?').all(now) as { id: number }[]
+  if (due.length === 0 && dueQuestions.length === 0) return 0
+  const run = db.transaction(() => {
+    const day = dayText(now)
+    for (const m of due) {
+      const winner = decideWinner(m)
+      db.prepare('UPDATE matches SET winner = ?, settled = 1 WHERE id = ?').run(winner, m.id)
+      const bids = db.prepare('SELECT id, user_id, team, bid, multiplier, edition FROM bids WHERE match_id = ? AND result = 0').all(m.id) as {
+        id: number; user_id: number; team: number; bid: number; multiplier: number; edition: Edition
+      }[]
+      for (const b of bids) {
+        const won = b.team === winner
+        db.prepare('UPDATE bids SET result = ? WHERE id = ?').run(won ? 1 : 2, b.id)
+        if (!won) continue
+        const paid = payout(b.bid, b.multiplier)
+        addCash(db, b.user_id, b.edition, paid)
+        creditGroups(db, b.user_id, paid - b.bid, day)
+        logActivity(db, b.user_id, `won ${paid} on a correct prediction`, now)
+      }
+    }
+    for (const q of dueQuestions) settleQuestion(db, q.id, day, now)
+  })
+  run()
+  return due.length + dueQuestions.length
+}
+
+function settleQuestion(db: Db, questionId: number, day: string, now: number): void {
+  const options = db.prepare('SELECT id, odd FROM options WHERE question_id = ? ORDER BY id').all(questionId) as { id: number; odd: number }[]
+  if (options.length === 0) return
+  const random = mulberry32(questionId * 104729 + 3)
+  let roll = random() * options.reduce((s, o) => s + o.odd, 0)
+  let correct = options[options.length - 1].id
+  for (const o of options) {
+    roll -= o.odd
+    if (roll <= 0) {
+      correct = o.id
+      break
+    }
+  }
+  db.prepare('UPDATE questions SET correct_option = ?, settled = 1 WHERE id = ?').run(correct, questionId)
+  const answers = db.prepare('SELECT id, user_id, option_id, amount, multiplier, edition FROM answers WHERE question_id = ? AND result = 0').all(questionId) as {
+    id: number; user_id: number; option_id: number; amount: number; multiplier: number; edition: Edition
+  }[]
+  for (const a of answers) {
+    const won = a.option_id === correct
+    db.prepare('UPDATE answers SET result = ? WHERE id = ?').run(won ? 1 : 2, a.id)
+    if (!won) continue
+    const paid = payout(a.amount, a.multiplier)
+    addCash(db, a.user_id, a.edition, paid)
+    creditGroups(db, a.user_id, paid - a.amount, day)
+    logActivity(db, a.user_id, `won ${paid} on a question`, now)
+  }
+}

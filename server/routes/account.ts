@@ -1,0 +1,145 @@
+// Sign-in, statistics, settings, screen name, levels and the daily jackpot.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { authenticate, identify } from '../game/accounts'
+import { availableLoan, bankState } from '../game/bank'
+import { settleDue } from '../game/settle'
+import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
+import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
+
+export function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
+  const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
+    | { id: number; message: string; type: string; url: string }
+    | undefined
+  return row ? { Announcement: row } : undefined
+}
+
+export function statistics(ctx: Ctx, user: UserRow): Record<string, unknown> {
+  const bank = bankState(ctx.db, user, ctx.now())
+  const bids = ctx.db.prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?').all(user.id, user.edition) as {
+    id: number; match_id: number; team: number; bid: number; multiplier: number
+  }[]
+  const byMatch: Record<string, unknown> = {}
+  for (const b of bids) byMatch[String(b.match_id)] = { id: String(b.id), team: String(b.team), bid: b.bid, multiplier: b.multiplier }
+  const answer: Record<string, unknown> = {
+    uid: String(user.id),
+    refcode: user.refcode,
+    // A player without predictions gets an empty list, as the client expects.
+    bids: bids.length === 0 ? [] : byMatch,
+    userCash: cashOf(user),
+    bankBalance: bank.bankBalance,
+    bankLoan: bank.bankLoan,
+    availableLoan: availableLoan(bank.bankLoan),
+    thisLevel: [levelOf(user.level)],
+  }
+  if (user.screenname) answer.screenname = user.screenname
+  const announcement = announcementOf(ctx)
+  if (announcement) answer.announcements = announcement
+  return answer
+}
+
+function settingsAnswer(user: UserRow) {
+  return {
+    user: {
+      User: { uid: String(user.id), screenname: user.screenname, email: user.email ?? '', mobile: user.mobile, mobile_verified: user.mobile_verified === 1 },
+      UserSetting: { show_predicts: user.hide_predicts !== 1 },
+    },
+  }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  callbackGet(app, '/gs/stats/mine/*', (req) => {
+    const segments = segmentsAfter(req, '/gs/stats/mine') ?? []
+    settleDue(db, ctx.now())
+    const user = identify(db, ctx.now(), segments, query(req, 'appcode'))
+    if (!user) return withStatus(403, { success: false, message: 'Please login again.' })
+    return statistics(ctx, user)
+  })
+
+  callbackGet(app, '/gs/users/authenticate/*', (req) => {
+    const segments = segmentsAfter(req, '/gs/users/authenticate') ?? []
+    if (segments.length < 2) return { success: false, message: 'Please enter your email and password.' }
+    return authenticate(db, ctx.now(), segments[0], segments[1], segments[2], query(req, 'appcode'))
+  })
+
+  callbackGet(app, '/gs/users/view/*', (req) => {
+    const user = userById(db, (segmentsAfter(req, '/gs/users/view') ?? [])[0])
+    return user ? settingsAnswer(user) : withStatus(404, { success: false, message: 'No such player.' })
+  })
+
+  formPost(app, '/gs/users/edit/*', (fields, req) => {
+    const user = userById(db, (segmentsAfter(req, '/gs/users/edit') ?? [])[0])
+    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id))) return { success: false, message: 'Not authorized' }
+    return saveSettings(ctx, user, fields)
+  })
+
+  callbackGet(app, '/gs/users/updatename/*', (req) => {
+    const [uid, name] = segmentsAfter(req, '/gs/users/updatename') ?? []
+    const user = userById(db, uid)
+    const screenname = (name ?? '').trim()
+    if (!user) return { success: false, message: 'No such player.' }
+    if (screenname === '' || screenname.length > 40) return { success: false, message: 'Please enter a name of 1 to 40 characters.' }
+    db.prepare('UPDATE users SET screenname = ? WHERE id = ?').run(screenname, user.id)
+    return { success: true, message: 'Your name has been saved.' }
+  })
+
+  callbackGet(app, '/gs/levels/update/*', (req) => {
+    const [id, action, level] = segmentsAfter(req, '/gs/levels/update') ?? []
+    const user = userById(db, id)
+    if (!user) return { success: false, message: 'No such player.' }
+    if (action !== 'down') return { success: false, message: 'Levels can only be sold here.' }
+    if (String(user.level) !== level) return { success: false, message: 'Your level has changed. Please reload the profile.' }
+    if (user.level <= 1) return { success: false, message: 'The first level cannot be sold.' }
+    const cost = sellValue(user.level)
+    const next = user.level - 1
+    db.prepare('UPDATE users SET level = ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(next, cost, user.id)
+    logActivity(db, user.id, `sold level ${user.level}`, ctx.now())
+    return { success: true, level: next, cost, message: `You sold your level for ${grouped(cost)} QVB$. You are now at level ${next} (${levelOf(next).name}).` }
+  })
+
+  callbackGet(app, '/gs/jackpots/claim/*', (req) => {
+    const user = userById(db, (segmentsAfter(req, '/gs/jackpots/claim') ?? [])[0])
+    if (!user) return { success: false, message: 'Please login to claim your daily jackpot.' }
+    const now = ctx.now()
+    if (now - user.jackpot_at < DAY) return { success: false, message: "You have already claimed today's jackpot. Come back tomorrow!" }
+    const prize = randomInt(5, 51) * 10_000
+    db.prepare('UPDATE users SET jackpot_at = ?, jackpot_total = jackpot_total + ? WHERE id = ?').run(now, prize, user.id)
+    addCash(db, user.id, 'qvb', prize)
+    return { success: true, message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.` }
+  })
+
+  callbackGet(app, '/gs/levels', () => ({ levels: LEVELS }))
+}
+
+function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | undefined>) {
+  const { db } = ctx
+  const screenname = (fields.screenname ?? '').trim()
+  const email = (fields.email ?? '').trim()
+  if (screenname === '' || screenname.length > 40) return { success: false, message: 'Name is required.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  if (email !== '' && !EMAIL.test(email)) return { success: false, message: 'Invalid email address.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  if (email !== '' && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+    const taken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id != ?').get(email, user.id)
+    if (taken) return { success: false, message: 'This email address is used by another player.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  }
+  db.prepare('UPDATE users SET screenname = ?, email = ?, hide_predicts = ? WHERE id = ?').run(screenname, email === '' ? user.email : email, fields.hide_predicts === 'true' ? 1 : 0, user.id)
+  const mobile = (fields.mobile ?? '').trim()
+  if (user.mobile_verified === 1 || mobile === '') {
+    return { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  }
+  if (!/^\d{10}$/.test(mobile)) return { success: false, message: 'Invalid mobile number.', askotp: false, mobile_verified: false }
+  const otp = (fields.otp ?? '').trim()
+  if (otp !== '' && mobile === user.mobile && user.otp !== null && otp === user.otp) {
+    db.prepare('UPDATE users SET mobile_verified = 1, otp = NULL WHERE id = ?').run(user.id)
+    return { success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true }
+  }
+  if (otp !== '' && mobile === user.mobile) return { success: false, message: 'Invalid OTP.', askotp: true, mobile_verified: false }
+  const code = String(randomInt(100_000, 1_000_000))
+  db.prepare('UPDATE users SET mobile = ?, otp = ? WHERE id = ?').run(mobile, code, user.id)
+  ctx.log(`OTP for player ${user.id} (mobile ending ${mobile.slice(-3)}): ${code}`)
+  return { success: true, message: 'We have sent a code to your mobile. Enter it to verify your number.', askotp: true, mobile_verified: false }
+}

@@ -1,0 +1,148 @@
+// Leagues, the match list, team form, predictions and questions.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ensureUpcoming } from '../game/fixtures'
+import { placeBid, placeAnswer } from '../game/betting'
+import { iso, questionEntry, teamsById, type QuestionRow } from '../game/records'
+import { settleDue } from '../game/settle'
+import { HOUR, userById, wholeNumber } from '../game/rules'
+import { callbackGet, pagedSegments, query, segmentsAfter } from '../http'
+import { liveScoreText } from './feed'
+
+const PAGE = 20
+const QUESTION_PAGE = 10
+/** A started match stays in its league's list, with its running score, this long. */
+const SHOWN_AFTER_START = 2 * HOUR
+
+interface MatchRow {
+  id: number
+  league_id: number
+  team1: number
+  team2: number
+  start_at: number
+  draw_possible: number
+  odds1: number
+  odds2: number
+  odds_draw: number | null
+  winner: number | null
+}
+
+export const FILTERS = {
+  filters: {
+    users: [
+      { sort: 'balance', label: 'Balance' },
+      { sort: 'followers', label: 'Followers' },
+      { sort: 'correct', label: 'Correct predictions' },
+    ],
+    teams: [
+      { sort: 'fans', label: 'Fans' },
+      { sort: 'wins', label: 'Wins' },
+      { sort: 'predicts', label: 'Stakes' },
+    ],
+  },
+  selected: 'users-balance',
+}
+
+export function matchRecord(m: MatchRow, now: number) {
+  const left = Math.max(0, m.start_at - now)
+  return {
+    id: String(m.id),
+    team1: String(m.team1),
+    team2: String(m.team2),
+    hours: Math.floor(left / HOUR),
+    mins: Math.floor((left % HOUR) / 60_000),
+    livescore: m.start_at <= now ? liveScoreText(m.id, m.start_at, now) : '',
+    leagueid: String(m.league_id),
+    draw_possible: m.draw_possible,
+  }
+}
+
+export function matchOdds(m: MatchRow): Record<string, number> {
+  const odds: Record<string, number> = { [String(m.team1)]: m.odds1, [String(m.team2)]: m.odds2 }
+  if (m.draw_possible === 1 && m.odds_draw !== null) odds['-1'] = m.odds_draw
+  return odds
+}
+
+function formOf(ctx: Ctx, teamId: number, before: number) {
+  const rows = ctx.db
+    .prepare('SELECT id, team1, team2, winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND (team1 = ? OR team2 = ?) ORDER BY start_at DESC LIMIT 5')
+    .all(before, teamId, teamId) as { id: number; team1: number; team2: number; winner: number; start_at: number }[]
+  return rows.map((r) => ({ Schedule: { id: String(r.id), team1: String(r.team1), team2: String(r.team2), winner: String(r.winner), date: iso(r.start_at) } }))
+}
+
+export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  let toppedUpAt = 0
+
+  callbackGet(app, '/gs/leagues', () => {
+    const leagues = db.prepare('SELECT id, name FROM leagues ORDER BY sort').all() as { id: number; name: string }[]
+    return { leagues: leagues.map((l, i) => ({ League: { id: i % 2 === 0 ? String(l.id) : l.id, name: l.name } })), filters: FILTERS }
+  })
+
+  callbackGet(app, '/gs/schedules/index/*', (req) => {
+    const now = ctx.now()
+    settleDue(db, now)
+    if (now - toppedUpAt > 10 * 60_000) {
+      ensureUpcoming(db, now)
+      toppedUpAt = now
+    }
+    const { before, page } = pagedSegments(segmentsAfter(req, '/gs/schedules/index') ?? [])
+    const leagueId = wholeNumber(before[before.length - 1]) ?? 1
+    const rows = db.prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at LIMIT ? OFFSET ?').all(leagueId, now - SHOWN_AFTER_START, PAGE, (page - 1) * PAGE) as MatchRow[]
+    if (rows.length === 0) return { matches: [] }
+    const odds: Record<string, Record<string, number>> = {}
+    for (const m of rows) odds[String(m.id)] = matchOdds(m)
+    return { matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: teamsById(db, rows.flatMap((m) => [m.team1, m.team2])) } }
+  })
+
+  callbackGet(app, '/gs/teamstats/view/*', (req) => {
+    const id = wholeNumber((segmentsAfter(req, '/gs/teamstats/view') ?? [])[0])
+    const m = id === undefined ? undefined : (db.prepare('SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined)
+    if (!m) return { schedule: null, homeForm: [], awayForm: [], headToHead: [] }
+    const teams = teamsById(db, [m.team1, m.team2])
+    const h2h = db
+      .prepare('SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5')
+      .all(m.start_at, m.team1, m.team2, m.team2, m.team1) as { winner: number; start_at: number }[]
+    return {
+      schedule: {
+        HomeTeam: teams[String(m.team1)],
+        AwayTeam: teams[String(m.team2)],
+        Schedule: { id: String(m.id), team1: String(m.team1), team2: String(m.team2), date: iso(m.start_at) },
+      },
+      homeForm: formOf(ctx, m.team1, m.start_at),
+      awayForm: formOf(ctx, m.team2, m.start_at),
+      headToHead: h2h.map((g) => ({ Schedule: { winner: String(g.winner), date: iso(g.start_at) } })),
+    }
+  })
+
+  callbackGet(app, '/gs/questions/index/*', (req) => {
+    const now = ctx.now()
+    settleDue(db, now)
+    const { before, page } = pagedSegments(segmentsAfter(req, '/gs/questions/index') ?? [])
+    // Without a player id the league id moves up into the first segment.
+    const leagueId = wholeNumber(before[before.length - 1]) ?? -1
+    const user = before.length >= 2 ? userById(db, before[0]) : undefined
+    const sql = leagueId > 0 ? 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND league_id = ? ORDER BY closes_at, id LIMIT ? OFFSET ?' : 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND ? <= 0 ORDER BY closes_at, id LIMIT ? OFFSET ?'
+    const rows = db.prepare(sql).all(now, leagueId, QUESTION_PAGE, (page - 1) * QUESTION_PAGE) as QuestionRow[]
+    return { questions: rows.map((q) => questionEntry(db, q, user?.id)) }
+  })
+
+  callbackGet(app, '/gs/bids/add', (req) =>
+    placeBid(db, ctx.now(), {
+      bid: query(req, 'bid'),
+      bid_id: query(req, 'bid_id'),
+      event_id: query(req, 'event_id'),
+      option: query(req, 'option'),
+      user_id: query(req, 'user_id'),
+    }),
+  )
+
+  callbackGet(app, '/gs/questions/bet', (req) =>
+    placeAnswer(db, ctx.now(), {
+      amount: query(req, 'amount'),
+      option: query(req, 'option'),
+      question_id: query(req, 'question_id'),
+      user_id: query(req, 'user_id'),
+    }),
+  )
+}

@@ -1,0 +1,411 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { RouteParams, ScreenController } from './context'
+import { createFrame, MAX_KEPT } from './frame'
+import type { FrameChrome, MadeScreen, ScreenFactory } from './frame'
+import { FALLBACK_PATH, ROUTES } from './routes'
+import type { RouteDef } from './routes'
+import { followHash, resolvePath } from './router'
+import type { HashWindow } from './router'
+
+vi.mock('../screens/matches/PlaylistsCtrl', () => ({ PlaylistsCtrl: class {} }))
+vi.mock('../screens/matches/playlists.vue', () => ({ default: {} }))
+
+class FakeCtrl implements ScreenController {
+  static made = 0
+  readonly serial = ++FakeCtrl.made
+  started = false
+  title?: string
+  constructor(
+    readonly log: string[],
+    readonly name: string,
+  ) {}
+  start() {
+    this.started = true
+    this.log.push(`start ${this.name}`)
+  }
+  routeEntered() {
+    this.log.push(`entered ${this.name}${this.started ? '' : ' before start'}`)
+  }
+}
+
+const nameOf = (route: RouteDef, params: RouteParams) => [route.screen, ...Object.values(params)].join(':')
+
+function setup(create?: ScreenFactory) {
+  const log: string[] = []
+  const made: FakeCtrl[] = []
+  const exitApp = vi.fn()
+  const factory: ScreenFactory =
+    create ??
+    (async (route, params) => {
+      const ctrl = new FakeCtrl(log, nameOf(route, params))
+      made.push(ctrl)
+      return { ctrl, view: { name: route.screen } }
+    })
+  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: factory, exitApp, log: () => undefined })
+  const current = () => frame.view.current?.ctrl as FakeCtrl | undefined
+  return { frame, log, made, exitApp, current }
+}
+
+describe('showing a route', () => {
+  it('opens on the match list from the empty path, started before its notice', async () => {
+    const { frame, log, current } = setup()
+    await frame.go('')
+    expect(frame.view.current?.path).toBe(FALLBACK_PATH)
+    expect(log).toEqual(['start playlists', 'entered playlists'])
+    expect(current()?.name).toBe('playlists')
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.canGoBack).toBe(false)
+  })
+
+  it.each(['/app', '/app/nothing', '/app/playlists/1/2', '/app/Groups'])('lands on the match list from %s', async (path) => {
+    const { frame } = setup()
+    await frame.go(path)
+    expect(frame.view.current?.state).toBe('app.playlists')
+  })
+
+  it('delivers the notice to the screen being left before the one being shown', async () => {
+    const { frame, log } = setup()
+    await frame.go('/app/groups')
+    log.length = 0
+    await frame.go('/app/browse')
+    expect(log).toEqual(['start browse', 'entered groups', 'entered browse'])
+  })
+
+  it('opens "/app/leader/" as the member screen with an empty id', async () => {
+    const { frame } = setup()
+    await frame.go('/app/leader/')
+    expect(frame.view.current).toMatchObject({ state: 'app.member', params: { id: '' } })
+  })
+
+  it('goes back from a group page to the same group-list controller and discards the group page', async () => {
+    const { frame, log, current } = setup()
+    await frame.go('/app/groups')
+    const list = current()
+    await frame.go('/app/groups/12')
+    const group = current()
+    log.length = 0
+    await frame.back()
+    expect(current()).toBe(list)
+    expect(log).toEqual(['entered group:12', 'entered groups'])
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/groups'])
+    await frame.go('/app/groups/12')
+    expect(current()).not.toBe(group)
+    expect(current()?.serial).toBeGreaterThan(group!.serial)
+  })
+
+  it('treats navigating to the screen just before the current one as going back', async () => {
+    const { frame } = setup()
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    await frame.go('#app/groups')
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/groups'])
+  })
+
+  it('tells instances apart by state and parameter values', async () => {
+    const { frame, made } = setup()
+    await frame.go('/app/groups/1')
+    await frame.go('/app/groups/2')
+    await frame.go('/app/tournaments')
+    await frame.go('/app/groups/1')
+    expect(made.map((c) => c.name)).toEqual(['group:1', 'group:2', 'tournaments'])
+    expect(frame.view.instances).toHaveLength(3)
+  })
+
+  it('shows a kept instance from a menu entry as the history root, without a new controller', async () => {
+    const { frame, log, made, current } = setup()
+    await frame.go('')
+    const list = current()
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/5')
+    log.length = 0
+    await frame.goRoot('/app/playlists')
+    expect(current()).toBe(list)
+    expect(made.filter((c) => c.name === 'playlists')).toHaveLength(1)
+    expect(log).toEqual(['entered group:5', 'entered playlists'])
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.canGoBack).toBe(false)
+    // The group page was left by a menu entry, not by going back: it stays kept.
+    expect(frame.view.instances.map((i) => i.path)).toContain('/app/groups/5')
+  })
+
+  it('shows only the current instance and never notifies background ones', async () => {
+    const { frame, log } = setup()
+    await frame.go('/app/groups')
+    await frame.go('/app/browse')
+    await frame.go('/app/live')
+    expect(frame.view.instances.filter((i) => i.visible).map((i) => i.path)).toEqual(['/app/live'])
+    log.length = 0
+    await frame.go('/app/prizes')
+    expect(log).toEqual(['start prizes', 'entered live', 'entered prizes'])
+  })
+
+  it('does nothing when asked for the screen already shown', async () => {
+    const { frame, log } = setup()
+    await frame.go('/app/groups')
+    log.length = 0
+    await frame.go('/app/groups')
+    expect(log).toEqual([])
+    expect(frame.canGoBack()).toBe(false)
+  })
+
+  it('navigates by state name with parameter values', async () => {
+    const { frame } = setup()
+    await frame.goState('app.single', { eventId: 77 })
+    expect(frame.view.current).toMatchObject({ state: 'app.single', path: '/app/playlists/77', params: { eventId: '77' } })
+    await frame.goState('app.nowhere')
+    expect(frame.view.current?.state).toBe('app.playlists')
+  })
+})
+
+describe('kept instances', () => {
+  const eleven = Array.from({ length: MAX_KEPT + 1 }, (_, i) => `/app/groups/${i + 1}`)
+
+  it('discards the first of eleven screens, so showing it again creates it anew', async () => {
+    const { frame, made } = setup()
+    for (const path of eleven) await frame.go(path)
+    expect(frame.view.instances).toHaveLength(MAX_KEPT)
+    expect(frame.view.instances.map((i) => i.path)).not.toContain(eleven[0])
+    await frame.goRoot(eleven[0])
+    expect(made.filter((c) => c.name === 'group:1')).toHaveLength(2)
+    expect(frame.view.instances).toHaveLength(MAX_KEPT)
+  })
+
+  it('discards the one shown least recently, not the one opened first', async () => {
+    const { frame, made } = setup()
+    for (const path of eleven.slice(0, MAX_KEPT)) await frame.go(path)
+    await frame.goRoot(eleven[0])
+    await frame.go(eleven[MAX_KEPT])
+    const kept = frame.view.instances.map((i) => i.path)
+    expect(kept).toContain(eleven[0])
+    expect(kept).not.toContain(eleven[1])
+    expect(made.filter((c) => c.name === 'group:1')).toHaveLength(1)
+  })
+
+  it('recreates a screen in the history whose instance was discarded, when going back to it', async () => {
+    const { frame, made, current } = setup()
+    for (const path of eleven) await frame.go(path)
+    for (let i = 0; i < MAX_KEPT; i++) await frame.back()
+    expect(current()?.name).toBe('group:1')
+    expect(made.filter((c) => c.name === 'group:1')).toHaveLength(2)
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.instances).toHaveLength(1)
+  })
+})
+
+describe('title', () => {
+  it("shows the controller's title when it has one, else the route's", async () => {
+    const { frame, current } = setup()
+    await frame.go('/app/browse')
+    expect(frame.view.title).toBe('Leaderboard')
+    current()!.title = 'Top players'
+    expect(frame.view.title).toBe('Top players')
+    current()!.title = ''
+    expect(frame.view.title).toBe('')
+  })
+})
+
+describe('lazy screens', () => {
+  function deferred() {
+    const pending: { route: RouteDef; resolve: (m: MadeScreen) => void; reject: (e: unknown) => void }[] = []
+    const create: ScreenFactory = (route) => new Promise((resolve, reject) => pending.push({ route, resolve, reject }))
+    const finish = (i: number, log: string[]) =>
+      pending[i].resolve({ ctrl: new FakeCtrl(log, pending[i].route.screen), view: {} })
+    return { pending, create, finish }
+  }
+
+  it('lets the last request win while an earlier screen is still loading', async () => {
+    const d = deferred()
+    const { frame, log } = setup(d.create)
+    const first = frame.go('/app/groups')
+    expect(frame.view.loading).toBe(true)
+    const second = frame.go('/app/browse')
+    d.finish(1, log)
+    await second
+    d.finish(0, log)
+    await first
+    expect(frame.view.loading).toBe(false)
+    expect(frame.view.current?.path).toBe('/app/browse')
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/browse'])
+    expect(frame.canGoBack()).toBe(false)
+    expect(log).toEqual(['start browse', 'entered browse'])
+  })
+
+  it('stays on the current screen when a screen cannot be loaded', async () => {
+    const d = deferred()
+    const { frame, log } = setup(d.create)
+    const first = frame.go('/app/groups')
+    d.finish(0, log)
+    await first
+    const broken = frame.go('/app/browse')
+    d.pending[1].reject(new Error('chunk missing'))
+    await broken
+    expect(frame.view.loading).toBe(false)
+    expect(frame.view.current?.path).toBe('/app/groups')
+    expect(frame.canGoBack()).toBe(false)
+  })
+
+  it('survives a screen whose start-up or notice throws', async () => {
+    const create: ScreenFactory = async () => ({
+      ctrl: {
+        start: () => Promise.reject(new Error('start failed')),
+        routeEntered: () => {
+          throw new Error('notice failed')
+        },
+      },
+      view: {},
+    })
+    const { frame } = setup(create)
+    await frame.go('/app/groups')
+    await frame.go('/app/browse')
+    expect(frame.view.current?.path).toBe('/app/browse')
+  })
+})
+
+describe('device back key', () => {
+  function chrome(loginOpen: boolean, menuOpen: boolean) {
+    return {
+      loginOpen: () => loginOpen,
+      menuOpen: () => menuOpen,
+      closeLogin: vi.fn(),
+      closeMenu: vi.fn(),
+    } satisfies FrameChrome
+  }
+
+  it.each([
+    [true, true, true, 'closeLogin'],
+    [true, false, true, 'closeLogin'],
+    [false, true, true, 'closeMenu'],
+    [false, false, true, 'back'],
+    [false, false, false, 'exit'],
+    [false, true, false, 'closeMenu'],
+  ])('sign-in open %s, menu open %s, can go back %s: %s', async (login, menu, deep, expected) => {
+    const { frame, exitApp } = setup()
+    const c = chrome(login, menu)
+    frame.setChrome(c)
+    await frame.go('/app/groups')
+    if (deep) await frame.go('/app/groups/1')
+    frame.backKey()
+    await Promise.resolve()
+    const done = {
+      closeLogin: c.closeLogin.mock.calls.length > 0,
+      closeMenu: c.closeMenu.mock.calls.length > 0,
+      back: deep && frame.view.current?.path === '/app/groups',
+      exit: exitApp.mock.calls.length > 0,
+    }
+    expect(Object.entries(done).filter(([, v]) => v).map(([k]) => k)).toEqual([expected])
+  })
+})
+
+describe('change listeners', () => {
+  it('hears each shown path with how it was reached', async () => {
+    const { frame } = setup()
+    const changes: string[] = []
+    frame.onChange((c) => changes.push(`${c.mode} ${c.path}`))
+    await frame.go('')
+    await frame.go('/app/groups/3')
+    await frame.back()
+    await frame.goRoot('/app/live')
+    expect(changes).toEqual(['push /app/playlists', 'push /app/groups/3', 'back /app/playlists', 'root /app/live'])
+  })
+})
+
+describe('address bar', () => {
+  function fakeBrowser(startHash = '') {
+    const entries = [startHash]
+    let index = 0
+    let popstate: () => void = () => undefined
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+    const win: HashWindow = {
+      location: {
+        get hash() {
+          return entries[index]
+        },
+      },
+      history: {
+        pushState: (_d, _u, url) => {
+          entries.splice(index + 1, entries.length, url)
+          index++
+        },
+        replaceState: (_d, _u, url) => void (entries[index] = url),
+        back: () => {
+          index = Math.max(0, index - 1)
+          queueMicrotask(() => popstate())
+        },
+      },
+      addEventListener: (_type, listener) => void (popstate = listener),
+    }
+    const follow = (link: string) => {
+      entries.splice(index + 1, entries.length, link)
+      index++
+      popstate()
+    }
+    return { win, entries, at: () => entries[index], index: () => index, follow, flush }
+  }
+
+  function followed() {
+    const s = setup()
+    const browser = fakeBrowser()
+    followHash(browser.win, {
+      onChange: (l) => s.frame.onChange(l),
+      go: (path) => s.frame.go(path),
+      currentPath: () => s.frame.view.current?.path,
+      resolve: (path) => resolvePath(ROUTES, path, FALLBACK_PATH).path,
+    })
+    return { ...s, browser }
+  }
+
+  it('replaces the opening entry, then pushes one entry per screen', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    expect(browser.entries).toEqual(['#/app/playlists'])
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/groups', '#/app/groups/12'])
+  })
+
+  it('steps the browser back with the frame, creating nothing on the way', async () => {
+    const { frame, browser, made } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    await frame.back()
+    await browser.flush()
+    expect(browser.at()).toBe('#/app/groups')
+    expect(frame.view.current?.path).toBe('/app/groups')
+    expect(made.map((c) => c.name)).toEqual(['playlists', 'groups', 'group:12'])
+  })
+
+  it("follows the browser's back button as the frame's back", async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/live')
+    browser.win.history.back()
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/playlists')
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/playlists'])
+  })
+
+  it('opens a followed "#app/…" link once, with the canonical address', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    browser.follow('#app/newgroup')
+    await browser.flush()
+    expect(frame.view.current?.state).toBe('app.newgroup')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/newgroup'])
+  })
+
+  it('keeps the entry count when a menu entry makes a new root', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.goRoot('/app/browse')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/browse'])
+    await frame.go('/app/leader/7')
+    await frame.back()
+    await browser.flush()
+    expect(browser.at()).toBe('#/app/browse')
+    expect(frame.view.current?.path).toBe('/app/browse')
+  })
+})

@@ -1,0 +1,161 @@
+// Route paths ↔ routes. Pure functions over a route list, so any path,
+// however strange, is answered without throwing: a route or the fallback.
+import type { RouteParams } from './context'
+
+export interface RoutePattern {
+  state: string
+  path: string
+}
+
+export interface RouteMatch<R extends RoutePattern = RoutePattern> {
+  route: R
+  params: RouteParams
+  /** The canonical path of this route with these values. */
+  path: string
+}
+
+interface Compiled {
+  regex: RegExp
+  names: string[]
+}
+
+const compiled = new WeakMap<RoutePattern, Compiled>()
+
+const escapeRegex = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function compile(route: RoutePattern): Compiled {
+  const known = compiled.get(route)
+  if (known) return known
+  const names: string[] = []
+  const source = route.path
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return escapeRegex(segment)
+      names.push(segment.slice(1))
+      return '([^/]*)'
+    })
+    .join('/')
+  const made = { regex: new RegExp(`^${source}$`), names }
+  compiled.set(route, made)
+  return made
+}
+
+/** Percent-decodes one segment; a malformed escape keeps the raw text. */
+export function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+export const encodeSegment = (value: string): string => encodeURIComponent(value)
+
+/** The parameter names of a route, in path order. */
+export const paramNames = (route: RoutePattern): string[] => compile(route).names
+
+/** Exact, case-sensitive matching; a trailing "/" or a segment too many or too few matches nothing. */
+export function matchPath<R extends RoutePattern>(routes: readonly R[], path: string): RouteMatch<R> | null {
+  for (const route of routes) {
+    const { regex, names } = compile(route)
+    const found = regex.exec(path)
+    if (!found) continue
+    const params: RouteParams = {}
+    names.forEach((name, i) => (params[name] = decodeSegment(found[i + 1] ?? '')))
+    return { route, params, path: buildPath(route, params) }
+  }
+  return null
+}
+
+/**
+ * A navigation target as links write it: "#/app/x", "#app/x", "app/x" or
+ * "/app/x" all mean "/app/x". The empty target stays empty (the fallback).
+ */
+export function normalizeTarget(target: string): string {
+  const path = target.startsWith('#') ? target.slice(1) : target
+  if (path === '') return ''
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+/** Resolves any target to a route, the fallback when nothing matches. */
+export function resolvePath<R extends RoutePattern>(routes: readonly R[], target: string, fallback: string): RouteMatch<R> {
+  const found = matchPath(routes, normalizeTarget(target))
+  if (found) return found
+  const home = matchPath(routes, fallback)
+  if (!home) throw new Error(`the fallback ${fallback} names no route`)
+  return home
+}
+
+/** Fills a route's parameters (segment-encoded); a missing value is the empty segment. */
+export function buildPath(route: RoutePattern, params: Record<string, string | number | undefined>): string {
+  return route.path
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? encodeSegment(String(params[segment.slice(1)] ?? '')) : segment))
+    .join('/')
+}
+
+/** The path of a route state with these values, or null for a state the table does not have. */
+export function pathForState(
+  routes: readonly RoutePattern[],
+  state: string,
+  params: Record<string, string | number | undefined> = {},
+): string | null {
+  const route = routes.find((r) => r.state === state)
+  return route ? buildPath(route, params) : null
+}
+
+export const hashFor = (path: string): string => `#${path}`
+
+/** The route path a location hash names ("" for none). */
+export const pathFromHash = (hash: string): string => normalizeTarget(hash)
+
+export type ChangeMode = 'push' | 'root' | 'back'
+
+/** The browser parts the address bar needs. */
+export interface HashWindow {
+  location: { hash: string }
+  history: {
+    pushState(data: null, unused: string, url: string): void
+    replaceState(data: null, unused: string, url: string): void
+    back(): void
+  }
+  addEventListener(type: 'popstate', listener: () => void): void
+}
+
+export interface FollowedFrame {
+  onChange(listener: (change: { path: string; mode: ChangeMode }) => void): void
+  go(path: string): Promise<void>
+  currentPath(): string | undefined
+  /** The canonical path a hash's route path lands on. */
+  resolve(path: string): string
+}
+
+/**
+ * The address bar follows the frame, and the browser's back and forward
+ * buttons drive it. `depth` counts the browser entries pushed since the
+ * history's root, so the frame's own back steps the browser back with it
+ * instead of piling up entries.
+ */
+export function followHash(win: HashWindow, frame: FollowedFrame): void {
+  let depth = 0
+  let opened = false
+  let fromBrowser = false
+  frame.onChange(({ path, mode }) => {
+    const hash = hashFor(path)
+    const opening = !opened
+    const pushedBelow = depth
+    opened = true
+    depth = opening || mode === 'root' ? 0 : mode === 'push' ? depth + 1 : Math.max(0, depth - 1)
+    // The entry below is the screen just shown; its popstate then finds nothing to do.
+    if (mode === 'back' && !fromBrowser && pushedBelow > 0) return win.history.back()
+    if (win.location.hash === hash) return
+    if (mode === 'push' && !opening && !fromBrowser) win.history.pushState(null, '', hash)
+    else win.history.replaceState(null, '', hash)
+  })
+  win.addEventListener('popstate', () => {
+    const target = frame.resolve(pathFromHash(win.location.hash))
+    if (frame.currentPath() === target) return
+    fromBrowser = true
+    void frame.go(target).finally(() => (fromBrowser = false))
+  })
+}

@@ -1,0 +1,21 @@
+// Loads every screen of the table, so a wrong module path or export name is
+// caught here rather than when a player first opens that screen.
+import { describe, expect, it } from 'vitest'
+import { ROUTES } from './routes'
+import { PLACEHOLDER_TEXT, PlaceholderCtrl } from '../screens/placeholder/PlaceholderCtrl'
+import type { ScreenContext } from './context'
+
+describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
+  it('loads a controller class and a view', async () => {
+    const [Ctrl, view] = await Promise.all([route.ctrl(), route.view()])
+    expect(typeof Ctrl).toBe('function')
+    expect(view.default).toBeTruthy()
+    if (Ctrl.prototype instanceof PlaceholderCtrl) {
+      const ctrl = new Ctrl({} as ScreenContext, {}) as PlaceholderCtrl
+      expect(ctrl.title).toBe(route.title)
+      expect(ctrl.text).toBe(PLACEHOLDER_TEXT)
+    } else {
+      expect(Ctrl.name).toBe(route.ctrlName)
+    }
+  })
+})

@@ -1,0 +1,133 @@
+// The ad layer: banner, prepared interstitial, show.
+import type { AdUnits } from '../app/settings'
+import type { Ads } from './types'
+import type { Log } from './guard'
+import type { PostDevEvent } from './devEvents'
+
+export type AdPlatform = 'android' | 'ios' | 'other'
+
+/** The platform that picks the ad units, read from the user-agent text. */
+export function adPlatform(userAgent: string): AdPlatform {
+  const ua = userAgent.toLowerCase()
+  if (ua.includes('android')) return 'android'
+  if (ua.includes('ipod') || ua.includes('iphone') || ua.includes('ipad')) return 'ios'
+  return 'other'
+}
+
+/** The build carries real units for Android only; iOS and other platforms share the placeholder unit. */
+export function adUnitFor(units: AdUnits, userAgent: string): string {
+  return adPlatform(userAgent) === 'android' ? units.android : units.ios
+}
+
+export interface AdConfig {
+  bannerUnit: string
+  interstitialUnit: string
+}
+
+const BANNER_ID = 'qv-ad-banner'
+const INTERSTITIAL_ID = 'qv-ad-interstitial'
+export const BANNER_HEIGHT_PX = 50
+
+/**
+ * Development: every request is recorded by the development servers and drawn
+ * as a placeholder, so that a browser test can see the banner and the interstitial.
+ */
+export function devAds(post: PostDevEvent, config: AdConfig, doc: Document = document): Ads {
+  return {
+    addBanner: () => {
+      drawBanner(doc)
+      return post({ kind: 'banner', name: 'show', props: { unit: config.bannerUnit } })
+    },
+    prepareInterstitial: () => post({ kind: 'interstitial', name: 'prepare', props: { unit: config.interstitialUnit } }),
+    showInterstitial: () => {
+      drawInterstitial(doc)
+      return post({ kind: 'interstitial', name: 'show', props: { unit: config.interstitialUnit } })
+    },
+  } satisfies Ads
+}
+
+/** Live builds carry no ad network client: no banner, no interstitial, no message. */
+export function absentAds(log: Log): Ads {
+  let told = false
+  const once = () => {
+    if (!told) log('ads: no ad network client in this build')
+    told = true
+  }
+  return { addBanner: once, prepareInterstitial: once, showInterstitial: once } satisfies Ads
+}
+
+function drawBanner(doc: Document): void {
+  if (doc.getElementById(BANNER_ID)) return
+  const strip = doc.createElement('div')
+  strip.id = BANNER_ID
+  strip.setAttribute('role', 'complementary')
+  strip.setAttribute('aria-label', 'Advertisement')
+  strip.textContent = 'Ad'
+  Object.assign(strip.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    height: `${BANNER_HEIGHT_PX}px`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#e4e8e6',
+    color: '#5b6b64',
+    borderTop: '1px solid #c9d1cd',
+    font: '600 13px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    letterSpacing: '0.08em',
+    zIndex: '900',
+  })
+  doc.body.appendChild(strip)
+  // Lets the frame keep the last row of content clear of the strip.
+  doc.documentElement.style.setProperty('--qv-ad-banner-height', `${BANNER_HEIGHT_PX}px`)
+}
+
+function drawInterstitial(doc: Document): void {
+  if (doc.getElementById(INTERSTITIAL_ID)) return
+  const layer = doc.createElement('div')
+  layer.id = INTERSTITIAL_ID
+  layer.setAttribute('role', 'dialog')
+  layer.setAttribute('aria-modal', 'true')
+  layer.setAttribute('aria-label', 'Advertisement')
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    background: 'rgba(11, 61, 46, 0.96)',
+    color: '#fff',
+    font: '600 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    zIndex: '1000',
+  })
+  const label = doc.createElement('div')
+  label.textContent = 'Ad'
+  const close = doc.createElement('button')
+  close.type = 'button'
+  close.textContent = 'Close'
+  close.setAttribute('aria-label', 'Close ad')
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: 'calc(12px + env(safe-area-inset-top, 0px))',
+    right: '12px',
+    padding: '8px 14px',
+    border: '0',
+    borderRadius: '12px',
+    background: '#f5b700',
+    color: '#0b3d2e',
+    font: 'inherit',
+    fontSize: '15px',
+    cursor: 'pointer',
+  })
+  close.addEventListener('click', () => layer.remove())
+  layer.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') layer.remove()
+  })
+  layer.append(label, close)
+  doc.body.appendChild(layer)
+  close.focus()
+}

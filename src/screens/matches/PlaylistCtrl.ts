@@ -1,0 +1,259 @@
+// Predicting one match: the choices with their chances, the player's earlier
+// prediction, team form, the stake in the betting edition, and the hand-off to
+// the questions the server attaches to the match.
+import { markRaw } from 'vue'
+import { sameId } from '../../services/outcome'
+import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { Bids, Id, LeaguesAnswer, MatchRecord, OddsTable, PredictionRecord, QuestionEntry, TeamRecord, TeamStatsAnswer } from './model'
+import {
+  NETWORK_ERROR,
+  checkBet,
+  formMarks,
+  getClassName,
+  headToHeadText,
+  isChecked,
+  isDrawPossible,
+  nextMatchId,
+  predictionOf,
+  readStake,
+  stakeLimit,
+  teamStatsPageName,
+} from './rules'
+import type { FormMark, StakeReading } from './rules'
+import { chance, chanceOfMultiplier, plain } from './display'
+
+export const MESSAGE_MS = 3000
+
+const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
+
+export interface Choice {
+  value: Id
+  team: TeamRecord | undefined
+  label: string
+  /** "Probability : " (and, as the away line reads, "Probality : "). */
+  chanceLabel: string
+  chance: string
+  /** The player's earlier prediction on this option, when there is one. */
+  predicted: string
+  form: FormMark[]
+  isDraw: boolean
+}
+
+interface BidAnswer {
+  success?: boolean
+  bidId?: Id
+  message?: string
+  userCash?: number | string
+  relatedQuestion?: QuestionEntry[]
+  leagueId?: Id
+}
+
+export class PlaylistCtrl implements ScreenController {
+  readonly eventId: string
+  event: MatchRecord | undefined
+  leagueId: Id | undefined
+  teams: Record<string, TeamRecord> = {}
+  odds: Record<string, number | string> = {}
+  bet: { option: Id | null; stake: string } = { option: null, stake: '' }
+  messages = ''
+  betplaced = false
+  sending = false
+  teamstats: TeamStatsAnswer | null = null
+  private eventlist: Id[] = []
+  private leagues: LeaguesAnswer | undefined
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext, params: RouteParams) {
+    this.ctx = markRaw(ctx)
+    this.eventId = params.eventId ?? ''
+  }
+
+  get settings() {
+    return this.ctx.settings
+  }
+
+  get qvb(): boolean {
+    return this.ctx.settings.appcode === 'qvb'
+  }
+
+  get buttonText(): string {
+    return this.qvb ? 'Bet' : 'Predict'
+  }
+
+  get loginText(): string {
+    return this.qvb ? 'Login To Bet' : 'Login To Predict'
+  }
+
+  get home(): TeamRecord | undefined {
+    return this.event ? this.teams[String(this.event.team1)] : undefined
+  }
+
+  get away(): TeamRecord | undefined {
+    return this.event ? this.teams[String(this.event.team2)] : undefined
+  }
+
+  get title(): string {
+    const names = this.event ? [this.home?.name, this.away?.name] : [this.teamstats?.schedule?.HomeTeam?.name, this.teamstats?.schedule?.AwayTeam?.name]
+    return names[0] && names[1] ? `${names[0]} vs. ${names[1]}` : 'Match'
+  }
+
+  get sport(): string {
+    return getClassName(this.leagues, this.leagueId, this.ctx.settings.leagueMap)
+  }
+
+  get signedIn(): boolean {
+    return this.ctx.state.fbLoggedIn()
+  }
+
+  get showHint(): boolean {
+    const bids = this.ctx.state.bids as Bids | undefined
+    return !this.signedIn || (Array.isArray(bids) && bids.length === 0)
+  }
+
+  get canShare(): boolean {
+    return this.ctx.settings.platform === 'mobile'
+  }
+
+  get maxBet(): number | undefined {
+    const level = this.ctx.state.thisLevel as { max_bet?: unknown }[] | undefined
+    return stakeLimit(Array.isArray(level) ? level[0]?.max_bet : undefined)
+  }
+
+  get stakePlaceholder(): string {
+    return this.maxBet === undefined ? '' : plain(this.maxBet / 10)
+  }
+
+  get stake(): StakeReading {
+    return readStake(this.bet.stake, this.maxBet)
+  }
+
+  get choices(): Choice[] {
+    const event = this.event
+    if (!event) return []
+    const choice = (value: Id, team: TeamRecord | undefined, label: string, chanceLabel: string, form: FormMark[]): Choice => ({
+      value,
+      team,
+      label,
+      chanceLabel,
+      chance: chance(this.odds[String(value)]),
+      predicted: this.predictedLine(value),
+      form,
+      isDraw: value === -1,
+    })
+    const list = [choice(event.team1, this.home, this.home?.name ?? '', 'Probability : ', formMarks(this.teamstats, 'home'))]
+    if (isDrawPossible(event)) list.push(choice(-1, undefined, 'Draw', 'Probability : ', []))
+    list.push(choice(event.team2, this.away, this.away?.name ?? '', 'Probality : ', formMarks(this.teamstats, 'away')))
+    return list
+  }
+
+  get headToHead(): { text: string; date: string }[] {
+    const stats = this.teamstats
+    if (!stats?.schedule || !Array.isArray(stats.headToHead)) return []
+    return stats.headToHead.map((game) => ({ text: headToHeadText(stats, game), date: game.Schedule?.date ?? '' }))
+  }
+
+  start(): void {
+    const { store, state, device, api } = this.ctx
+    this.event = store.get(`events-${this.eventId}`) as MatchRecord | undefined
+    this.teams = (store.get('teamlist') as Record<string, TeamRecord> | undefined) ?? {}
+    const odds = (store.get('odds') as OddsTable | undefined) ?? {}
+    this.odds = odds[this.eventId] ?? {}
+    this.eventlist = (store.get('eventlist') as Id[] | undefined) ?? []
+    this.leagues = store.get('leagues') as LeaguesAnswer | undefined
+    this.leagueId = this.event?.leagueid
+    device.analytics.pageView('Event')
+    device.ads.addBanner()
+    if (state.fbLoggedIn() && state.bids === undefined) state.getMystats()
+    void api.teamstats({ id: this.eventId }).then((r) => {
+      if (!r.ok) return
+      this.teamstats = r.answer as TeamStatsAnswer
+      device.analytics.pageView(teamStatsPageName(this.teamstats))
+      device.ads.addBanner()
+    })
+  }
+
+  choose(option: Id): void {
+    this.bet.option = option
+  }
+
+  isChecked(option: Id): boolean {
+    return isChecked(this.ctx.state.bids as Bids | undefined, this.eventId, option)
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending || !this.event) return
+    const check = checkBet(this.bet.option, this.stake.value, this.ctx.settings.appcode)
+    if (!check.ok) {
+      this.messages = check.message
+      return
+    }
+    const option = this.bet.option as Id
+    const { api, state, timers } = this.ctx
+    const earlier = predictionOf(state.bids as Bids | undefined, this.eventId)
+    const params: Record<string, unknown> = { option, bid: check.stake, event_id: this.eventId }
+    if (state.uid !== undefined && state.uid !== null) params.user_id = state.uid
+    if (earlier) params.bid_id = earlier.id
+    this.sending = true
+    const r = await api.bidsAdd(params)
+    this.sending = false
+    if (!r.ok) this.messages = NETWORK_ERROR
+    else if ((r.answer as BidAnswer).success === true) this.predicted(r.answer as BidAnswer, option, check.stake)
+    else this.messages = String((r.answer as BidAnswer).message ?? '')
+    timers.setTimeout(() => (this.messages = ''), MESSAGE_MS)
+  }
+
+  goToNextMatch(): void {
+    const next = nextMatchId(this.eventlist, this.eventId)
+    if (next !== undefined) this.ctx.nav.goState('app.single', { eventId: next })
+  }
+
+  shareit(): void {
+    const home = this.home?.name ?? ''
+    const away = this.away?.name ?? ''
+    const { settings, device } = this.ctx
+    void device.share.share({
+      message: `I predicted the winner of the match between ${home} and ${away} in Quorvel. What's your pick?`,
+      subject: `${home} or ${away}?`,
+      url: `${settings.storeUrl}&referrer=${REFERRER}${settings.adNetworkName}`,
+    })
+  }
+
+  login(): void {
+    this.ctx.frame.login()
+  }
+
+  chatAndTips(): void {
+    this.ctx.nav.go(`/app/matchcenter/${encodeURIComponent(this.eventId)}`)
+  }
+
+  private predictedLine(option: Id): string {
+    const record = this.isChecked(option) ? predictionOf(this.ctx.state.bids as Bids, this.eventId) : undefined
+    if (!record) return ''
+    const at = chanceOfMultiplier(record.multiplier)
+    return this.qvb ? `${record.bid} @ ${at} : 1` : `Predicted @ ${at} %`
+  }
+
+  private predicted(answer: BidAnswer, option: Id, stake: number): void {
+    const { state, store, device, nav } = this.ctx
+    const odds = Number(this.odds[String(option)])
+    const record: PredictionRecord = { id: answer.bidId ?? '', team: option, bid: stake, multiplier: Number.isFinite(odds) ? odds + 1 : '' }
+    const bids = state.bids && !Array.isArray(state.bids) ? (state.bids as Record<string, PredictionRecord>) : {}
+    const others = Object.fromEntries(Object.entries(bids).filter(([id]) => String(id) !== this.eventId))
+    state.bids = { ...others, [this.eventId]: record } as typeof state.bids
+    const team = sameId(option, this.event?.team1) ? this.home : sameId(option, this.event?.team2) ? this.away : undefined
+    if (team) {
+      const player = state.getFbId() ?? ''
+      device.analytics.button('Bet', team.name, player as string | number)
+      device.analytics.track('betonmatch', { event_id: this.eventId, option: team.name, amount: stake })
+    }
+    if (Array.isArray(answer.relatedQuestion) && answer.relatedQuestion.length > 0) {
+      store.set(`relatedbets-${this.eventId}`, answer.relatedQuestion)
+      store.set('relatedbetleagueId', answer.leagueId)
+      nav.goState('app.relatedbets', { eventId: this.eventId })
+    }
+    state.checkInterstitial()
+    state.userCash = answer.userCash as typeof state.userCash
+    this.messages = String(answer.message ?? '')
+    this.betplaced = true
+  }
+}

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { PlaylistsCtrl, LIST_FAILED } from './PlaylistsCtrl'
+import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../testing/context'
+import type { ContextOptions, TestContext } from '../testing/context'
+
+function open(options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
+  const t = makeContext(options)
+  prepare(t)
+  const ctrl = reactive(new PlaylistsCtrl(t.ctx, {})) as PlaylistsCtrl
+  ctrl.start()
+  ctrl.routeEntered()
+  return { t, ctrl }
+}
+
+const leagues = makeLeagues([4, 'IPL'], [6, 'Premier League'], [8, 'Open'])
+
+describe('PlaylistsCtrl loading', () => {
+  it('loads league 1 for a signed-out player and stores what the match screens read', async () => {
+    const a = makeMatch({ id: 11, team1: 1, team2: 2 })
+    const b = makeMatch({ id: 12, team1: 3, team2: 1 })
+    const set = makeMatchSet([a, b])
+    const { t, ctrl } = open({}, (t) => t.api.reply('league', leagues).reply('schedules', { matches: set }))
+    expect(t.popups.loading).toBe('Loading...')
+    await flush()
+
+    expect(t.api.params('schedules')).toEqual([{ user_id: -1, league_id: 1, page: 1 }])
+    expect(t.state.me).toBe(-1)
+    expect(t.device.pageViews()).toEqual(['Matches 1'])
+    expect(t.device.callsOf('analytics', 'identify')).toEqual([])
+    expect(t.popups.loading).toBeNull()
+    expect(ctrl.leagues.map((l) => l.League.name)).toEqual(['IPL', 'Premier League', 'Open'])
+    expect(t.store.get('leagues')).toEqual(leagues)
+    expect(t.store.get('matches')).toEqual({ value: set, timestamp: t.time.now() })
+    expect(t.store.get('events-11')).toEqual(a)
+    expect(t.store.get('events-12')).toEqual(b)
+    expect(t.store.get('eventlist')).toEqual([11, 12])
+    expect(t.store.get('odds')).toEqual(set.odds)
+    expect(ctrl.rows.map((r) => [r.id, r.home?.name, r.away?.name])).toEqual([
+      [11, 'Team 1', 'Team 2'],
+      [12, 'Team 3', 'Team 1'],
+    ])
+    expect(ctrl.noMatches).toBe(false)
+  })
+
+  it('identifies a signed-in player and sends the id as the list user', async () => {
+    const { t } = open({ signedIn: '77', store: { email: 'a@b.c', name: 'Ann', appversion: '1.2' }, state: { userCash: 40 } }, (t) =>
+      t.api.reply('schedules', { matches: [] }),
+    )
+    await flush()
+    expect(t.state.me).toBe('77')
+    expect(t.api.params('schedules')[0].user_id).toBe('77')
+    expect(t.device.callsOf('analytics', 'identify')).toEqual([['77']])
+    expect(t.device.callsOf('analytics', 'people')).toEqual([[{ $email: 'a@b.c', qvb$: 40, appversion: '1.2', $name: 'Ann' }]])
+    expect(t.api.names()).not.toContain('jackpot')
+  })
+
+  it('shows "No matches found" for an empty list, and neither rows nor notice for an empty match object', async () => {
+    const t1 = open({}, (t) => t.api.reply('schedules', { matches: [] }))
+    expect(t1.ctrl.noMatches).toBe(true)
+    await flush()
+    expect([t1.ctrl.noMatches, t1.ctrl.rows.length]).toEqual([true, 0])
+
+    const t2 = open({}, (t) => t.api.reply('schedules', { matches: { matches: [], odds: {}, teams: {} } }))
+    await flush()
+    expect([t2.ctrl.noMatches, t2.ctrl.rows.length]).toEqual([false, 0])
+  })
+
+  it('keeps the shown list and shows the failure line, which a later load does not clear', async () => {
+    const set = makeMatchSet([makeMatch({ id: 5 })])
+    const { t, ctrl } = open({ store: { leagues } }, (t) => t.api.reply('schedules', { matches: set }))
+    await flush()
+    t.api.fail('schedules')
+    ctrl.leagueChanged(0)
+    await flush()
+    expect(ctrl.message).toBe(LIST_FAILED)
+    expect(ctrl.rows.map((r) => r.id)).toEqual([5])
+    expect(t.popups.loading).toBeNull()
+    t.api.reply('schedules', { matches: set })
+    ctrl.leagueChanged(0)
+    await flush()
+    expect(ctrl.message).toBe(LIST_FAILED)
+  })
+
+  it('still loads league 1 without tabs when the leagues request fails', async () => {
+    const { t, ctrl } = open({}, (t) => t.api.fail('league').reply('schedules', { matches: [] }))
+    await flush()
+    expect(ctrl.leagues).toEqual([])
+    expect(t.api.params('schedules')[0].league_id).toBe(1)
+  })
+})
+
+describe('PlaylistsCtrl cache and stored keys', () => {
+  const cached = (t: TestContext, ageMs: number) => {
+    const set = makeMatchSet([makeMatch({ id: 9 })])
+    t.store.set('matches', { value: set, timestamp: t.time.now() - ageMs })
+    t.store.set('odds', set.odds)
+    t.store.set('eventlist', [9])
+    t.store.set('events-9', set.matches[0])
+    t.store.set('teamlist', set.teams)
+  }
+
+  it.each([
+    [90_000, false],
+    [90_001, true],
+  ])('a list stored %i ms ago is reloaded: %s', (age, reloaded) => {
+    const { t, ctrl } = open({}, (t) => cached(t, age))
+    expect(t.api.names().includes('schedules')).toBe(reloaded)
+    if (!reloaded) {
+      expect(ctrl.rows.map((r) => r.id)).toEqual([9])
+      return
+    }
+    // cleared while the new list loads: no rows and no notice
+    expect([ctrl.rows.length, ctrl.noMatches]).toEqual([0, false])
+    expect(t.store.get('matches')).toBeUndefined()
+    expect(t.store.get('eventlist')).toBeUndefined()
+    expect(t.store.get('odds')).toBeDefined()
+    expect(t.store.get('teamlist')).toBeDefined()
+    expect(t.store.get('events-9')).toBeDefined()
+  })
+
+  it('appends ids to the event list across leagues and merges teams', async () => {
+    const a = makeMatchSet([makeMatch({ id: 1, team1: 10, team2: 11 })], [makeTeam({ id: 10, name: 'Old' })])
+    const b = makeMatchSet([makeMatch({ id: 2, team1: 10, team2: 12 }), makeMatch({ id: 3, team1: 12, team2: 13 })], [
+      makeTeam({ id: 10, name: 'New' }),
+    ])
+    const { t, ctrl } = open({ store: { leagues } }, (t) =>
+      t.api.reply('league', leagues).reply('schedules', { matches: a }, { matches: b }, { matches: a }),
+    )
+    await flush()
+    ctrl.leagueChanged(1)
+    await flush()
+    ctrl.leagueChanged(0)
+    await flush()
+    expect(t.api.params('schedules').map((p) => p.league_id)).toEqual([1, 6, 4])
+    expect(ctrl.tab).toBe(0)
+    expect(t.store.get('eventlist')).toEqual([1, 2, 3, 1])
+    const teams = t.store.get('teamlist') as Record<string, { name: string }>
+    expect(Object.keys(teams).sort()).toEqual(['10', '11', '12', '13'])
+    expect(teams['10'].name).toBe('Old')
+  })
+
+  it('a league change ignores a fresh cache and replaces it', async () => {
+    const { t, ctrl } = open({ store: { leagues } }, (t) => {
+      cached(t, 1000)
+      t.api.reply('schedules', { matches: [] })
+    })
+    expect(t.api.names()).not.toContain('schedules')
+    ctrl.leagueChanged(2)
+    await flush()
+    expect(t.api.params('schedules')[0].league_id).toBe(8)
+    expect((t.store.get('matches') as { value: unknown }).value).toEqual([])
+  })
+
+  it('opens the match screen of a tapped row', async () => {
+    const { t, ctrl } = open({}, (t) => t.api.reply('schedules', { matches: makeMatchSet([makeMatch({ id: 42 })]) }))
+    await flush()
+    ctrl.open(ctrl.rows[0])
+    expect(t.nav.visited).toEqual(['/app/playlists/42'])
+  })
+})
+
+describe('PlaylistsCtrl daily jackpot', () => {
+  it('claims when no jackpot is stored and stores the close time', async () => {
+    const { t } = open({ appcode: 'qvb', signedIn: 5 }, (t) => t.api.reply('jackpot', { message: 'You won <b>50</b>' }))
+    await flush()
+    expect(t.api.params('jackpot')).toEqual([{ uid: 5 }])
+    expect(t.popups.alerts).toEqual([{ title: 'Daily Jackpot!', markup: 'You won <b>50</b>' }])
+    expect(t.store.get('jackpot')).toBeUndefined()
+    await t.time.advance(2000)
+    await t.popups.closeAlert()
+    expect(t.store.get('jackpot')).toEqual({ value: 'shown', timestamp: t.time.now() })
+  })
+
+  it.each([
+    [86_400_000, false],
+    [86_400_001, true],
+  ])('a popup closed %i ms ago leads to a claim: %s', async (age, claims) => {
+    const { t } = open({ appcode: 'qvb', signedIn: 5 }, (t) => t.store.set('jackpot', { value: 'shown', timestamp: t.time.now() - age }))
+    await flush()
+    expect(t.api.names().includes('jackpot')).toBe(claims)
+    expect(t.store.get('jackpot') === undefined).toBe(claims)
+  })
+
+  it.each([
+    ['a failed claim', { appcode: 'qvb', signedIn: 5 } as ContextOptions],
+    ['a signed-out player', { appcode: 'qvb' } as ContextOptions],
+  ])('shows and stores nothing for %s', async (_name, options) => {
+    const { t } = open(options)
+    await flush()
+    expect(t.popups.alerts).toEqual([])
+    expect(t.store.get('jackpot')).toBeUndefined()
+  })
+})

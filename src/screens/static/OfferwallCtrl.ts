@@ -1,0 +1,19 @@
+// The offer wall: the provider's page, embedded, told who the player is.
+import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import { queryEncode } from '../../services/encoding'
+
+export class OfferwallCtrl implements ScreenController {
+  readonly title = 'Tervassa Game Offerwall'
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    _params: RouteParams,
+  ) {}
+
+  /** Read afresh so that an id arriving with the statistics is used on the next showing. */
+  get address(): string {
+    const uid = this.ctx.state.uid
+    const id = queryEncode(uid === undefined || uid === null ? '' : String(uid))
+    return `${this.ctx.settings.offerwallUrl}?subid1=${id}&device=${id}`
+  }
+}

@@ -1,0 +1,330 @@
+// A fake ScreenContext for controller tests: requests are recorded and answered
+// from queued fixtures, the store lives in memory, time only moves when a test
+// moves it, and every device call is recorded.
+import { reactive } from 'vue'
+import { readSettings } from '../../app/settings'
+import type { Appcode, Settings } from '../../app/settings'
+import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, ScreenContext, TimerHandle, Timers } from '../../app/context'
+import type { Outcome } from '../../services/outcome'
+import type { Api } from '../../services/api'
+import type { Feed } from '../../services/feed'
+import type { LocalStore } from '../../store/LocalStore'
+import type { AppState } from '../../store/AppState'
+import { createFakeDevice } from '../../device/fake'
+import type { FakeDevice } from '../../device/fake'
+
+export * from './fixtures'
+
+type Reply = Outcome<unknown> | Held
+
+/** An answer a test releases by hand, to look at the screen while the request is in flight. */
+export interface Held {
+  readonly held: true
+  resolve(answer: unknown): Promise<void>
+  fail(): Promise<void>
+}
+
+/** Records every call by name and answers each from the queue for that name; an empty queue fails. */
+export class FakeRequests {
+  readonly requests: { name: string; args: unknown[] }[] = []
+  private queues = new Map<string, Reply[]>()
+
+  reply(name: string, ...answers: unknown[]): this {
+    for (const answer of answers) this.queue(name).push({ ok: true, answer })
+    return this
+  }
+
+  fail(name: string, times = 1): this {
+    for (let i = 0; i < times; i++) this.queue(name).push({ ok: false })
+    return this
+  }
+
+  hold(name: string): Held {
+    let settle: (o: Outcome<unknown>) => void = () => {}
+    const promise = new Promise<Outcome<unknown>>((r) => (settle = r))
+    const held: Held & { promise: Promise<Outcome<unknown>> } = {
+      held: true,
+      promise,
+      resolve: async (answer) => {
+        settle({ ok: true, answer })
+        await flush()
+      },
+      fail: async () => {
+        settle({ ok: false })
+        await flush()
+      },
+    }
+    this.queue(name).push(held)
+    return held
+  }
+
+  /** The argument lists of every call to one name, in order. */
+  calls(name: string): unknown[][] {
+    return this.requests.filter((r) => r.name === name).map((r) => r.args)
+  }
+
+  /** The first argument of every call to one name: the parameter object of a catalogue request. */
+  params(name: string): Record<string, unknown>[] {
+    return this.calls(name).map((args) => (args[0] ?? {}) as Record<string, unknown>)
+  }
+
+  names(): string[] {
+    return this.requests.map((r) => r.name)
+  }
+
+  /** An object on which every property is a recorded request. */
+  asObject<T>(): T {
+    return new Proxy({} as Record<string, unknown>, {
+      get: (_target, name) => {
+        if (typeof name !== 'string' || name === 'then') return undefined
+        return (...args: unknown[]) => this.call(name, args)
+      },
+    }) as T
+  }
+
+  private call(name: string, args: unknown[]): Promise<Outcome<unknown>> {
+    this.requests.push({ name, args })
+    const next = this.queue(name).shift()
+    if (!next) return Promise.resolve({ ok: false })
+    if ('held' in next) return (next as Held & { promise: Promise<Outcome<unknown>> }).promise
+    return Promise.resolve(next)
+  }
+
+  private queue(name: string): Reply[] {
+    let q = this.queues.get(name)
+    if (!q) this.queues.set(name, (q = []))
+    return q
+  }
+}
+
+/** Lets every settled promise run its handlers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r))
+}
+
+/** Time that moves only when the test says so; timers fire in due order. */
+export class FakeTime implements Timers {
+  private current: number
+  private pending: { id: number; at: number; fn: () => void }[] = []
+  private nextId = 1
+
+  constructor(start = Date.UTC(2026, 0, 1, 12)) {
+    this.current = start
+  }
+
+  now = (): number => this.current
+
+  setTimeout = (fn: () => void, ms: number): TimerHandle => {
+    const id = this.nextId++
+    this.pending.push({ id, at: this.current + ms, fn })
+    return id as unknown as TimerHandle
+  }
+
+  clearTimeout = (handle: TimerHandle): void => {
+    this.pending = this.pending.filter((t) => t.id !== (handle as unknown as number))
+  }
+
+  /** Moves time on, running each timer that falls due (and the promise work it starts). */
+  async advance(ms: number): Promise<void> {
+    const end = this.current + ms
+    for (;;) {
+      const due = this.pending.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+      if (!due) break
+      this.pending = this.pending.filter((t) => t !== due)
+      this.current = due.at
+      due.fn()
+      await flush()
+    }
+    this.current = end
+  }
+
+  /** Timers still waiting, as milliseconds from now. */
+  waiting(): number[] {
+    return this.pending.map((t) => t.at - this.current).sort((a, b) => a - b)
+  }
+}
+
+export function memoryStore(initial: Record<string, unknown> = {}): LocalStore & { dump(): Record<string, unknown> } {
+  const data = new Map<string, string>()
+  const store = {
+    get: (key: string) => {
+      const raw = data.get(key)
+      if (raw === undefined) return undefined
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return undefined
+      }
+    },
+    set: (key: string, value: unknown) => {
+      if (value === null || value === undefined) data.delete(key)
+      else data.set(key, JSON.stringify(value))
+    },
+    remove: (key: string) => void data.delete(key),
+    clear: () => data.clear(),
+    dump: () => Object.fromEntries([...data].map(([k, v]) => [k, JSON.parse(v) as unknown])),
+  }
+  for (const [k, v] of Object.entries(initial)) store.set(k, v)
+  return store as unknown as LocalStore & { dump(): Record<string, unknown> }
+}
+
+export interface FakeNav extends Nav {
+  /** Every navigation as the route path it names ("/app/playlists/12"), in order. */
+  visited: string[]
+}
+
+function fakeNav(): FakeNav {
+  const visited: string[] = []
+  return {
+    visited,
+    go: (path) => void visited.push(path.startsWith('/') ? path : `/${path}`),
+    goState: (state, params = {}) => void visited.push(`${state}:${JSON.stringify(params)}`),
+    goRoot: (path) => void visited.push(path),
+    back: () => void visited.push('<back>'),
+    canGoBack: () => visited.length > 0,
+  }
+}
+
+export interface FakePopups extends Popups {
+  alerts: AlertOptions[]
+  confirms: ConfirmOptions[]
+  /** The overlay's text while shown, null while hidden; every show in `loadingTexts`. */
+  loading: string | null
+  loadingTexts: string[]
+  /** Closes the oldest open alert. */
+  closeAlert(): Promise<void>
+  confirmAnswer: boolean
+}
+
+function fakePopups(): FakePopups {
+  const open: (() => void)[] = []
+  const popups: FakePopups = {
+    alerts: [],
+    confirms: [],
+    loading: null,
+    loadingTexts: [],
+    confirmAnswer: true,
+    alert: (options) => {
+      popups.alerts.push(options)
+      return new Promise<void>((r) => open.push(r))
+    },
+    confirm: async (options) => {
+      popups.confirms.push(options)
+      return popups.confirmAnswer
+    },
+    showLoading: (text) => {
+      popups.loading = text
+      popups.loadingTexts.push(text)
+    },
+    hideLoading: () => {
+      popups.loading = null
+    },
+    closeAlert: async () => {
+      open.shift()?.()
+      await flush()
+    },
+  }
+  return popups
+}
+
+export interface FakeFrame extends FrameOps {
+  calls: [string, unknown[]][]
+}
+
+function fakeFrame(): FakeFrame {
+  const calls: [string, unknown[]][] = []
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, args])
+  return { calls, login: rec('login'), closeLogin: rec('closeLogin'), shareit: rec('shareit'), openlink: rec('openlink') }
+}
+
+/** AppState with the behaviour screens rely on: sign-in by "fb_id", the age test and the ad counter. */
+function fakeState(store: LocalStore, device: FakeDevice, fields: Partial<AppState>, mystats: () => void): AppState {
+  const state = reactive({
+    platform: 'mobile',
+    fb_id: undefined,
+    uid: undefined,
+    bids: undefined,
+    userCash: undefined,
+    bankBalance: undefined,
+    bankLoan: undefined,
+    availableLoan: undefined,
+    thisLevel: undefined,
+    refcode: undefined,
+    announcements: undefined,
+    me: undefined,
+    fbLoggedIn: () => {
+      const id = store.get('fb_id') as unknown
+      return id !== undefined && id !== '' && id !== 0
+    },
+    getFbId: () => store.get('fb_id'),
+    logout: () => store.clear(),
+    compareTime: (ts: number, now: number | string, seconds: number) => (Number(now) - ts) / 1000 > seconds,
+    getMystats: () => mystats(),
+    checkInterstitial: () => {
+      const counter = Number(store.get('counter') ?? 0)
+      if (counter % 5 === 0) device.ads.showInterstitial()
+      store.set('counter', counter + 1)
+    },
+    ...fields,
+  })
+  return state as unknown as AppState
+}
+
+export interface ContextOptions {
+  appcode?: Appcode
+  settings?: Partial<Settings>
+  /** Stored keys to start with. */
+  store?: Record<string, unknown>
+  /** A signed-in player: sets "fb_id". */
+  signedIn?: string | number
+  state?: Partial<AppState>
+}
+
+export interface TestContext {
+  ctx: ScreenContext
+  api: FakeRequests
+  feed: FakeRequests
+  device: FakeDevice
+  nav: FakeNav
+  popups: FakePopups
+  frame: FakeFrame
+  time: FakeTime
+  store: ReturnType<typeof memoryStore>
+  state: AppState
+  /** How often the screen asked for the player's statistics. */
+  mystatsCalls: number
+}
+
+export function makeContext(options: ContextOptions = {}): TestContext {
+  const built = readSettings({})
+  if (!built.ok) throw new Error(built.errors.join('\n'))
+  const settings: Settings = { ...built.settings, appcode: options.appcode ?? 'qvl', ...options.settings }
+  const store = memoryStore(options.store)
+  if (options.signedIn !== undefined) store.set('fb_id', options.signedIn)
+  const device = createFakeDevice()
+  const api = new FakeRequests()
+  const feed = new FakeRequests()
+  const time = new FakeTime()
+  const nav = fakeNav()
+  const popups = fakePopups()
+  const frame = fakeFrame()
+  const test = { mystatsCalls: 0 } as TestContext
+  const state = fakeState(store, device, { platform: settings.platform, ...options.state }, () => test.mystatsCalls++)
+  const ctx: ScreenContext = {
+    settings,
+    store,
+    state,
+    api: api.asObject<Api>(),
+    feed: feed.asObject<Feed>(),
+    device,
+    nav,
+    popups,
+    clock: { now: time.now },
+    timers: time,
+    frame,
+  }
+  return Object.assign(test, { ctx, api, feed, device, nav, popups, frame, time, store, state })
+}

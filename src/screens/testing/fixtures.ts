@@ -1,0 +1,76 @@
+// Small factories for the records the game server sends; each takes the fields
+// a test cares about and fills the rest with plausible values.
+import type {
+  FormGame,
+  Id,
+  LeaguesAnswer,
+  MatchRecord,
+  MatchSetObject,
+  OddsTable,
+  QuestionEntry,
+  TeamRecord,
+  TeamStatsAnswer,
+} from '../matches/model'
+
+let serial = 100
+const nextId = (): number => ++serial
+
+export function makeTeam(fields: Partial<TeamRecord> = {}): TeamRecord {
+  const id = fields.id ?? nextId()
+  return { id, name: `Team ${id}`, logo: `/logos/${id}.png`, display: 1, ...fields }
+}
+
+export function makeMatch(fields: Partial<MatchRecord> = {}): MatchRecord {
+  return { id: nextId(), team1: 1, team2: 2, hours: 30, mins: 0, livescore: '', leagueid: 1, draw_possible: 0, ...fields }
+}
+
+/** Odds for one match: the home team, the away team and, when given, the draw. */
+export function makeOdds(match: MatchRecord, home = 1, away = 1, draw?: number): OddsTable {
+  const odds: Record<string, number> = { [String(match.team1)]: home, [String(match.team2)]: away }
+  if (draw !== undefined) odds['-1'] = draw
+  return { [String(match.id)]: odds }
+}
+
+/** A match set for the given matches, with their teams and even odds. */
+export function makeMatchSet(matches: MatchRecord[], teams: TeamRecord[] = []): MatchSetObject {
+  const byId: Record<string, TeamRecord> = {}
+  for (const m of matches) {
+    for (const id of [m.team1, m.team2]) byId[String(id)] ??= makeTeam({ id })
+  }
+  for (const t of teams) byId[String(t.id)] = t
+  const odds = Object.assign({}, ...matches.map((m) => makeOdds(m, 1, 1, 2))) as OddsTable
+  return { matches, odds, teams: byId }
+}
+
+export function makeLeagues(...leagues: [Id, string][]): LeaguesAnswer {
+  return { leagues: leagues.map(([id, name]) => ({ League: { id, name } })), filters: [] }
+}
+
+export function makeQuestion(
+  fields: Partial<QuestionEntry['Question']> = {},
+  options: [Id, string, number][] = [],
+  answers: QuestionEntry['Answer'] = [],
+): QuestionEntry {
+  const id = fields.id ?? nextId()
+  const opts = options.length ? options : ([[nextId(), 'Yes', 60], [nextId(), 'No', 40]] as [Id, string, number][])
+  return {
+    Question: { id, question: `Question ${id}?`, league_id: 1, max_bet: 500, ...fields },
+    Option: opts.map(([oid, option, odd]) => ({ id: oid, option, odd })),
+    Answer: answers,
+  }
+}
+
+const game = (winner: Id, date = '2025-12-01 18:00:00'): FormGame => ({ Schedule: { winner, date } })
+
+export function makeTeamStats(
+  home: TeamRecord,
+  away: TeamRecord,
+  lists: { homeForm?: Id[]; awayForm?: Id[]; headToHead?: Id[] } = {},
+): TeamStatsAnswer {
+  return {
+    schedule: { HomeTeam: { name: home.name }, AwayTeam: { name: away.name }, Schedule: { team1: home.id, team2: away.id } },
+    homeForm: (lists.homeForm ?? []).map((w) => game(w)),
+    awayForm: (lists.awayForm ?? []).map((w) => game(w)),
+    headToHead: (lists.headToHead ?? []).map((w) => game(w)),
+  }
+}

@@ -1,0 +1,453 @@
+// The answer records of the game server, the tournaments server and the feed,
+// as far as the client reads them. The servers send ids and counts either as
+// numbers or as numeric texts, so both are allowed wherever that happens;
+// compare ids with `sameId`, read counts with the display rules.
+
+/** A server id: a number or its decimal text. */
+export type Id = string | number
+
+/** A number that may arrive as its decimal text. */
+export type Num = number | string
+
+/** Fields several answers share: the server's verdict and its text for the message line. */
+export interface Verdict {
+  success?: boolean
+  message?: string
+}
+
+/** An answer to an action that created or changed a record. */
+export interface Created extends Verdict {
+  id?: Id
+}
+
+/** An answer that carries the player's balance after the action. */
+export interface WithCash extends Verdict {
+  userCash?: Num
+}
+
+// Sign-in and statistics
+
+export interface AuthUser {
+  uid: Id
+  email: string
+  screenname?: string
+  password?: string
+}
+
+export interface AuthAnswer extends Verdict {
+  user?: { User: AuthUser }
+}
+
+export interface Level {
+  name?: string
+  buy_value?: Num
+  max_bet: Num
+}
+
+export interface Announcement {
+  id: Id
+  message: string
+  type: string
+  url?: string
+}
+
+export interface MystatsAnswer {
+  uid: Id
+  screenname?: string
+  refcode?: string
+  bids?: Bids
+  userCash?: Num
+  bankBalance?: Num
+  bankLoan?: Num
+  availableLoan?: Num
+  thisLevel?: Level[]
+  announcements?: { Announcement?: Announcement }
+}
+
+// Matches, teams, odds and predictions
+
+export interface LeagueEntry {
+  League: { id: Id; name: string }
+}
+
+export interface SortOption {
+  sort: string
+  label: string
+}
+
+export interface LeaderFilters {
+  filters: Record<string, SortOption[]>
+  selected?: string
+}
+
+export interface LeaguesAnswer {
+  leagues: LeagueEntry[]
+  filters?: LeaderFilters
+}
+
+export interface MatchRecord {
+  id: Id
+  team1: Id
+  team2: Id
+  hours: Num
+  mins: Num
+  livescore?: string
+  leagueid: Id
+  draw_possible?: Num
+}
+
+/** The fields of a team that its picture needs. */
+export interface PictureTeam {
+  logo?: string
+  display?: Num
+}
+
+export interface TeamRecord extends PictureTeam {
+  id: Id
+  name: string
+}
+
+/** Option (a team id, or -1 for a draw) to odds: the net gain per point staked. */
+export type OptionOdds = Record<string, Num>
+
+/** Match id to the odds of its options. */
+export type Odds = Record<string, OptionOdds>
+
+export interface MatchSetFull {
+  matches: MatchRecord[]
+  odds: Odds
+  teams: Record<string, TeamRecord>
+}
+
+/** Either the league's matches or, when it has none, an empty list. */
+export type MatchSet = MatchSetFull | []
+
+export interface SchedulesAnswer {
+  matches: MatchSet
+}
+
+export interface JackpotAnswer extends Verdict {}
+
+export interface PredictionRecord {
+  id: Id
+  team: Id
+  bid: Num
+  /** The option's odds when predicted, plus 1: the gross return per point staked. */
+  multiplier: Num
+}
+
+/** Match id to the player's prediction, or an empty list when there is none. */
+export type Bids = Record<string, PredictionRecord> | []
+
+export interface BidAnswer extends WithCash {
+  bidId?: Id
+  relatedQuestion?: QuestionEntry[]
+  leagueId?: Id
+}
+
+// Questions
+
+export interface QuestionOption {
+  id: Id
+  option: string
+  odd: Num
+}
+
+export interface QuestionAnswerRecord {
+  optionid: Id
+  amount: Num
+  multiplier: Num
+}
+
+export interface QuestionEntry {
+  Question: { id: Id; question: string; league_id: Id; max_bet?: Num }
+  Option: QuestionOption[]
+  Answer?: QuestionAnswerRecord[]
+}
+
+export interface QuestionsAnswer {
+  questions: QuestionEntry[]
+}
+
+export interface QuestionBetAnswer extends WithCash {}
+
+// Tournaments
+
+export interface TournamentEntry {
+  Tournament: { id: Id; name: string }
+  TournamentUser: unknown[]
+}
+
+export interface TournamentsAnswer {
+  tournament: TournamentEntry[]
+}
+
+export interface TournamentJoinAnswer extends Verdict {}
+
+// Team statistics
+
+interface NamedTeam {
+  name: string
+}
+
+export interface FormGame {
+  Schedule: { winner: Id; date?: string }
+}
+
+export interface TeamstatsAnswer {
+  schedule: {
+    HomeTeam: NamedTeam
+    AwayTeam: NamedTeam
+    Schedule: { team1: Id; team2: Id }
+  }
+  homeForm: FormGame[]
+  awayForm: FormGame[]
+  headToHead: FormGame[]
+}
+
+// Discussion threads
+
+export interface ThreadEntry {
+  GroupDiscussion: {
+    id: Id
+    text: string
+    parent_id?: Id | ''
+    /** Whole seconds since the epoch. */
+    post_time?: Num
+  }
+  User: { screenname: string }
+  children?: ThreadEntry[]
+  Group?: { id: Id }
+}
+
+// Match centre, tips and team page
+
+export interface FanTeam extends TeamRecord {
+  fans: Num
+  isfan: boolean
+}
+
+export interface MatchcenterAnswer {
+  match: {
+    HomeTeam: FanTeam
+    AwayTeam: FanTeam
+    Schedule: { id: Id }
+  }
+  discussions: ThreadEntry[]
+}
+
+export interface BlogEntry {
+  Blog: { title: string; text: string }
+  User: { screenname: string }
+}
+
+export interface BlogsAnswer {
+  blogs: BlogEntry[]
+  blogExists: Num
+  message?: string
+}
+
+export interface TeamAnswer {
+  team: { Team: FanTeam }
+  discussions: ThreadEntry[]
+}
+
+// Groups
+
+export interface GroupSummary {
+  Group: {
+    id: Id
+    name: string
+    description: string
+    group_user_count: Num
+    max_users: Num
+  }
+}
+
+export interface GroupsAnswer {
+  groups: GroupSummary[]
+}
+
+export interface MemberRow {
+  user_id: Id
+  points: Num
+  User: { screenname: string }
+  id?: Id
+  type?: string
+  group_id?: Id
+}
+
+export interface GroupAnswer {
+  group: {
+    Group: {
+      id: Id
+      name: string
+      description: string
+      type?: string
+      is_free?: boolean
+    }
+    GroupUser: MemberRow[]
+  }
+  canjoin?: boolean
+  isadmin?: boolean
+  invitemsg?: string
+}
+
+export interface DayRecord {
+  GroupHistory: { group_id: Id; date: string }
+}
+
+export interface GroupHistoryAnswer {
+  dates: DayRecord[]
+}
+
+export interface PrizeWinner {
+  uid: Id
+  name: string
+  created: string
+}
+
+export interface PrizeRecord {
+  GroupPrize: {
+    id: Id
+    name: string
+    image?: string
+    claimable?: boolean
+    cost?: Num
+    url?: string
+  }
+  Winner: PrizeWinner[]
+}
+
+export interface PrizesAnswer {
+  html?: string
+  prizes: PrizeRecord[]
+}
+
+export interface PrizeClaimAnswer extends Created {
+  winner?: PrizeWinner
+}
+
+export interface StandingRow {
+  GroupHistory: { user_id: Id; points: Num }
+  User: { screenname: string }
+}
+
+export interface GroupPointsHistoryAnswer {
+  users: StandingRow[]
+}
+
+// Leaderboard and member profile
+
+export interface PlayerRow {
+  rank: Num
+  User: { uid: Id; screenname: string; total_balance: Num }
+  0?: { c?: Num }
+  bids?: { Bid: { result: Num }; 0?: { count?: Num } }[]
+}
+
+export interface TeamRow {
+  rank: Num
+  Team: TeamRecord
+  0?: { fans?: Num; wins?: Num; predicts?: Num }
+}
+
+export interface LeadersAnswer {
+  leaders: (PlayerRow | TeamRow)[]
+}
+
+export interface MemberBid {
+  id: Id
+  game_id: Id
+  bid: Num
+  team: Id
+  multiplier: Num
+  resultupdated: Num
+  revealed?: boolean
+}
+
+export interface MemberMatch {
+  HomeTeam: { id: Id; name: string }
+  AwayTeam: { id: Id; name: string }
+  Schedule: { winner?: Id }
+}
+
+export interface MemberQuestion {
+  Question: { question: string }
+  Answer: { amount: Num; multiplier: Num }
+  Option: { option: string }
+  0?: { result?: string }
+}
+
+export interface MemberAnswer {
+  user: {
+    User: { uid: Id; screenname?: string; balance?: Num; level?: Num }
+    Bid: MemberBid[]
+    Jackpot?: { total?: Num }[]
+    Donation?: { total?: Num }[]
+  }
+  matches: Record<string, MemberMatch>
+  questions: MemberQuestion[]
+  rank?: Num
+  totalBets?: Num
+  correctBets?: Num
+  followers?: Num
+  canfollow?: boolean
+  reveal_cost?: Num
+  cover?: string
+}
+
+export interface UserProfileAnswer extends Verdict {}
+
+export interface LevelAnswer extends Verdict {
+  level?: Num
+  cost?: Num
+}
+
+// Bank
+
+export interface BankAnswer extends WithCash {
+  bankBalance?: Num
+  bankLoan?: Num
+}
+
+export interface BankActionAnswer extends Verdict {
+  amount?: Num
+}
+
+// Settings and activities
+
+export interface UserAnswer {
+  user: {
+    User: { screenname?: string; email?: string; mobile?: string; mobile_verified?: Num | boolean }
+    UserSetting: { show_predicts?: Num | boolean }
+  }
+}
+
+export interface UsersEditAnswer extends Verdict {
+  askotp?: Num | boolean
+  mobile_verified?: Num | boolean
+}
+
+export interface Activity {
+  u: { author: Id }
+  0: { text: string }
+}
+
+export interface UpdatesAnswer {
+  updates: Activity[]
+}
+
+// Feed
+
+export interface ScoreAnswer {
+  stats?: { livematch?: { html?: string; live?: unknown } }
+}
+
+export interface FeedPageAnswer {
+  title?: string
+  html?: string
+}
+
+/** A form POST answer whose fields no caller reads, or a body that was not JSON. */
+export type FormAnswer = Record<string, unknown>
