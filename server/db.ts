@@ -92,7 +92,22 @@ export function openDb(path: string, reset = false): Db {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
   }
   db.exec(SCHEMA)
+  cacheStatements(db)
   return db
+}
+
+/** Every statement text is compiled once; handlers run the same few statements over and over. */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<typeof prepare>>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as typeof db.prepare
 }
 
 export function isSeeded(db: Db): boolean {

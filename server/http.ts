@@ -86,6 +86,32 @@ export function parseForm(body: string): Fields {
   return fields
 }
 
+const originalTypes = new WeakMap<object, string>()
+
+/**
+ * Form bodies arrive with unusual content types ("…;charset=utf-8;", or two values
+ * joined by ", ") that a strict parser refuses; such a header is read as a plain form.
+ */
+export function normaliseFormType(req: FastifyRequest): void {
+  const type = req.headers['content-type']
+  if (typeof type !== 'string' || !/^application\/x-www-form-urlencoded/i.test(type)) return
+  originalTypes.set(req.raw, type)
+  req.headers['content-type'] = 'application/x-www-form-urlencoded'
+}
+
+export function originalContentType(req: FastifyRequest): string {
+  return originalTypes.get(req.raw) ?? String(req.headers['content-type'] ?? '')
+}
+
+/** The host of this request, as a URL parser writes it (default ports dropped). */
+export function ownHost(req: FastifyRequest): string {
+  try {
+    return new URL(`http://${req.headers.host ?? 'localhost'}`).host
+  } catch {
+    return ''
+  }
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }

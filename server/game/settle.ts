@@ -47,7 +47,13 @@ export function dayText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10)
 }
 
+const lastRun = new WeakMap<Db, number>()
+
+/** Runs at most once per second of the clock: reads call it on every request. */
 export function settleDue(db: Db, now: number): number {
+  const last = lastRun.get(db)
+  if (last !== undefined && now >= last && now - last < 1000) return 0
+  lastRun.set(db, now)
   const due = db.prepare('SELECT * FROM matches WHERE settled = 0 AND start_at <= ?').all(now) as DueMatch[]
   const dueQuestions = db.prepare('SELECT id FROM questions WHERE settled = 0 AND closes_at <= ?').all(now) as { id: number }[]
   if (due.length === 0 && dueQuestions.length === 0) return 0

@@ -1,7 +1,31 @@
 // The platform-ready and device-ready hooks of the start sequence. Each event
 // happens once; a hook registered after its event runs at once, and a failing
 // hook costs only itself.
+import { reactive } from 'vue'
+import type { Clock, ScreenContext, ScreenController, Timers } from './context'
+import type { BuildSettings, Settings } from './settings'
+import { resolveSettings } from './settings'
+import { FALLBACK_PATH, ROUTES } from './routes'
+import { followHash, pathFromHash, resolvePath } from './router'
+import type { HashWindow } from './router'
+import { createFrame } from './frame'
+import type { Frame, ScreenFactory } from './frame'
+import { createSocialSignIn } from './social'
+import type { SocialSignIn } from './social'
+import { AppCtrl } from './AppCtrl'
+import type { FrameContext } from './AppCtrl'
+import type { SecretStore } from '../store/secrets'
+import { createLocalStore } from '../store/LocalStore'
+import type { LocalStore, StorageLike } from '../store/LocalStore'
+import { createAppState, installStateOps } from '../store/AppState'
+import type { AppState } from '../store/AppState'
+import { createTransport } from '../services/transport'
+import { createApi } from '../services/api'
+import { createFeed } from '../services/feed'
+import { createCheckInterstitial, createDeviceServices, deviceReadySetup, pushStatsListener, runPhaseHook } from '../device'
 import type { DeviceServices } from '../device'
+import { createPopups } from '../ui/popups/createPopups'
+import type { PopupService } from '../ui/popups/createPopups'
 
 export type Hook = () => void | Promise<void>
 export type HookLog = (line: string, error: unknown) => void
@@ -87,6 +111,101 @@ export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
   }
   if (source.isNative()) source.whenLoaded(fire)
   else fire()
+}
+
+/** What the start needs from the place it runs in. */
+export interface StartEnv {
+  build: BuildSettings
+  origin: string
+  fetch: typeof fetch
+  storage: StorageLike | undefined
+  win: HashWindow
+  isNative: () => boolean
+  whenLoaded: (fn: () => void) => void
+  /** Registers the device's back key, where there is one. */
+  onBackKey: (handler: () => void) => void
+  exitApp: () => void
+  openSecrets: () => Promise<SecretStore>
+  /** Places the root view, which holds the frame. */
+  mount: (root: { app: AppCtrl; frame: Frame; popups: PopupService }) => void
+  social?: (settings: Settings) => SocialSignIn
+  timers: Timers
+  clock: Clock
+  log?: HookLog
+}
+
+export interface Started {
+  settings: Settings
+  frame: Frame
+  app: AppCtrl
+  state: AppState
+  store: LocalStore
+  ready: ReadyEvents
+}
+
+/**
+ * The start sequence. The device-services hook is registered first, the
+ * run-phase hook next and the frame's own hook last, so they run in that order
+ * at device ready. No statistics are asked for here.
+ */
+export async function startApp(env: StartEnv): Promise<Started> {
+  const log = env.log ?? defaultLog
+  const deviceLog = (line: string) => log(line, undefined)
+  const settings = resolveSettings(env.build, env.origin)
+  const { timers, clock } = env
+  const ready = createReadyEvents(log)
+
+  // Navigation exists first: the state operations and the frame navigate through it.
+  let screenContext: ScreenContext | undefined
+  const create: ScreenFactory = async (route, params) => {
+    const [Ctrl, view] = await Promise.all([route.ctrl(), route.view()])
+    if (!screenContext) throw new Error('a screen was asked for before the frame was ready')
+    return { ctrl: reactive(new Ctrl(screenContext, params)) as ScreenController, view: view.default }
+  }
+  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log })
+  const nav = frame.nav
+
+  const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
+  const transport = createTransport({ fetch: env.fetch, log: deviceLog })
+  const api = createApi({ settings, transport })
+  const feed = createFeed({ settings, transport, clock })
+  const device = createDeviceServices({ settings, store, transport, log: deviceLog })
+  const popups = createPopups(timers)
+
+  ready.device.on(() => deviceReadySetup(device), 'device services')
+  const social = (env.social ?? createSocialSignIn)(settings)
+
+  const state = createAppState()
+  state.platform = settings.platform
+  installStateOps(state, {
+    store,
+    api,
+    nav,
+    settings,
+    popups,
+    browser: device.browser,
+    statsListeners: [pushStatsListener(device)],
+    checkInterstitial: createCheckInterstitial({ store, ads: device.ads, log: deviceLog }),
+  })
+  ready.platform.on(platformReadyWork(device), 'platform ready')
+  ready.device.on(() => runPhaseHook(device), 'run phase')
+
+  const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers }
+  const app = reactive(new AppCtrl(frameContext, { social, onDeviceReady: (hook) => ready.device.on(hook, 'frame') })) as AppCtrl
+  screenContext = { ...frameContext, frame: app }
+  frame.setChrome(app)
+  followHash(env.win, {
+    onChange: (listener) => frame.onChange(listener),
+    go: (path) => frame.go(path),
+    currentPath: () => frame.view.current?.path,
+    resolve: (path) => resolvePath(ROUTES, path, FALLBACK_PATH).path,
+  })
+  env.onBackKey(() => frame.backKey())
+
+  env.mount({ app, frame, popups })
+  await frame.go(pathFromHash(env.win.location.hash))
+  fireWhenReady(ready, { isNative: env.isNative, whenLoaded: env.whenLoaded })
+  return { settings, frame, app, state, store, ready }
 }
 
 function defaultLog(line: string, error: unknown): void {

@@ -10,6 +10,8 @@ import { WEB_DEVICE_ID_KEY, webDeviceId, webInfo } from './info'
 import { version } from '../../package.json'
 import { devPush, messageOf, type DevPushWindow } from './push'
 import { createDeviceServices } from './index'
+import { askRating } from './ratingDialog'
+import { RATING_TEXTS } from './rating'
 import { memoryStore, testSettings } from './testKit'
 
 afterEach(() => {
@@ -90,6 +92,23 @@ describe('ads', () => {
     layer?.querySelector('button')?.click()
     expect(document.getElementById('qv-ad-interstitial')).toBeNull()
     expect(events.map((e) => `${e.kind}:${e.name}`)).toEqual(['interstitial:prepare', 'interstitial:show'])
+  })
+})
+
+describe('rating dialog', () => {
+  it.each([
+    ['No', 'no'],
+    ['Later', 'later'],
+    ['Rate It', 'rate'],
+  ])('"%s" answers %s and closes the dialog', async (label, choice) => {
+    const answer = askRating(RATING_TEXTS, 'Quorvel')
+    const dialog = document.querySelector('[role="dialog"]')
+    expect(dialog?.textContent).toContain(RATING_TEXTS.message)
+    const buttons = [...(dialog?.querySelectorAll('button') ?? [])]
+    expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Later', 'Rate It'])
+    buttons.find((b) => b.textContent === label)?.click()
+    await expect(answer).resolves.toBe(choice)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 })
 

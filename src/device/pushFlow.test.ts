@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { REGISTRATION_CONTENT_TYPE, fullRegistration, handlePushMessage, pushStatsListener, sendRegistration, shortRegistration } from './pushFlow'
 import { createFakeDevice } from './fake'
 import { memoryStore, testKit } from './testKit'
+import { createTransport } from '../services/transport'
 
 const names = (fields: [string, string][]) => fields.map(([name]) => name)
 
@@ -13,7 +14,7 @@ describe('push registration', () => {
       {
         base: 'https://push.test',
         path: '/gcm_regids/add',
-        contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+        contentType: 'application/x-www-form-urlencoded;charset=utf-8',
         fields: [
           ['gcm_regid', 'reg-1'],
           ['user_id', '1'],
@@ -53,6 +54,24 @@ describe('push registration', () => {
     await Promise.resolve()
     expect(posted.map((p) => Object.fromEntries(p.fields).gcm_regid)).toEqual(['', 'reg-2'])
     expect(posted.every((p) => p.path === '/gcm_regids/add')).toBe(true)
+  })
+
+  it('goes out on the wire as one form body in field order, under both content types', async () => {
+    const sent: { url: string; init: RequestInit }[] = []
+    const transport = createTransport({
+      fetch: async (url, init) => {
+        sent.push({ url, init })
+        return new Response('{}', { status: 200 })
+      },
+    })
+    const { kit } = testKit({ store: memoryStore({ appversion: '2.4.0' }) })
+    pushStatsListener({ wiring: { ...kit.wiring, formPost: transport.formPost } })({ uid: 'a b' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(sent.map((s) => s.url)).toEqual(['https://push.test/gcm_regids/add'])
+    expect(new Headers(sent[0].init.headers).get('content-type')).toBe(
+      'application/x-www-form-urlencoded;charset=utf-8, application/x-www-form-urlencoded; charset=utf-8',
+    )
+    expect(sent[0].init.body).toBe('gcm_regid=&user_id=1&native_user_id=a+b&site_id=12&browser=Android&segment=2.4.0&properties=null')
   })
 
   it('ignores a push server that cannot be reached', async () => {

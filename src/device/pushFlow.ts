@@ -6,7 +6,8 @@ import type { Analytics, Browser, DeviceRecord, DeviceWiring, FormFields, FormPo
 import { guarded } from './guard'
 
 export const REGISTRATION_PATH = '/gcm_regids/add'
-export const REGISTRATION_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+/** The caller's content type; the transport's form encoder adds its own after it. */
+export const REGISTRATION_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
 export interface PushStore {
   get(key: 'gcmid' | 'appversion' | 'device' | 'fb_id'): unknown

@@ -20,6 +20,7 @@ export function askRating(texts: RatingTexts, appName: string, doc: Document = d
     const card = doc.createElement('div')
     Object.assign(card.style, {
       width: 'min(340px, calc(100% - 32px))',
+      boxSizing: 'border-box',
       padding: '20px',
       borderRadius: '12px',
       background: 'var(--qv-card, #fff)',

@@ -1,5 +1,6 @@
-// The device's start: what runs at device ready and in the run-phase hook. Each step is guarded on its own, so a missing or failing
-// service never keeps the later steps from running.
+// The device's start: what runs at device ready and in the run-phase hook.
+// Each step is guarded on its own, so a missing or failing service never keeps
+// the later steps from running.
 import type { DeviceKit } from './types'
 import { guarded } from './guard'
 import { handlePushMessage, sendRegistration, shortRegistration } from './pushFlow'

@@ -38,30 +38,31 @@ export interface AuthAnswer extends Verdict {
   user?: { User: AuthUser }
 }
 
-export interface Level {
+export type Level = {
   name?: string
   buy_value?: Num
-  max_bet: Num
+  max_bet?: Num
 }
 
 export interface Announcement {
-  id: Id
-  message: string
-  type: string
+  id?: Id
+  /** Server markup, shown sanitized. */
+  message?: string
+  type?: string
   url?: string
 }
 
 export interface MystatsAnswer {
-  uid: Id
-  screenname?: string
-  refcode?: string
+  uid?: Id
+  screenname?: string | null
+  refcode?: string | null
   bids?: Bids
   userCash?: Num
   bankBalance?: Num
   bankLoan?: Num
   availableLoan?: Num
   thisLevel?: Level[]
-  announcements?: { Announcement?: Announcement }
+  announcements?: { Announcement?: Announcement } | null
 }
 
 // Matches, teams, odds and predictions
@@ -82,7 +83,8 @@ export interface LeaderFilters {
 
 export interface LeaguesAnswer {
   leagues: LeagueEntry[]
-  filters?: LeaderFilters
+  /** An empty list when the server has no filters to offer. */
+  filters?: LeaderFilters | []
 }
 
 export interface MatchRecord {
@@ -218,6 +220,10 @@ export interface ThreadEntry {
   User: { screenname: string }
   children?: ThreadEntry[]
   Group?: { id: Id }
+}
+
+export interface GroupDiscussionAnswer {
+  discussions: ThreadEntry[]
 }
 
 // Match centre, tips and team page

@@ -6,6 +6,7 @@ import { sameId } from '../../services/outcome'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
 import type { Bids, Id, LeaguesAnswer, MatchRecord, OddsTable, PredictionRecord, QuestionEntry, TeamRecord, TeamStatsAnswer } from './model'
 import {
+  MESSAGE_MS,
   NETWORK_ERROR,
   checkBet,
   formMarks,
@@ -20,9 +21,7 @@ import {
   teamStatsPageName,
 } from './rules'
 import type { FormMark, StakeReading } from './rules'
-import { chance, chanceOfMultiplier, plain } from './display'
-
-export const MESSAGE_MS = 3000
+import { chance, chanceOfMultiplier, plain, since } from './display'
 
 const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
 
@@ -149,7 +148,8 @@ export class PlaylistCtrl implements ScreenController {
   get headToHead(): { text: string; date: string }[] {
     const stats = this.teamstats
     if (!stats?.schedule || !Array.isArray(stats.headToHead)) return []
-    return stats.headToHead.map((game) => ({ text: headToHeadText(stats, game), date: game.Schedule?.date ?? '' }))
+    const now = this.ctx.clock.now()
+    return stats.headToHead.map((game) => ({ text: headToHeadText(stats, game), date: since(game.Schedule?.date ?? '', now) }))
   }
 
   start(): void {
@@ -220,6 +220,10 @@ export class PlaylistCtrl implements ScreenController {
 
   login(): void {
     this.ctx.frame.login()
+  }
+
+  openMatches(): void {
+    this.ctx.nav.go('/app/playlists')
   }
 
   chatAndTips(): void {

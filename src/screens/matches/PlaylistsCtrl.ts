@@ -6,6 +6,7 @@ import type { RouteParams, ScreenContext, ScreenController } from '../../app/con
 import type { Id, LeagueEntry, LeaguesAnswer, MatchRecord, MatchSet, OddsTable, TeamRecord } from './model'
 import { isMatchSetObject } from './model'
 import { countdownParts, isLive } from './rules'
+import { keepMatchData } from './matchData'
 
 export const LIST_FRESH_SECONDS = 90
 export const JACKPOT_SECONDS = 86400
@@ -158,15 +159,6 @@ export class PlaylistsCtrl implements ScreenController {
     const { store, clock } = this.ctx
     this.events = set
     store.set('matches', { value: set, timestamp: clock.now() })
-    const object = isMatchSetObject(set) ? set : undefined
-    this.odds = object?.odds ?? {}
-    const order = (store.get('eventlist') as Id[] | undefined) ?? []
-    for (const match of object?.matches ?? []) {
-      store.set(`events-${match.id}`, match)
-      order.push(match.id)
-    }
-    store.set('teamlist', { ...((store.get('teamlist') as Record<string, TeamRecord> | undefined) ?? {}), ...(object?.teams ?? {}) })
-    store.set('odds', this.odds)
-    store.set('eventlist', order)
+    this.odds = keepMatchData(store, set)
   }
 }

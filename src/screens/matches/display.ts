@@ -13,3 +13,22 @@ export const chanceOfMultiplier = (multiplier: unknown): string =>
 
 /** A number with separators and its own decimals, at most three. */
 export const plain = (value: unknown): string => grouped(value)
+
+const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
+  ['year', 365 * 86400],
+  ['month', 30 * 86400],
+  ['week', 7 * 86400],
+  ['day', 86400],
+  ['hour', 3600],
+  ['minute', 60],
+]
+
+/** "3 months ago" for a past moment given as a date text; empty for a text that is no date. */
+export function since(date: string, now: number): string {
+  const at = Date.parse(date.includes('T') || !date.includes(' ') ? date : date.replace(' ', 'T'))
+  if (!Number.isFinite(at)) return ''
+  const seconds = Math.max(0, (now - at) / 1000)
+  const format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' })
+  for (const [unit, size] of UNITS) if (seconds >= size) return format.format(-Math.floor(seconds / size), unit)
+  return format.format(0, 'minute')
+}

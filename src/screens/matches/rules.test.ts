@@ -16,6 +16,7 @@ import {
   tournamentCountdown,
 } from './rules'
 import { makeLeagues, makeTeam, makeTeamStats } from '../testing/context'
+import type { Bids, Id } from './model'
 
 const leagueMap = { '1': 'cricket', '6': 'football', '8': 'tennis' }
 
@@ -66,7 +67,7 @@ describe('earlier prediction and match rules', () => {
     [bids, 13, 3, false],
     [[], 12, 3, false],
     [undefined, 12, 3, false],
-  ])('isChecked(%j, %s, %s) is %s', (b, event, option, checked) => {
+  ] as [Bids | undefined, Id, Id, boolean][])('isChecked(%j, %s, %s) is %s', (b, event, option, checked) => {
     expect(isChecked(b, event, option)).toBe(checked)
   })
 

@@ -2,6 +2,7 @@
 // the player's earlier prediction, the next match, the bet checks and the
 // feed's link rewrite. Pure functions, so each is a table test.
 import { sameId } from '../../services/outcome'
+import { floor } from '../../filters'
 import type { Appcode } from '../../app/settings'
 import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamStatsAnswer } from './model'
 
@@ -15,7 +16,7 @@ export function countdownParts(hours: unknown, mins: unknown): string[] {
   const h = whole(hours)
   const m = whole(mins)
   const parts: string[] = []
-  if (h > 24) parts.push(`${Math.floor(h / 24)} days, `)
+  if (h > 24) parts.push(`${floor(h / 24)} days, `)
   if (h > 0) parts.push(`${h % 24} hours `)
   if (m > 0 && h === 0) parts.push(` ${m} mins`)
   return parts
@@ -26,7 +27,7 @@ export function tournamentCountdown(hours: unknown, mins: unknown): string {
   const h = whole(hours)
   const m = whole(mins)
   let text = ''
-  if (h > 24) text += `${Math.floor(h / 24)} days, `
+  if (h > 24) text += `${floor(h / 24)} days, `
   if (h > 0) text += `${h % 24} hours, `
   if (m > 0) text += `${m} mins`
   return text
@@ -70,6 +71,8 @@ export function nextMatchId(eventlist: readonly Id[] | undefined, eventId: Id): 
 export const CHOOSE_OPTION = 'Please choose an option'
 export const BID_VALID = 'Please bid a valid amount'
 export const BID_POSITIVE = 'Please bid a positive amount'
+/** How long the message line shows the outcome of a bet request. */
+export const MESSAGE_MS = 3000
 export const NETWORK_ERROR = 'There was a network error. Try again later.'
 
 export type BetCheck = { ok: true; stake: number } | { ok: false; message: string }
@@ -84,7 +87,8 @@ export function checkBet(option: Id | null | undefined, stake: number | null, ap
   const sent = appcode === 'qvl' ? 1 : stake
   if (sent === null) message = BID_VALID
   else if (sent === 0) message = BID_POSITIVE
-  return message || sent === null ? { ok: false, message } : { ok: true, stake: sent }
+  if (message || sent === null) return { ok: false, message }
+  return { ok: true, stake: sent }
 }
 
 /** Longest stake text taken as a number; longer input is refused, never sent. */

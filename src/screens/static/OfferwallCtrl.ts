@@ -1,6 +1,6 @@
 // The offer wall: the provider's page, embedded, told who the player is.
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import { queryEncode } from '../../services/encoding'
+import { query } from '../../services/encode'
 
 export class OfferwallCtrl implements ScreenController {
   readonly title = 'Tervassa Game Offerwall'
@@ -13,7 +13,7 @@ export class OfferwallCtrl implements ScreenController {
   /** Read afresh so that an id arriving with the statistics is used on the next showing. */
   get address(): string {
     const uid = this.ctx.state.uid
-    const id = queryEncode(uid === undefined || uid === null ? '' : String(uid))
+    const id = uid === undefined || uid === null ? '' : query(uid)
     return `${this.ctx.settings.offerwallUrl}?subid1=${id}&device=${id}`
   }
 }

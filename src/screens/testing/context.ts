@@ -1,15 +1,19 @@
 // A fake ScreenContext for controller tests: requests are recorded and answered
 // from queued fixtures, the store lives in memory, time only moves when a test
 // moves it, and every device call is recorded.
-import { reactive } from 'vue'
 import { readSettings } from '../../app/settings'
 import type { Appcode, Settings } from '../../app/settings'
 import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, ScreenContext, TimerHandle, Timers } from '../../app/context'
 import type { Outcome } from '../../services/outcome'
 import type { Api } from '../../services/api'
 import type { Feed } from '../../services/feed'
+import { createLocalStore, memoryStorage } from '../../store/LocalStore'
 import type { LocalStore } from '../../store/LocalStore'
+import { memorySecretStore } from '../../store/secrets'
+import type { StoreKey } from '../../store/keys'
+import { createAppState, installStateOps } from '../../store/AppState'
 import type { AppState } from '../../store/AppState'
+import { createCheckInterstitial } from '../../device/adCadence'
 import { createFakeDevice } from '../../device/fake'
 import type { FakeDevice } from '../../device/fake'
 
@@ -144,28 +148,11 @@ export class FakeTime implements Timers {
   }
 }
 
-export function memoryStore(initial: Record<string, unknown> = {}): LocalStore & { dump(): Record<string, unknown> } {
-  const data = new Map<string, string>()
-  const store = {
-    get: (key: string) => {
-      const raw = data.get(key)
-      if (raw === undefined) return undefined
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return undefined
-      }
-    },
-    set: (key: string, value: unknown) => {
-      if (value === null || value === undefined) data.delete(key)
-      else data.set(key, JSON.stringify(value))
-    },
-    remove: (key: string) => void data.delete(key),
-    clear: () => data.clear(),
-    dump: () => Object.fromEntries([...data].map(([k, v]) => [k, JSON.parse(v) as unknown])),
-  }
-  for (const [k, v] of Object.entries(initial)) store.set(k, v)
-  return store as unknown as LocalStore & { dump(): Record<string, unknown> }
+/** The real store over in-memory device and protected storage. */
+export function memoryStore(initial: Record<string, unknown> = {}): LocalStore {
+  const store = createLocalStore({ storage: memoryStorage(), secrets: memorySecretStore() })
+  for (const [k, v] of Object.entries(initial)) store.set(k as StoreKey, v as never)
+  return store
 }
 
 export interface FakeNav extends Nav {
@@ -240,37 +227,12 @@ function fakeFrame(): FakeFrame {
   return { calls, login: rec('login'), closeLogin: rec('closeLogin'), shareit: rec('shareit'), openlink: rec('openlink') }
 }
 
-/** AppState with the behaviour screens rely on: sign-in by "fb_id", the age test and the ad counter. */
-function fakeState(store: LocalStore, device: FakeDevice, fields: Partial<AppState>, mystats: () => void): AppState {
-  const state = reactive({
-    platform: 'mobile',
-    fb_id: undefined,
-    uid: undefined,
-    bids: undefined,
-    userCash: undefined,
-    bankBalance: undefined,
-    bankLoan: undefined,
-    availableLoan: undefined,
-    thisLevel: undefined,
-    refcode: undefined,
-    announcements: undefined,
-    me: undefined,
-    fbLoggedIn: () => {
-      const id = store.get('fb_id') as unknown
-      return id !== undefined && id !== '' && id !== 0
-    },
-    getFbId: () => store.get('fb_id'),
-    logout: () => store.clear(),
-    compareTime: (ts: number, now: number | string, seconds: number) => (Number(now) - ts) / 1000 > seconds,
-    getMystats: () => mystats(),
-    checkInterstitial: () => {
-      const counter = Number(store.get('counter') ?? 0)
-      if (counter % 5 === 0) device.ads.showInterstitial()
-      store.set('counter', counter + 1)
-    },
-    ...fields,
-  })
-  return state as unknown as AppState
+/** The store as a test sees it: keys by name, values unchecked. */
+export interface LooseStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
 }
 
 export interface ContextOptions {
@@ -292,10 +254,11 @@ export interface TestContext {
   popups: FakePopups
   frame: FakeFrame
   time: FakeTime
-  store: ReturnType<typeof memoryStore>
+  /** The store, read and written by any key name a test needs. */
+  store: LooseStore
   state: AppState
-  /** How often the screen asked for the player's statistics. */
-  mystatsCalls: number
+  /** Stops AppState's watch on the signed-in id. */
+  stopWatch: () => void
 }
 
 export function makeContext(options: ContextOptions = {}): TestContext {
@@ -304,6 +267,7 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   const settings: Settings = { ...built.settings, appcode: options.appcode ?? 'qvl', ...options.settings }
   const store = memoryStore(options.store)
   if (options.signedIn !== undefined) store.set('fb_id', options.signedIn)
+  const loose = store as unknown as LooseStore
   const device = createFakeDevice()
   const api = new FakeRequests()
   const feed = new FakeRequests()
@@ -311,8 +275,10 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   const nav = fakeNav()
   const popups = fakePopups()
   const frame = fakeFrame()
-  const test = { mystatsCalls: 0 } as TestContext
-  const state = fakeState(store, device, { platform: settings.platform, ...options.state }, () => test.mystatsCalls++)
+  const state = createAppState()
+  Object.assign(state, { platform: settings.platform, ...options.state })
+  const checkInterstitial = createCheckInterstitial({ store, ads: device.ads })
+  const stopWatch = installStateOps(state, { store, api: api.asObject<Api>(), nav, settings, popups, browser: device.browser, statsListeners: [], checkInterstitial })
   const ctx: ScreenContext = {
     settings,
     store,
@@ -326,5 +292,5 @@ export function makeContext(options: ContextOptions = {}): TestContext {
     timers: time,
     frame,
   }
-  return Object.assign(test, { ctx, api, feed, device, nav, popups, frame, time, store, state })
+  return { ctx, api, feed, device, nav, popups, frame, time, store: loose, state, stopWatch }
 }

@@ -1,0 +1,99 @@
+// One Fastify instance for the built client and every substitute host.
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Ctx } from './context'
+import { isSeeded, openDb } from './db'
+import { Faults, installFaults } from './faults'
+import { ensureUpcoming } from './game/fixtures'
+import { seed } from './game/seed'
+import { settleDue } from './game/settle'
+import { normaliseFormType, parseForm } from './http'
+import { accountRoutes } from './routes/account'
+import { devEventRoutes, testControlRoutes } from './routes/dev'
+import { feedRoutes } from './routes/feed'
+import { groupRoutes } from './routes/groups'
+import { hostRoutes } from './routes/hosts'
+import { matchRoutes } from './routes/matches'
+import { pictureRoutes } from './routes/pictures'
+import { playerRoutes } from './routes/players'
+import { socialRoutes } from './routes/social'
+import { teamRoutes } from './routes/teams'
+
+export interface ServerOptions {
+  dbPath: string
+  reset?: boolean
+  faults?: boolean
+  distDir?: string
+  now?: () => number
+  log?: boolean
+}
+
+/** Request lines without queries, and without the segments that carry credentials. */
+function safePath(url: string): string {
+  const path = url.split('?')[0]
+  const secret = /^\/gs\/(stats\/mine|users\/authenticate)\//.exec(path)
+  return secret ? `${secret[0]}…` : path
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDb(options.dbPath, options.reset)
+  if (!isSeeded(db)) seed(db, now())
+  settleDue(db, now())
+  ensureUpcoming(db, now())
+
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
+  const log = (line: string) => {
+    if (options.log !== false) console.log(line)
+  }
+  const ctx: Ctx = { db, now, log }
+
+  if (options.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${safePath(req.raw.url ?? '')} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type'] })
+  app.addHook('onRequest', async (req) => normaliseFormType(req))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, parseForm(String(body))))
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, String(body)))
+
+  app.setErrorHandler((error: { statusCode?: unknown; message?: unknown }, req, reply) => {
+    const code = error.statusCode
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500
+    if (status === 500) console.error(`Error on ${req.method} ${safePath(req.raw.url ?? '')}: ${String(error.message)}`)
+    return reply.code(status).type('application/json').send({ success: false, message: status === 500 ? 'Something went wrong.' : 'Bad request.' })
+  })
+
+  const faults = new Faults()
+  if (options.faults) {
+    installFaults(app, faults)
+    testControlRoutes(app, ctx, faults)
+  }
+
+  accountRoutes(app, ctx)
+  matchRoutes(app, ctx)
+  teamRoutes(app, ctx)
+  groupRoutes(app, ctx)
+  playerRoutes(app, ctx)
+  feedRoutes(app, ctx)
+  pictureRoutes(app, ctx)
+  socialRoutes(app, ctx)
+  hostRoutes(app, ctx)
+  devEventRoutes(app, ctx)
+
+  const dist = resolve(options.distDir ?? 'dist')
+  if (existsSync(resolve(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html').send('<!doctype html><p>The client is not built yet: run <code>npm run build</code>.</p>'))
+  }
+
+  app.addHook('onClose', async () => db.close())
+  await app.ready()
+  return app
+}

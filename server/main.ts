@@ -1,0 +1,49 @@
+// Starts the development servers: npx tsx server/main.ts [--port N] [--host H] [--db PATH] [--reset] [--faults] [--dist DIR]
+import { buildServer } from './app'
+
+interface Args {
+  port: number
+  host: string
+  db: string
+  reset: boolean
+  faults: boolean
+  dist: string
+  log: boolean
+}
+
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string {
+  const args: Args = { port: Number(env.PORT ?? 8080), host: '0.0.0.0', db: 'var/quorvel.db', reset: false, faults: false, dist: 'dist', log: false }
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]
+    const value = () => argv[++i]
+    if (flag === '--port') args.port = Number(value())
+    else if (flag === '--host') args.host = value() ?? ''
+    else if (flag === '--db') args.db = value() ?? ''
+    else if (flag === '--dist') args.dist = value() ?? ''
+    else if (flag === '--reset') args.reset = true
+    else if (flag === '--faults') args.faults = true
+    else if (flag === '--log') args.log = true
+    else return `Unknown option ${flag}`
+  }
+  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) return 'The port must be a number from 0 to 65535'
+  if (!args.host || !args.db || !args.dist) return 'Options --host, --db and --dist need a value'
+  return args
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2), process.env)
+  if (typeof args === 'string') {
+    console.error(args)
+    process.exit(2)
+  }
+  const app = await buildServer({ dbPath: args.db, reset: args.reset, faults: args.faults, distDir: args.dist, log: args.log })
+  await app.listen({ port: args.port, host: args.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : args.port
+  console.log(`Quorvel development servers at http://localhost:${port}/`)
+  const stop = () => void app.close().then(() => process.exit(0))
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+void main()

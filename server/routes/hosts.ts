@@ -1,0 +1,48 @@
+// The smaller stand-ins: tournaments server, push registration, store pages,
+// offer wall and payment page.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { userById, wholeNumber } from '../game/rules'
+import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter } from '../http'
+import { avatarSvg } from './pictures'
+
+export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  callbackGet(app, '/ts/tournaments/index/*', (req) => {
+    const viewer = userById(db, (segmentsAfter(req, '/ts/tournaments/index') ?? [])[0])?.id ?? 0
+    const rows = db.prepare('SELECT id, name FROM tournaments ORDER BY id').all() as { id: number; name: string }[]
+    return {
+      tournament: rows.map((t) => ({
+        Tournament: { id: String(t.id), name: t.name },
+        TournamentUser: db.prepare('SELECT tournament_id, user_id FROM tournament_users WHERE tournament_id = ? AND user_id = ?').all(t.id, viewer),
+      })),
+    }
+  })
+
+  // The client drops the empty tournament id segment, so the player id may stand first.
+  callbackGet(app, '/ts/tournaments/join/*', (req) => {
+    const segments = segmentsAfter(req, '/ts/tournaments/join') ?? []
+    const user = userById(db, segments[segments.length - 1])
+    const tournamentId = wholeNumber(query(req, 'tournament_id') ?? (segments.length > 1 ? segments[0] : undefined))
+    const exists = tournamentId !== undefined && db.prepare('SELECT 1 FROM tournaments WHERE id = ?').get(tournamentId)
+    if (!user || !exists) return { success: false, message: 'Not possible.' }
+    db.prepare('INSERT OR IGNORE INTO tournament_users (tournament_id, user_id) VALUES (?, ?)').run(tournamentId, user.id)
+    return { success: true, message: 'You have joined the tournament.' }
+  })
+
+  formPost(app, '/push/gcm_regids/add', (fields, req) => {
+    db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(originalContentType(req), JSON.stringify(fields), ctx.now())
+    return { success: true }
+  })
+
+  const page = (title: string, text: string) => htmlPage(title, `<div class="card"><p>${text}</p></div>`)
+  app.get('/store/*', async (_req, reply) => reply.type('text/html').send(page('App store', 'Quorvel — the sports prediction game. This page stands in for the app store.')))
+  app.get('/offerwall/*', async (_req, reply) => reply.type('text/html').send(page('Offer wall', 'Complete offers to earn points. This page stands in for the offer-wall provider.')))
+  app.get('/pay/group', async (_req, reply) => reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')))
+  app.get('/pay/button.svg', async (_req, reply) =>
+    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="44"><rect width="180" height="44" rx="8" fill="#f5b700"/><text x="90" y="28" font-family="system-ui,sans-serif" font-size="16" font-weight="700" text-anchor="middle" fill="#0b3d2e">Pay and join</text></svg>'),
+  )
+  app.get('/social/pages/*', async (_req, reply) => reply.type('text/html').send(page('Quorvel on the social network', 'News, tips and prizes from the Quorvel team.')))
+  app.get('/gs/img/avatar.svg', async (_req, reply) => reply.type('image/svg+xml').send(avatarSvg(1, '')))
+}

@@ -1,0 +1,87 @@
+// Match centre, team pages, fans and betting tips.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { discussionGroup, teamRecord, threadList } from '../game/records'
+import { logActivity, userById, wholeNumber } from '../game/rules'
+import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
+
+export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const teamRow = (id: number) => db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(id) as { id: number; name: string; display: number } | undefined
+  const fanCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM fans WHERE team_id = ?').get(id) as { n: number }).n
+  const isFan = (userId: number | undefined, teamId: number) => userId !== undefined && db.prepare('SELECT 1 FROM fans WHERE user_id = ? AND team_id = ?').get(userId, teamId) !== undefined
+  const teamWithFans = (id: number, userId: number | undefined) => {
+    const row = teamRow(id)
+    return row ? { ...teamRecord(row), fans: fanCount(id), isfan: isFan(userId, id) } : undefined
+  }
+
+  callbackGet(app, '/gs/matchcenter/index/*', (req) => {
+    const id = wholeNumber((segmentsAfter(req, '/gs/matchcenter/index') ?? [])[0])
+    const m = id === undefined ? undefined : (db.prepare('SELECT id, team1, team2, start_at, league_id FROM matches WHERE id = ?').get(id) as { id: number; team1: number; team2: number; start_at: number; league_id: number } | undefined)
+    if (!m) return withStatus(404, { success: false, message: 'No such match.' })
+    const viewer = userById(db, query(req, 'user_id'))?.id
+    const home = teamWithFans(m.team1, viewer)
+    const away = teamWithFans(m.team2, viewer)
+    const groupId = discussionGroup(db, 'match', m.id, `${home?.name} vs. ${away?.name}`, ctx.now())
+    return { match: { HomeTeam: home, AwayTeam: away, Schedule: { id: String(m.id), team1: String(m.team1), team2: String(m.team2), leagueid: String(m.league_id) } }, discussions: threadList(db, groupId) }
+  })
+
+  callbackGet(app, '/gs/teams/view/*', (req) => {
+    const id = wholeNumber((segmentsAfter(req, '/gs/teams/view') ?? [])[0])
+    const viewer = userById(db, query(req, 'user_id'))?.id
+    const team = id === undefined ? undefined : teamWithFans(id, viewer)
+    if (!team) return withStatus(404, { success: false, message: 'No such team.' })
+    const groupId = discussionGroup(db, 'team', team.id, team.name, ctx.now())
+    // The fan count arrives as text, as the real server sends it.
+    return { team: { Team: { ...team, id: String(team.id), fans: String(team.fans) } }, discussions: threadList(db, groupId) }
+  })
+
+  const fanChange = (fields: Record<string, string | undefined>, follow: boolean) => {
+    const user = userById(db, fields.uid)
+    const teamId = wholeNumber(fields.teamid)
+    if (!user || teamId === undefined || !teamRow(teamId)) return { success: false, message: 'Not possible.' }
+    if (follow) {
+      db.prepare('INSERT OR IGNORE INTO fans (user_id, team_id) VALUES (?, ?)').run(user.id, teamId)
+      logActivity(db, user.id, `became a fan of ${teamRow(teamId)?.name}`, ctx.now())
+    } else db.prepare('DELETE FROM fans WHERE user_id = ? AND team_id = ?').run(user.id, teamId)
+    return { success: true }
+  }
+  formPost(app, '/gs/fans/add', (f) => fanChange(f, true))
+  formPost(app, '/gs/fans/delete', (f) => fanChange(f, false))
+
+  callbackGet(app, '/gs/blogs/index', (req) => {
+    const model = query(req, 'model') ?? 'Schedule'
+    const foreignId = wholeNumber(query(req, 'foreign_id'))
+    const viewer = userById(db, query(req, 'user_id'))?.id ?? 0
+    if (foreignId === undefined) return { blogs: [], blogExists: 1, message: 'No tips for this match.' }
+    const rows = db
+      .prepare('SELECT b.id, b.title, b.text, b.user_id, b.approved, u.screenname FROM blogs b JOIN users u ON u.id = b.user_id WHERE b.model = ? AND b.foreign_id = ? AND (b.approved = 1 OR b.user_id = ?) ORDER BY b.created DESC, b.id DESC')
+      .all(model, foreignId, viewer) as { id: number; title: string; text: string; user_id: number; approved: number; screenname: string }[]
+    const exists = viewer === 0 || rows.some((r) => r.user_id === viewer) ? 1 : 0
+    const answer: Record<string, unknown> = {
+      blogs: rows.map((r) => ({ Blog: { id: String(r.id), title: r.approved ? r.title : `${r.title} (awaiting approval)`, text: r.text }, User: { screenname: r.screenname || 'Player' } })),
+      blogExists: exists,
+    }
+    if (rows.length === 0) answer.message = 'No tips yet. Be the first to write one!'
+    return answer
+  })
+
+  formPost(app, '/gs/blogs/add', (fields) => {
+    const user = userById(db, fields.user_id)
+    const title = fields.title ?? ''
+    const text = fields.text ?? ''
+    const foreignId = wholeNumber(fields.foreign_id)
+    const model = fields.model === 'Team' ? 'Team' : fields.model === 'Schedule' ? 'Schedule' : undefined
+    // The client reads nothing from this answer, so a refusal must be an error status.
+    if (!user) return withStatus(403, { success: false, message: 'Please login.' })
+    if (title.trim() === '' || title.length > 128) return withStatus(400, { success: false, message: 'Enter title' })
+    if (text.length < 200) return withStatus(400, { success: false, message: 'Minimum 200 characters is required' })
+    if (!model || foreignId === undefined) return withStatus(400, { success: false, message: 'Not possible.' })
+    if (db.prepare('SELECT 1 FROM blogs WHERE user_id = ? AND model = ? AND foreign_id = ?').get(user.id, model, foreignId)) {
+      return withStatus(409, { success: false, message: 'You have already written a tip here.' })
+    }
+    const id = db.prepare('INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)').run(user.id, model, foreignId, title, text, ctx.now()).lastInsertRowid
+    logActivity(db, user.id, 'wrote a betting tip', ctx.now())
+    return { success: true, id: String(id) }
+  })
+}

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startApp } from './startup'
+import type { StartEnv } from './startup'
+import { readSettings } from './settings'
+import type { HashWindow } from './router'
+import { memoryStorage } from '../store/LocalStore'
+import type { StorageLike } from '../store/LocalStore'
+import { memorySecretStore } from '../store/secrets'
+
+afterEach(() => vi.unstubAllGlobals())
+
+function world(options: { hash?: string; storage?: StorageLike } = {}) {
+  const requests: string[] = []
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    requests.push(String(input))
+    return new Response('unavailable', { status: 503 })
+  })
+  // The development analytics and ad adapters post through the page's own fetch.
+  vi.stubGlobal('fetch', fetch)
+  let hash = options.hash ?? ''
+  const win: HashWindow = {
+    location: {
+      get hash() {
+        return hash
+      },
+    },
+    history: {
+      pushState: (_d, _u, url) => void (hash = url),
+      replaceState: (_d, _u, url) => void (hash = url),
+      back: () => undefined,
+    },
+    addEventListener: () => undefined,
+  }
+  const build = readSettings({})
+  if (!build.ok) throw new Error(build.errors.join('\n'))
+  const mount = vi.fn()
+  const env: StartEnv = {
+    build: build.settings,
+    origin: 'http://app.test',
+    fetch,
+    storage: options.storage ?? memoryStorage(),
+    win,
+    isNative: () => false,
+    whenLoaded: (fn) => fn(),
+    onBackKey: () => undefined,
+    exitApp: () => undefined,
+    openSecrets: async () => memorySecretStore(),
+    mount,
+    social: () => ({ login: async () => ({ status: 'unknown' }), me: async () => ({ ok: false }) }),
+    timers: { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined },
+    clock: { now: () => Date.UTC(2026, 0, 1) },
+    log: () => undefined,
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20))
+  return { env, requests, mount, hash: () => hash, settle }
+}
+
+describe('start sequence', () => {
+  it('opens the match list inside the mounted frame, with the settings made absolute', async () => {
+    const w = world()
+    const started = await startApp(w.env)
+    expect(w.mount).toHaveBeenCalledTimes(1)
+    expect(started.frame.view.current?.state).toBe('app.playlists')
+    expect(started.frame.canGoBack()).toBe(false)
+    expect(w.hash()).toBe('#/app/playlists')
+    expect(started.state.platform).toBe('mobile')
+    expect(started.settings.apihost).toBe('http://app.test/gs')
+  })
+
+  it.each(['#/app/nothing', '#/app', '#/app/playlists/'])('lands an opening address %s on a route', async (hash) => {
+    const w = world({ hash })
+    const started = await startApp(w.env)
+    expect(['app.playlists', 'app.single']).toContain(started.frame.view.current?.state)
+  })
+
+  it('asks for no statistics at start, even for a returning signed-in player', async () => {
+    const storage = memoryStorage()
+    storage.setItem('ls.fb_id', JSON.stringify('1234'))
+    const w = world({ storage })
+    const started = await startApp(w.env)
+    await w.settle()
+    expect(started.state.fbLoggedIn()).toBe(true)
+    expect(w.requests.length).toBeGreaterThan(0)
+    expect(w.requests.filter((url) => url.includes('/stats/mine/'))).toEqual([])
+  })
+
+  it("has run every device-ready hook once the page is ready, the frame's last", async () => {
+    const w = world()
+    const started = await startApp(w.env)
+    await w.settle()
+    expect(started.ready.platform.happened && started.ready.device.happened).toBe(true)
+    expect(started.store.get('uuid')).toEqual(expect.any(String))
+  })
+})

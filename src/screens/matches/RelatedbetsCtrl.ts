@@ -1,0 +1,34 @@
+// The questions the server attached to a match the player has just predicted.
+import { markRaw } from 'vue'
+import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { Id, LeaguesAnswer, QuestionEntry } from './model'
+import { QuestionBets } from './QuestionBets'
+
+export class RelatedbetsCtrl extends QuestionBets implements ScreenController {
+  readonly eventid: string
+  protected readonly screenName = 'relatedbets'
+  protected readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext, params: RouteParams) {
+    super()
+    this.ctx = markRaw(ctx)
+    this.eventid = params.eventId ?? ''
+  }
+
+  get title(): string {
+    return this.relatedbets[0]?.Question.question ?? 'Questions'
+  }
+
+  start(): void {
+    const { store } = this.ctx
+    const stored = store.get(`relatedbets-${this.eventid}`) as QuestionEntry[] | undefined
+    this.relatedbets = Array.isArray(stored) ? stored : []
+    this.leagueId = store.get('relatedbetleagueId') as Id | undefined
+    this.leagues = store.get('leagues') as LeaguesAnswer | undefined
+    this.addOptions(this.relatedbets)
+  }
+
+  protected answered(): void {
+    if (this.current + 1 < this.relatedbets.length) this.current++
+  }
+}

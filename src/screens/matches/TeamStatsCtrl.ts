@@ -1,0 +1,53 @@
+// A match's team form and head-to-head record on a page of their own.
+import { markRaw } from 'vue'
+import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { TeamStatsAnswer } from './model'
+import { formMarks, headToHeadText, teamStatsPageName } from './rules'
+import type { FormMark } from './rules'
+
+export class TeamStatsCtrl implements ScreenController {
+  readonly title = 'Team Form'
+  readonly eventId: string
+  teamstats: TeamStatsAnswer | null = null
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext, params: RouteParams) {
+    this.ctx = markRaw(ctx)
+    this.eventId = params.eventId ?? ''
+  }
+
+  get homeName(): string {
+    return this.teamstats?.schedule?.HomeTeam?.name ?? ''
+  }
+
+  get awayName(): string {
+    return this.teamstats?.schedule?.AwayTeam?.name ?? ''
+  }
+
+  get homeMarks(): FormMark[] {
+    return formMarks(this.teamstats, 'home')
+  }
+
+  get awayMarks(): FormMark[] {
+    return formMarks(this.teamstats, 'away')
+  }
+
+  /** The heading shows once the answer names the match. */
+  get hasSchedule(): boolean {
+    return Boolean(this.teamstats?.schedule)
+  }
+
+  get headToHead(): string[] {
+    const stats = this.teamstats
+    if (!stats?.schedule || !Array.isArray(stats.headToHead)) return []
+    return stats.headToHead.map((game) => headToHeadText(stats, game))
+  }
+
+  async start(): Promise<void> {
+    const r = await this.ctx.api.teamstats({ id: this.eventId })
+    if (!r.ok) return
+    this.teamstats = r.answer as TeamStatsAnswer
+    this.ctx.device.analytics.pageView(teamStatsPageName(this.teamstats))
+    this.ctx.device.ads.addBanner()
+  }
+}

@@ -1,0 +1,96 @@
+// The tournament list, and the join and view actions that lead from it to a
+// tournament's match list; every step is a navigation of its own.
+import { markRaw } from 'vue'
+import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { Id } from './model'
+import { LIST_FAILED } from './PlaylistsCtrl'
+
+export interface TournamentRow {
+  id: Id
+  name: string
+  joined: boolean
+}
+
+interface TournamentEntry {
+  Tournament: { id: Id; name: string }
+  TournamentUser?: unknown[]
+}
+
+export class TournamentsCtrl implements ScreenController {
+  readonly title = 'Tournaments'
+  readonly action: string
+  readonly id: string
+  tournaments: TournamentEntry[] | null = null
+  message = ''
+  me: Id = 0
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext, params: RouteParams) {
+    this.ctx = markRaw(ctx)
+    this.action = params.action ?? ''
+    this.id = params.id ?? ''
+  }
+
+  /** An action route carries out its action and lists nothing. */
+  get listMode(): boolean {
+    return !(this.action && this.id)
+  }
+
+  get signedIn(): boolean {
+    return this.ctx.state.fbLoggedIn()
+  }
+
+  get rows(): TournamentRow[] {
+    return (this.tournaments ?? []).map((t) => ({
+      id: t.Tournament.id,
+      name: t.Tournament.name,
+      joined: Array.isArray(t.TournamentUser) && t.TournamentUser.length > 0,
+    }))
+  }
+
+  get noTournaments(): boolean {
+    return this.tournaments !== null && this.tournaments.length === 0
+  }
+
+  start(): void {
+    if (!this.listMode) return this.carryOut()
+    const { state, api, device } = this.ctx
+    this.me = state.fbLoggedIn() ? (state.getFbId() as Id) : 0
+    void api.tournaments({ user_id: this.me }).then((r) => {
+      if (!r.ok) {
+        this.message = LIST_FAILED
+        return
+      }
+      const list = (r.answer as { tournament?: TournamentEntry[] }).tournament
+      this.tournaments = Array.isArray(list) ? list : []
+      device.analytics.pageView('Tournaments')
+    })
+  }
+
+  join(row: TournamentRow): void {
+    this.ctx.nav.go(`/app/tournaments/join/${encodeURIComponent(String(row.id))}`)
+  }
+
+  startBetting(row: TournamentRow): void {
+    this.ctx.nav.go(`/app/tournaments/view/${encodeURIComponent(String(row.id))}`)
+  }
+
+  login(): void {
+    this.ctx.frame.login()
+  }
+
+  private carryOut(): void {
+    const { api, nav, device, state } = this.ctx
+    const id = encodeURIComponent(this.id)
+    if (this.action === 'view') return nav.go(`/app/viewtournament/${id}`)
+    if (this.action !== 'join') return
+    void api.tournament({ user_id: state.getFbId(), tournament_id: this.id }).then((r) => {
+      if (!r.ok) {
+        this.message = LIST_FAILED
+        return
+      }
+      device.analytics.button(`Join Tournament ${this.id}`, '', '')
+      if ((r.answer as { success?: boolean }).success === true) nav.go(`/app/tournaments/view/${id}`)
+    })
+  }
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { createTransport, ENCODER_CONTENT_TYPE, FORM_CONTENT_TYPE, redact, unwrapCallback } from './transport'
+import { callbackOf, fakeFetch } from './testFetch'
+import type { Reply } from './testFetch'
+
+const BASE = 'https://gs.example'
+
+function setUp(reply: (name: string) => Reply) {
+  const lines: string[] = []
+  const fetch = fakeFetch((_r, name) => reply(name))
+  const transport = createTransport({ fetch, log: (line, error) => lines.push(`${line} ${error ?? ''}`) })
+  return { transport, fetch, lines }
+}
+
+describe('callback GET', () => {
+  it.each([
+    ['plain wrapper', (n: string) => `${n}({"a":1})`],
+    ['with ";"', (n: string) => `${n}({"a":1});`],
+    ['with white space around the parts', (n: string) => `\n ${n} (\n{"a":1}\n) ; \n`],
+  ])('accepts the answer %s', async (_, body) => {
+    const { transport } = setUp((name) => ({ body: body(name) }))
+    expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: true, answer: { a: 1 } })
+  })
+
+  it.each<[string, (name: string) => Reply]>([
+    ['plain JSON without the wrapper', () => ({ body: '{"a":1}' })],
+    ['another callback', () => ({ body: 'someoneElse({"a":1})' })],
+    ['a callback whose name only starts like ours', (n) => ({ body: `${n}9({"a":1})` })],
+    ['a truncated body', (n) => ({ body: `${n}({"a":` })],
+    ['a body that is not JSON inside the wrapper', (n) => ({ body: `${n}(alert(1))` })],
+    ['script after the wrapper', (n) => ({ body: `${n}({"a":1});alert(1)` })],
+    ['an error status with a good body', (n) => ({ status: 500, body: `${n}({"a":1})` })],
+    ['a not-found status', () => ({ status: 404, body: '' })],
+    ['a network failure', () => 'network-error'],
+    ['a reply that breaks off while reading', () => ({ bodyFails: true })],
+  ])('fails on %s', async (_, reply) => {
+    const { transport } = setUp(reply)
+    expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: false })
+  })
+
+  it('gives every pending request its own callback name of letters, digits, "_" and "."', async () => {
+    const { transport, fetch } = setUp((name) => ({ body: `${name}(${JSON.stringify({ name })})` }))
+    const outcomes = await Promise.all([1, 2, 3].map(() => transport.callbackGetFixed(BASE, '/bids/add', { callback: 'JSON_CALLBACK' })))
+    const names = fetch.sent.map((r) => callbackOf(r.url))
+    expect(new Set(names).size).toBe(3)
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9_.]+$/)
+    expect(outcomes.map((o) => o.ok && (o.answer as { name: string }).name)).toEqual(names)
+  })
+
+  it('fails when answered with the callback of another pending request', async () => {
+    const names: string[] = []
+    const fetch = fakeFetch((_r, name) => {
+      names.push(name)
+      return { body: `${names[0]}({"a":1})` }
+    })
+    const transport = createTransport({ fetch })
+    const [first, second] = await Promise.all([
+      transport.callbackGet(BASE, '/a', { callback: 'JSON_CALLBACK' }),
+      transport.callbackGet(BASE, '/b', { callback: 'JSON_CALLBACK' }),
+    ])
+    expect(first).toEqual({ ok: true, answer: { a: 1 } })
+    expect(second).toEqual({ ok: false })
+  })
+
+  it('sends no cookies and no headers', async () => {
+    const { transport, fetch } = setUp((name) => ({ body: `${name}({})` }))
+    await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })
+    expect(fetch.sent[0]!.init).toEqual({ method: 'GET', credentials: 'omit' })
+  })
+
+  it('keeps credentials in the path out of the log', async () => {
+    const { transport, lines } = setUp(() => ({ status: 500 }))
+    await transport.callbackGet(BASE, '/stats/mine/:user_id/:access_token/:password', { user_id: 7, access_token: 'TOKEN', password: 'SECRET' })
+    await createTransport({ fetch: fakeFetch(() => 'network-error'), log: (l) => lines.push(l) }).callbackGet(BASE, '/stats/mine/7/TOKEN/SECRET', {})
+    expect(lines).toHaveLength(2)
+    for (const line of lines) {
+      expect(line).not.toMatch(/SECRET|TOKEN|\/7\b/)
+      expect(line).toContain('https://gs.example/stats/mine')
+    }
+  })
+})
+
+describe('form POST', () => {
+  it('sends the game-server content type and the encoded fields in order', async () => {
+    const { transport, fetch } = setUp(() => ({ body: '{"id":5}' }))
+    const outcome = await transport.formPost(BASE, '/fans/delete/', [['uid', 1], ['text', 'a b+c'], ['league_id', undefined]])
+    expect(outcome).toEqual({ ok: true, answer: { id: 5 } })
+    expect(fetch.sent[0]).toEqual({
+      url: 'https://gs.example/fans/delete/',
+      init: { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: 'uid=1&text=a+b%2Bc&league_id=', credentials: 'omit' },
+    })
+    expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=utf-8;')
+  })
+
+  it("puts a caller's content type and the encoder's on one header, the caller's first", async () => {
+    const { transport, fetch } = setUp(() => ({ body: '{}' }))
+    await transport.formPost('https://push.example', '/gcm_regids/add', [['regid', 'r']], 'application/x-www-form-urlencoded;charset=utf-8')
+    expect((fetch.sent[0]!.init.headers as Record<string, string>)['Content-Type']).toBe(
+      'application/x-www-form-urlencoded;charset=utf-8, application/x-www-form-urlencoded; charset=utf-8',
+    )
+    expect(ENCODER_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8')
+  })
+
+  it.each([
+    ['a body that is not JSON', { body: 'OK' }],
+    ['an empty body', { body: '' }],
+    ['JSON that is no object', { body: 'null' }],
+    ['a JSON list', { body: '[1]' }],
+  ])('hands %s over as an answer without fields', async (_, reply) => {
+    const { transport } = setUp(() => reply)
+    expect(await transport.formPost(BASE, '/x', [])).toEqual({ ok: true, answer: {} })
+  })
+
+  it.each<[string, Reply]>([
+    ['a server error', { status: 500, body: '{"success":true}' }],
+    ['a redirect status', { status: 302, body: '{}' }],
+    ['no reply', 'network-error'],
+  ])('fails on %s', async (_, reply) => {
+    const { transport } = setUp(() => reply)
+    expect(await transport.formPost(BASE, '/x', [])).toEqual({ ok: false })
+  })
+})
+
+describe('reading a callback answer', () => {
+  it.each([
+    ['cb({"a":1})', 'cb', '{"a":1}'],
+    ['cb([1,2]);', 'cb', '[1,2]'],
+    ['cb("x)")', 'cb', '"x)"'],
+    ['a.b({})', 'a.b', '{}'],
+    ['axb({})', 'a.b', null],
+    ['{"a":1}', 'cb', null],
+  ])('%s for %s', (body, name, inner) => expect(unwrapCallback(body, name)).toBe(inner))
+})
+
+describe('redacted addresses', () => {
+  it.each([
+    ['https://h/stats/mine/7/tok/pw/?appcode=qvl', 'https://h/stats/mine/…'],
+    ['https://h/leagues', 'https://h/leagues'],
+    ['https://h/leagues?callback=x', 'https://h/leagues/…'],
+    ['not an address', '(address)'],
+  ])('%s', (address, shown) => expect(redact(address)).toBe(shown))
+})

@@ -1,0 +1,106 @@
+// The shared in-memory state of one run, and the small operations every screen
+// may call on it. Never persisted; sign-out leaves it as it is.
+import { reactive, watch } from 'vue'
+import type { Platform, Settings } from '../app/settings'
+import type { Nav, Popups } from '../app/context'
+import { sameId } from '../services/outcome'
+import type { LocalStore } from './LocalStore'
+import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
+import { createGetMystats } from './stats'
+import type { StatsApi, StatsBrowser, StatsListener } from './stats'
+
+export interface AppStateFields {
+  platform?: Platform
+  /** The player's id, set when a sign-in completes in this run. */
+  fb_id?: Id
+  /** The player's id on the game server. */
+  uid?: Id
+  bids?: Bids
+  /** Points, or cash in the betting edition. */
+  userCash?: number | string
+  bankBalance?: number | string
+  bankLoan?: number | string
+  availableLoan?: number | string
+  thisLevel?: Level[]
+  refcode?: string
+  announcements?: MystatsAnswer['announcements']
+  /** The player's id for the match list, or -1 when not signed in. */
+  me?: Id
+}
+
+export interface AppStateOps {
+  /** True when "fb_id" holds a value that is present, not empty and not the number 0. */
+  fbLoggedIn(): boolean
+  getFbId(): Id | undefined
+  /** Sign-out: clears the persisted store and returns to the match list. */
+  logout(): void
+  /** True when `now` − `timestamp` (both in ms; `now` may be its digits as text) exceeds `seconds`. */
+  compareTime(timestamp: number, now: number | string, seconds: number): boolean
+  /** Sends the statistics request and applies its answer; resolves when applied (or failed). */
+  getMystats(): Promise<void>
+  /** One interstitial chance. */
+  checkInterstitial(): void
+}
+
+export type AppState = AppStateFields & AppStateOps
+
+/** The match list, where sign-out lands. */
+const SIGNED_OUT_PATH = '/app/playlists'
+
+const notInstalled = (name: string) => () => {
+  throw new Error(`AppState.${name} is used before the start sequence installed it`)
+}
+
+/** Every field absent; the operations arrive with `installStateOps`. */
+export function createAppState(): AppState {
+  const state: AppState = {
+    fbLoggedIn: notInstalled('fbLoggedIn'),
+    getFbId: notInstalled('getFbId'),
+    logout: notInstalled('logout'),
+    compareTime: notInstalled('compareTime'),
+    getMystats: notInstalled('getMystats'),
+    checkInterstitial: notInstalled('checkInterstitial'),
+  }
+  return reactive(state) as AppState
+}
+
+export function compareTime(timestamp: number, now: number | string, seconds: number): boolean {
+  return (Number(now) - timestamp) / 1000 > seconds
+}
+
+export function isSignedInId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0
+}
+
+export interface StateOpsDeps {
+  store: LocalStore
+  api: StatsApi
+  nav: Pick<Nav, 'go'>
+  settings: Pick<Settings, 'appcode'>
+  popups: Pick<Popups, 'alert'>
+  browser: StatsBrowser
+  statsListeners: StatsListener[]
+  /** Supplied by the ad cadence; without one a chance does nothing. */
+  checkInterstitial?: () => void
+}
+
+/** Installs the operations and the statistics watch on `fb_id`; answers a stop for the watch. */
+export function installStateOps(state: AppState, deps: StateOpsDeps): () => void {
+  const { store, nav } = deps
+  state.fbLoggedIn = () => isSignedInId(store.get('fb_id'))
+  state.getFbId = () => store.get('fb_id')
+  state.logout = () => {
+    store.clear()
+    nav.go(SIGNED_OUT_PATH)
+  }
+  state.compareTime = compareTime
+  state.getMystats = createGetMystats(state, deps)
+  state.checkInterstitial = deps.checkInterstitial ?? (() => undefined)
+  // The default (pre) flush runs the callback after the code that set the field has finished.
+  return watch(
+    () => state.fb_id,
+    (id, before) => {
+      if (isSignedInId(id) && !sameId(id, before)) void state.getMystats()
+    },
+  )
+}

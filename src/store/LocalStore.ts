@@ -1,0 +1,111 @@
+// The persisted key-value store. Values are JSON under "ls." in device
+// storage; the credentials go to protected storage under the same names. No
+// operation fails visibly: a value that cannot be read is absent, a write the
+// device refuses is dropped. Values are never logged.
+import type { SecretStore } from './secrets'
+import type { StoreKey, StoreValue } from './keys'
+import { STORE_PREFIX, USER_ID_KEY, isSecretKey } from './keys'
+import type { Id } from '../services/wire'
+
+/** The part of the Web Storage interface the store uses. */
+export interface StorageLike {
+  readonly length: number
+  key(index: number): string | null
+  getItem(name: string): string | null
+  setItem(name: string, value: string): void
+  removeItem(name: string): void
+}
+
+export interface LocalStore {
+  get<K extends StoreKey>(key: K): StoreValue<K> | undefined
+  /** Storing null or undefined removes the key. */
+  set<K extends StoreKey>(key: K, value: StoreValue<K> | null | undefined): void
+  remove(key: StoreKey): void
+  /** Removes every key under the prefix and the credentials; nothing else. */
+  clear(): void
+  /** Writes "userid" (the id as text) outside the prefix, only where the device offers storage. */
+  setUserId(id: Id | null | undefined): void
+}
+
+/** Stands in for device storage that is missing, so a run still works without persisting. */
+export function memoryStorage(): StorageLike {
+  const data = new Map<string, string>()
+  return {
+    get length() {
+      return data.size
+    },
+    key: (index) => [...data.keys()][index] ?? null,
+    getItem: (name) => data.get(name) ?? null,
+    setItem: (name, value) => void data.set(name, String(value)),
+    removeItem: (name) => void data.delete(name),
+  }
+}
+
+function attempt<T>(fn: () => T, otherwise: T): T {
+  try {
+    return fn()
+  } catch {
+    return otherwise
+  }
+}
+
+function parse(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined) return undefined
+  const value = attempt<unknown>(() => JSON.parse(raw), undefined)
+  return value === null ? undefined : value
+}
+
+/** JSON text of a value, or undefined for a value that JSON cannot hold (it then reads as absent). */
+function serialize(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined
+  const text = attempt<string | undefined>(() => JSON.stringify(value), undefined)
+  return text === 'null' ? undefined : text
+}
+
+export function createLocalStore(deps: { storage?: StorageLike | null; secrets: SecretStore }): LocalStore {
+  const persisted = deps.storage ?? undefined
+  const plain = persisted ?? memoryStorage()
+  const { secrets } = deps
+  const named = (key: string) => STORE_PREFIX + key
+
+  const read = (key: string): string | null | undefined =>
+    isSecretKey(key) ? secrets.get(key) : attempt(() => plain.getItem(named(key)), null)
+
+  const drop = (key: string): void => {
+    if (isSecretKey(key)) secrets.remove(key)
+    else attempt(() => plain.removeItem(named(key)), undefined)
+  }
+
+  const write = (key: string, text: string): void => {
+    if (isSecretKey(key)) secrets.set(key, text)
+    else attempt(() => plain.setItem(named(key), text), undefined)
+  }
+
+  const prefixedNames = (): string[] =>
+    attempt(() => {
+      const names: string[] = []
+      for (let i = 0; i < plain.length; i++) {
+        const name = plain.key(i)
+        if (name !== null && name.startsWith(STORE_PREFIX)) names.push(name)
+      }
+      return names
+    }, [])
+
+  return {
+    get: <K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined,
+    set: (key, value) => {
+      const text = serialize(value)
+      if (text === undefined) drop(key)
+      else write(key, text)
+    },
+    remove: (key) => drop(key),
+    clear: () => {
+      for (const name of prefixedNames()) attempt(() => plain.removeItem(name), undefined)
+      secrets.clear()
+    },
+    setUserId: (id) => {
+      if (!persisted || id === null || id === undefined) return
+      attempt(() => persisted.setItem(USER_ID_KEY, String(id)), undefined)
+    },
+  }
+}

@@ -1,0 +1,76 @@
+// Every persisted key and the type of its value: the one place key names are
+// written. A key that is not in this table cannot be read or written.
+import type { DeviceRecord } from '../device/types'
+import type { Id, LeaguesAnswer, MatchRecord, MatchSet, Odds, QuestionEntry, TeamRecord } from '../services/wire'
+
+/** A value stored with the moment it was stored, in milliseconds since the Unix epoch. */
+export interface Stamped<T> {
+  value: T
+  timestamp: number
+}
+
+export interface FixedKeys {
+  /** The player's id; its presence means signed in. */
+  fb_id: Id
+  /** The social network's token, or -1 after an e-mail sign-in. Protected storage. */
+  access_token: string | number
+  /** The screen name, or -1 for an e-mail player without one. */
+  name: string | number
+  email: string
+  /** What the game server returned with the e-mail sign-in. Protected storage. */
+  password: string | number
+  /** The device's unique id. */
+  uuid: string
+  refcode: string
+  device: DeviceRecord
+  appversion: string
+  /** The push registration id. */
+  gcmid: string
+  /** Id of the announcement last shown. */
+  announcement: Id
+  /** The interstitial counter. */
+  counter: number
+  leagues: LeaguesAnswer
+  jackpot: Stamped<string>
+  /** The match list's answer; `value` is the answer's `matches` object. */
+  matches: Stamped<MatchSet>
+  /** Match ids in load order. */
+  eventlist: Id[]
+  /** Team records by team id. */
+  teamlist: Record<string, TeamRecord>
+  odds: Odds
+  /** League id of the questions stored under "relatedbets-<match id>". */
+  relatedbetleagueId: Id
+  mobile: string | number
+}
+
+export type EventsKey = `events-${string}`
+export type RelatedBetsKey = `relatedbets-${string}`
+
+export type StoreKey = keyof FixedKeys | EventsKey | RelatedBetsKey
+
+export type StoreValue<K extends StoreKey> = K extends keyof FixedKeys
+  ? FixedKeys[K]
+  : K extends EventsKey
+    ? MatchRecord
+    : K extends RelatedBetsKey
+      ? QuestionEntry[]
+      : never
+
+/** One match record, by match id. */
+export const eventsKey = (matchId: Id): EventsKey => `events-${matchId}`
+
+/** The questions of one match, by match id. */
+export const relatedBetsKey = (matchId: Id): RelatedBetsKey => `relatedbets-${matchId}`
+
+/** Every key lives in device storage under this prefix. */
+export const STORE_PREFIX = 'ls.'
+
+/** Credentials: kept in protected storage, never in plain device storage. */
+export const SECRET_KEYS = ['password', 'access_token'] as const satisfies readonly (keyof FixedKeys)[]
+export type SecretKey = (typeof SECRET_KEYS)[number]
+
+export const isSecretKey = (key: string): key is SecretKey => (SECRET_KEYS as readonly string[]).includes(key)
+
+/** The player's id, written outside the prefix where storage exists; sign-out leaves it. */
+export const USER_ID_KEY = 'userid'

@@ -1,0 +1,177 @@
+// Protected storage for the credentials. In the browser (and the app's web
+// view) they are encrypted at rest with AES-GCM under a non-extractable key
+// that only IndexedDB holds, so the ciphertext in local storage is useless
+// without this origin's key store. Everything is decrypted into memory once,
+// before the first screen, so reads stay synchronous; writes update memory at
+// once and reach storage in the background, in order.
+
+export interface SecretStore {
+  get(name: string): string | undefined
+  set(name: string, text: string): void
+  remove(name: string): void
+  clear(): void
+  /** Resolves once every change made so far is at rest. */
+  settled(): Promise<void>
+}
+
+/** Holds the one encryption key; the key object itself is stored, never its bytes. */
+export interface KeyHolder {
+  load(): Promise<CryptoKey | undefined>
+  save(key: CryptoKey): Promise<void>
+}
+
+export interface BlobStorage {
+  getItem(name: string): string | null
+  setItem(name: string, value: string): void
+  removeItem(name: string): void
+}
+
+export interface SecretStoreDeps {
+  subtle: SubtleCrypto
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>
+  keys: KeyHolder
+  blobs: BlobStorage
+}
+
+/** Outside the "ls." prefix, so clearing the plain store's keys cannot leave half a secret behind. */
+export const SECRETS_BLOB = 'qv.secrets'
+const KEY_DB = 'quorvel-keys'
+const KEY_STORE = 'keys'
+const KEY_NAME = 'secrets'
+const IV_BYTES = 12
+
+/**
+ * Secrets in memory only. Used in tests, and where the platform lacks WebCrypto,
+ * IndexedDB or local storage: then the credentials last for this run only and a
+ * restarted app sends its statistics request without them.
+ */
+export function memorySecretStore(initial: Record<string, string> = {}): SecretStore {
+  return storeOver(new Map(Object.entries(initial)), () => undefined, () => Promise.resolve())
+}
+
+function storeOver(memory: Map<string, string>, changed: () => void, settled: () => Promise<void>): SecretStore {
+  return {
+    get: (name) => memory.get(name),
+    set: (name, text) => {
+      memory.set(name, text)
+      changed()
+    },
+    remove: (name) => {
+      if (memory.delete(name)) changed()
+    },
+    clear: () => {
+      memory.clear()
+      changed()
+    },
+    settled,
+  }
+}
+
+const toBase64 = (bytes: Uint8Array): string => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''))
+const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+
+async function encrypt(deps: SecretStoreDeps, key: CryptoKey, plain: string): Promise<string> {
+  const iv = deps.random(new Uint8Array(IV_BYTES))
+  const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain))
+  return JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) })
+}
+
+/** The stored map, or undefined when the blob is not one this key wrote. */
+async function decrypt(deps: SecretStoreDeps, key: CryptoKey, blob: string): Promise<Map<string, string> | undefined> {
+  try {
+    const { iv, data } = JSON.parse(blob) as { iv: string; data: string }
+    const plain = await deps.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data))
+    const entries = Object.entries(JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>)
+    return new Map(entries.filter((e): e is [string, string] => typeof e[1] === 'string'))
+  } catch {
+    return undefined
+  }
+}
+
+async function loadOrCreateKey(deps: SecretStoreDeps): Promise<{ key: CryptoKey; fresh: boolean }> {
+  const stored = await deps.keys.load()
+  if (stored) return { key: stored, fresh: false }
+  const key = await deps.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+  await deps.keys.save(key)
+  return { key, fresh: true }
+}
+
+/** The encrypted store over explicit dependencies; throws only while opening. */
+export async function openEncryptedSecretStore(deps: SecretStoreDeps): Promise<SecretStore> {
+  const { key, fresh } = await loadOrCreateKey(deps)
+  const blob = fresh ? null : deps.blobs.getItem(SECRETS_BLOB)
+  const memory = (blob !== null && (await decrypt(deps, key, blob))) || new Map<string, string>()
+  // A blob no key can open (key store wiped, tampered text) is only noise.
+  if (blob !== null && memory.size === 0) deps.blobs.removeItem(SECRETS_BLOB)
+  if (fresh) deps.blobs.removeItem(SECRETS_BLOB)
+
+  let chain = Promise.resolve()
+  let queued = false
+  const writeNow = async (): Promise<void> => {
+    queued = false
+    if (memory.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
+    deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, key, JSON.stringify(Object.fromEntries(memory))))
+  }
+  // One write at a time, each of the newest contents; a write already waiting covers later changes.
+  const persist = () => {
+    if (queued) return
+    queued = true
+    chain = chain.then(writeNow).catch(() => undefined)
+  }
+  return storeOver(memory, persist, () => chain)
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('key store request failed'))
+  })
+}
+
+/** The key lives in this origin's IndexedDB as a structured-cloned CryptoKey. */
+export function indexedDbKeyHolder(idb: IDBFactory): KeyHolder {
+  const open = (): Promise<IDBDatabase> => {
+    const req = idb.open(KEY_DB, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE)
+    return request(req)
+  }
+  const inStore = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const db = await open()
+    try {
+      return await request(fn(db.transaction(KEY_STORE, mode).objectStore(KEY_STORE)))
+    } finally {
+      db.close()
+    }
+  }
+  return {
+    load: async () => {
+      const found: unknown = await inStore('readonly', (s) => s.get(KEY_NAME))
+      return typeof CryptoKey !== 'undefined' && found instanceof CryptoKey ? found : undefined
+    },
+    save: async (key) => {
+      await inStore('readwrite', (s) => s.put(key, KEY_NAME))
+    },
+  }
+}
+
+function browserDeps(): SecretStoreDeps | undefined {
+  try {
+    const crypto = globalThis.crypto
+    const idb = globalThis.indexedDB
+    const blobs = globalThis.localStorage
+    if (!crypto?.subtle || !idb || !blobs) return undefined
+    return { subtle: crypto.subtle, random: (bytes) => crypto.getRandomValues(bytes), keys: indexedDbKeyHolder(idb), blobs }
+  } catch {
+    return undefined
+  }
+}
+
+/** Opens protected storage before the first screen; never rejects. */
+export async function openSecretStore(deps: SecretStoreDeps | undefined = browserDeps()): Promise<SecretStore> {
+  if (!deps) return memorySecretStore()
+  try {
+    return await openEncryptedSecretStore(deps)
+  } catch {
+    return memorySecretStore()
+  }
+}
