@@ -17,7 +17,7 @@ describe('announcements (qvl)', () => {
     await app.open()
     await signUp(app.page)
 
-    const popup = app.page.getByRole('dialog', { name: 'Announcement!' })
+    const popup = app.page.getByRole('alertdialog', { name: 'Announcement!' })
     await popup.waitFor()
     expect(await popup.getByText('Prize week').isVisible()).toBe(true)
     await app.screenshot('announcement')
@@ -37,6 +37,6 @@ describe('announcements (qvl)', () => {
     await matchRows(app.page).first().click()
     await expectRoute(app.page, /^\/app\/playlists\/.+/)
     await app.page.waitForTimeout(1500)
-    expect(await app.page.getByRole('dialog', { name: 'Announcement!' }).count()).toBe(0)
+    expect(await app.page.getByRole('alertdialog', { name: 'Announcement!' }).count()).toBe(0)
   })
 })

@@ -22,7 +22,10 @@ async function predictUntilQuestions(page: Page): Promise<void> {
   throw new Error(`none of the ${count} matches of the first league came back with related questions`)
 }
 
-const visibleCardButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first()
+// Cards away from the one shown are hidden from the accessibility tree, so roles find the shown card's controls.
+const cardButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+/** Every card of the strip, shown or not: one question heading each. */
+const cards = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2, includeHidden: true }).locator('visible=true')
 
 describe('question bets (qvl)', () => {
   const app = useApp('questions', 'qvl')
@@ -36,16 +39,16 @@ describe('question bets (qvl)', () => {
     expect((await title(app.page).innerText()).trim()).not.toBe('')
     await app.screenshot('related-questions')
 
-    await visibleCardButton(app.page, 'PREDICT').click()
+    await cardButton(app.page, 'PREDICT').click()
     await app.page.getByText('Please choose an option').first().waitFor()
 
-    await app.page.getByRole('radio').locator('visible=true').first().check({ force: true })
+    await app.page.getByRole('radio').first().check({ force: true })
     const answered = app.page.waitForRequest((r) => r.url().includes('/questions/bet'))
-    await visibleCardButton(app.page, 'PREDICT').click()
+    await cardButton(app.page, 'PREDICT').click()
     const request = await answered
     expect(new URL(request.url()).searchParams.get('amount')).toBe('1')
     await eventually(async () => {
-      const lines = await app.page.getByRole('status').allInnerTexts()
+      const lines = await app.page.getByRole('alert').allInnerTexts()
       const shown = lines.map((l) => l.trim()).filter(Boolean)
       expect(shown.length).toBeGreaterThan(0)
       for (const line of shown) expect(CHECK_MESSAGES).not.toContain(line)
@@ -57,18 +60,17 @@ describe('question bets (qvl)', () => {
     await chooseMenuEntry(app.page, 'More Events')
     await expectRoute(app.page, '/app/otherbets')
     expect(await title(app.page).innerText()).toBe('Other Events')
-    const skips = app.page.getByRole('button', { name: 'Skip', exact: true })
-    await skips.first().waitFor()
-    const firstPage = await skips.count()
-    const firstQuestion = await app.page.getByRole('heading', { level: 3 }).first().innerText()
+    await cards(app.page).first().waitFor()
+    const firstPage = await cards(app.page).count()
+    const firstQuestion = await cards(app.page).first().innerText()
     expect(await app.page.getByRole('button', { name: 'Login to Predict' }).first().isVisible()).toBe(true)
     await app.screenshot('other-events')
 
     const nextPage = app.page.waitForRequest((r) => /\/questions\/index\/.*page:2/.test(decodeURIComponent(r.url())))
-    for (let i = 0; i < firstPage - 1; i++) await visibleCardButton(app.page, 'Skip').click()
+    for (let i = 0; i < firstPage - 1; i++) await cardButton(app.page, 'Skip').click()
     await nextPage
-    await eventually(async () => expect(await skips.count()).toBeGreaterThan(firstPage))
-    expect(await app.page.getByRole('heading', { level: 3 }).first().innerText()).toBe(firstQuestion)
+    await eventually(async () => expect(await cards(app.page).count()).toBeGreaterThan(firstPage))
+    expect(await cards(app.page).first().innerText()).toBe(firstQuestion)
     await app.screenshot('other-events-page-2')
   })
 })

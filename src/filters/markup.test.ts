@@ -1,32 +1,100 @@
-// @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { classifyLink, sanitizeMarkup } from './markup'
+// The sanitizer runs in a real browser here: DOM emulations differ from
+// browsers in exactly the parsing details that sanitizing depends on.
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromium } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { ensureChromium } from '../../scripts/chromium.mjs'
+import { SANITIZE_CONFIG, classifyLink, sanitizeMarkup } from './markup'
+
+const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js')
+
+interface Shown {
+  html: string
+  ran: boolean
+  scripts: number
+  handlers: string[]
+  hrefs: string[]
+}
+
+describe('sanitized markup in a browser', () => {
+  let browser: Browser
+  let page: Page
+
+  beforeAll(async () => {
+    const args = process.getuid?.() === 0 ? ['--no-sandbox', '--disable-gpu'] : ['--disable-gpu']
+    browser = await chromium.launch({ executablePath: ensureChromium(), args })
+    page = await browser.newPage()
+    await page.setContent('<!DOCTYPE html><html><body><div id="out"></div></body></html>')
+    await page.addScriptTag({ path: purifyScript })
+  }, 60_000)
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  /** Sanitizes as the app does, shows the result, and reports what is on the page afterwards. */
+  async function show(markup: string): Promise<Shown> {
+    return page.evaluate(
+      async ({ markup, config }) => {
+        const w = window as unknown as { DOMPurify: { sanitize(html: string, c: unknown): string }; hit?: boolean }
+        w.hit = false
+        const out = document.getElementById('out') as HTMLElement
+        const html = w.DOMPurify.sanitize(markup, config)
+        out.innerHTML = html
+        out.querySelectorAll('*').forEach((el) => el.dispatchEvent(new Event('error')))
+        out.querySelectorAll('*').forEach((el) => el.dispatchEvent(new MouseEvent('mouseover')))
+        await new Promise((r) => setTimeout(r, 50))
+        const all = [...out.querySelectorAll('*')]
+        return {
+          html,
+          ran: w.hit === true,
+          scripts: out.querySelectorAll('script').length,
+          handlers: all.flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on'))),
+          hrefs: all.flatMap((el) => [el.getAttribute('href'), el.getAttribute('xlink:href')].filter((h): h is string => h !== null)),
+        }
+      },
+      { markup, config: SANITIZE_CONFIG },
+    )
+  }
+
+  it.each([
+    ['a script', '<p>Hi</p><script>window.hit = true</script>'],
+    ['an error handler', '<img src="nope.png" onerror="window.hit = true">'],
+    ['a mouse handler', '<b onmouseover="window.hit = true">hover</b>'],
+    ['a javascript: link', '<a href="javascript:window.hit=true">win</a>'],
+    ['a masked javascript: link', '<a href="jav&#x09;ascript:window.hit=true">win</a>'],
+    ['an svg link', '<svg><a xlink:href="javascript:window.hit=true"><rect onclick="window.hit=true"/></a></svg>'],
+    ['a mutating comment', '<noscript><p title="</noscript><img src=x onerror=window.hit=true>">'],
+    ['an iframe document', '<iframe srcdoc="<script>parent.hit=true</script>"></iframe>'],
+  ])('shows %s as inert content', async (_, hostile) => {
+    const shown = await show(hostile)
+    expect(shown.ran).toBe(false)
+    expect(shown.scripts).toBe(0)
+    expect(shown.handlers).toEqual([])
+    expect(shown.hrefs.filter((h) => /script:/i.test(h))).toEqual([])
+  })
+
+  it.each([
+    ['a form', '<form action="https://evil.test"><input name="pw"><button>Go</button></form>', /<form|<input|<button/],
+    ['a frame', '<iframe src="https://evil.test"></iframe><object data="x.swf"></object>', /<iframe|<object/],
+    ['inline style that covers the app', '<div style="position:fixed;inset:0">cover</div>', /style=/],
+    ['a link that picks its window', '<a href="https://q.test" target="_top">x</a>', /target=/],
+    ['a base address', '<base href="https://evil.test/"><a href="#/app/x">x</a>', /<base/],
+  ])('takes out %s', async (_, hostile, forbidden) => {
+    expect((await show(hostile)).html).not.toMatch(forbidden)
+  })
+
+  it('keeps formatted content and followable links', async () => {
+    const shown = await show('<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">')
+    expect(shown.html).toBe(
+      '<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">',
+    )
+  })
+})
 
 describe('sanitizeMarkup', () => {
-  it.each([
-    ['a script', '<p>Hi</p><script>window.hit = 1</script>', /<script|hit/],
-    ['an event handler', '<img src="x.png" onerror="window.hit = 1">', /onerror|hit/],
-    ['a javascript: link', '<a href="javascript:window.hit=1">win</a>', /javascript/i],
-    ['an entity-masked javascript: link', '<a href="jav&#x09;ascript:alert(1)">win</a>', /ascript:/i],
-    ['a form', '<form action="https://evil.test"><input name="pw"><button>Go</button></form>', /<form|<input|<button|evil/],
-    ['an iframe', '<iframe src="https://evil.test"></iframe>', /iframe|evil/],
-    ['an svg handler', '<svg><a xlink:href="javascript:alert(1)"><rect onclick="x()"/></a></svg>', /javascript|onclick/],
-    ['a link that picks a window', '<a href="https://q.test" target="_top">x</a>', /target/],
-    ['inline style', '<div style="position:fixed;inset:0">cover</div>', /style/],
-  ])('takes out %s', (_, hostile, forbidden) => {
-    const clean = sanitizeMarkup(hostile)
-    expect(clean).not.toMatch(forbidden)
-  })
-
-  it('keeps formatted content and followable links', () => {
-    const clean = sanitizeMarkup('<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p>')
-    expect(clean).toContain('<h3>Big news</h3>')
-    expect(clean).toContain('<b>Win</b>')
-    expect(clean).toContain('href="#/app/prizes"')
-    expect(clean).toContain('href="https://q.test/x"')
-  })
-
-  it.each([undefined, null, ''])('%j gives the empty text', (value) => {
+  it.each([undefined, null, '', '<p>x</p>'])('shows nothing for %j where there is no window', (value) => {
     expect(sanitizeMarkup(value)).toBe('')
   })
 })

@@ -1,33 +1,28 @@
 // Server markup is shown as content only: sanitized before it reaches the
 // page, with links classified so the view can route them instead of following.
 import DOMPurify from 'dompurify'
+import type { Config } from 'dompurify'
 
-const FORBID_TAGS = ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link']
-const FORBID_ATTR = ['style', 'formaction', 'action', 'srcdoc']
+/**
+ * What is taken out beyond the sanitizer's own rules (which already drop
+ * scripts, event handlers and javascript: addresses): anything that submits,
+ * embeds another document, restyles the page around the content, or picks the
+ * window a link opens in.
+ */
+export const SANITIZE_CONFIG = {
+  FORBID_TAGS: ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link'],
+  FORBID_ATTR: ['style', 'target', 'formaction', 'action', 'srcdoc'],
+  ALLOW_DATA_ATTR: false,
+} satisfies Config
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
-function purifierFor(): ReturnType<typeof DOMPurify> | undefined {
-  if (purifier) return purifier
-  if (typeof window === 'undefined') return undefined
-  purifier = DOMPurify(window)
-  // Links open through the app, never as a new browsing context chosen by the markup.
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') node.removeAttribute('target')
-  })
-  return purifier
-}
-
-/** Markup with nothing that can run: no scripts, handlers, javascript: links, forms or frames. */
+/** Without a window there is nothing to render into, so nothing is shown. */
 export function sanitizeMarkup(html: string | null | undefined): string {
   if (html === undefined || html === null || html === '') return ''
-  const p = purifierFor()
-  if (!p || !p.isSupported) return ''
-  return p.sanitize(String(html), {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-  })
+  if (!purifier && typeof window !== 'undefined') purifier = DOMPurify(window)
+  if (!purifier?.isSupported) return ''
+  return purifier.sanitize(String(html), SANITIZE_CONFIG)
 }
 
 export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; url: string } | { kind: 'none' }

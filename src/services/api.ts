@@ -3,7 +3,7 @@
 import type { Settings } from '../app/settings'
 import type { Outcome } from './outcome'
 import { failed } from './outcome'
-import { segment } from './encode'
+import { isAbsent, segment } from './encode'
 import type { FormFields, WireValue } from './encode'
 import { CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
@@ -75,11 +75,9 @@ async function asAnswer<T>(pending: Promise<Outcome<unknown>>): Promise<Outcome<
   return outcome.ok && isRecord(outcome.answer) ? (outcome as Outcome<T>) : failed
 }
 
-const present = (value: WireValue): boolean => value !== undefined && value !== null
-
 /** The named fields in order; an absent field is still sent empty, unless it is one that is sent only when given. */
 const pick = (params: Params, names: readonly string[], onlyWhenGiven: readonly string[] = []): FormFields =>
-  names.filter((name) => !onlyWhenGiven.includes(name) || present(params[name])).map((name) => [name, params[name]] as const)
+  names.filter((name) => !onlyWhenGiven.includes(name) || !isAbsent(params[name])).map((name) => [name, params[name]] as const)
 
 export function createApi(deps: ApiDeps) {
   const { apihost, tournamentsHost } = deps.settings
