@@ -17,7 +17,7 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await app.screenshot('match-list')
   })
 
-  it.each(['/app/nothing', '/app', '/app/playlists/', '/App/playlists', 'garbage%zz'])(
+  it.each(['/app/nothing', '/app', '/app/browse/', '/App/playlists', 'garbage%zz'])(
     'an unmatched path "%s" falls back to the match list',
     async (path) => {
       await app.open(path)

@@ -68,10 +68,15 @@ describe('start sequence', () => {
     expect(started.settings.apihost).toBe('http://app.test/gs')
   })
 
-  it.each(['#/app/nothing', '#/app', '#/app/playlists/'])('lands an opening address %s on a route', async (hash) => {
+  it.each([
+    ['#/app/nothing', 'app.playlists', '#/app/playlists'],
+    ['#/app', 'app.playlists', '#/app/playlists'],
+    ['#app/groups', 'app.groups', '#/app/groups'],
+  ])('opens the address %s on %s', async (hash, state, shown) => {
     const w = world({ hash })
     const started = await startApp(w.env)
-    expect(['app.playlists', 'app.single']).toContain(started.frame.view.current?.state)
+    expect(started.frame.view.current?.state).toBe(state)
+    expect(w.hash()).toBe(shown)
   })
 
   it('asks for no statistics at start, even for a returning signed-in player', async () => {
@@ -85,7 +90,7 @@ describe('start sequence', () => {
     expect(w.requests.filter((url) => url.includes('/stats/mine/'))).toEqual([])
   })
 
-  it("has run every device-ready hook once the page is ready, the frame's last", async () => {
+  it("runs the ready hooks once the page is ready, the frame's storing the device id", async () => {
     const w = world()
     const started = await startApp(w.env)
     await w.settle()

@@ -2,10 +2,9 @@
 // browsers in exactly the parsing details that sanitizing depends on.
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
-import { ensureChromium } from '../../scripts/chromium.mjs'
-import { SANITIZE_CONFIG, classifyLink, sanitizeMarkup } from './markup'
+import { launchTestBrowser, pageOn } from './testBrowser'
+import { PROBE, PROBE_CLEAN, SANITIZE_CONFIG, asPlainText, classifyLink, sanitizeMarkup } from './markup'
 
 const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js')
 
@@ -22,10 +21,8 @@ describe('sanitized markup in a browser', () => {
   let page: Page
 
   beforeAll(async () => {
-    const args = process.getuid?.() === 0 ? ['--no-sandbox', '--disable-gpu'] : ['--disable-gpu']
-    browser = await chromium.launch({ executablePath: ensureChromium(), args })
-    page = await browser.newPage()
-    await page.setContent('<!DOCTYPE html><html><body><div id="out"></div></body></html>')
+    browser = await launchTestBrowser()
+    page = await pageOn(browser, '<div id="out"></div>')
     await page.addScriptTag({ path: purifyScript })
   }, 60_000)
 
@@ -48,7 +45,7 @@ describe('sanitized markup in a browser', () => {
         const all = [...out.querySelectorAll('*')]
         return {
           html,
-          ran: w.hit === true,
+          ran: Reflect.get(w, 'hit') === true,
           scripts: out.querySelectorAll('script').length,
           handlers: all.flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on'))),
           hrefs: all.flatMap((el) => [el.getAttribute('href'), el.getAttribute('xlink:href')].filter((h): h is string => h !== null)),
@@ -85,6 +82,10 @@ describe('sanitized markup in a browser', () => {
     expect((await show(hostile)).html).not.toMatch(forbidden)
   })
 
+  it('passes the self-check the app runs before trusting the sanitizer', async () => {
+    expect((await show(PROBE)).html).toBe(PROBE_CLEAN)
+  })
+
   it('keeps formatted content and followable links', async () => {
     const shown = await show('<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">')
     expect(shown.html).toBe(
@@ -96,6 +97,17 @@ describe('sanitized markup in a browser', () => {
 describe('sanitizeMarkup', () => {
   it.each([undefined, null, '', '<p>x</p>'])('shows nothing for %j where there is no window', (value) => {
     expect(sanitizeMarkup(value)).toBe('')
+  })
+})
+
+describe('the plain-text fall-back', () => {
+  it.each([
+    ['<b>Big</b> news<img src=x onerror="alert(1)"><script>bad()</script>', 'Big newsbad()'],
+    ['a < b & "c"', 'a &#60; b &#38; &#34;c&#34;'],
+    ['<scr<script>ipt>x', 'ipt&#62;x'],
+    ['<img src=x onerror=alert(1)', ''],
+  ])('%j shows as %j', (html, text) => {
+    expect(asPlainText(html)).toBe(text)
   })
 })
 

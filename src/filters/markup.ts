@@ -15,14 +15,34 @@ export const SANITIZE_CONFIG = {
   ALLOW_DATA_ATTR: false,
 } satisfies Config
 
-let purifier: ReturnType<typeof DOMPurify> | undefined
+/** Markup the sanitizer must turn into exactly `PROBE_CLEAN` before it is trusted. */
+export const PROBE = '<b>x</b><img src="x" onerror="y()"><script>z()</script>'
+export const PROBE_CLEAN = '<b>x</b><img src="x">'
+
+type Sanitize = (html: string) => string
+
+let sanitize: Sanitize | undefined
+
+/** Tags dropped and every character that could open markup escaped: inert by construction. */
+export function asPlainText(html: string): string {
+  const text = html.replace(/<[a-z/!?][^>]*>?/gi, '')
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+// A DOM the sanitizer cannot rely on (some emulations differ from browsers in
+// the details it depends on) gets plain text rather than markup that slipped through.
+function sanitizerFor(): Sanitize | undefined {
+  if (sanitize || typeof window === 'undefined') return sanitize
+  const purifier = DOMPurify(window)
+  const works = purifier.isSupported && purifier.sanitize(PROBE, SANITIZE_CONFIG) === PROBE_CLEAN
+  sanitize = works ? (html) => purifier.sanitize(html, SANITIZE_CONFIG) : asPlainText
+  return sanitize
+}
 
 /** Without a window there is nothing to render into, so nothing is shown. */
 export function sanitizeMarkup(html: string | null | undefined): string {
   if (html === undefined || html === null || html === '') return ''
-  if (!purifier && typeof window !== 'undefined') purifier = DOMPurify(window)
-  if (!purifier?.isSupported) return ''
-  return purifier.sanitize(String(html), SANITIZE_CONFIG)
+  return sanitizerFor()?.(String(html)) ?? ''
 }
 
 export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; url: string } | { kind: 'none' }

@@ -1,13 +1,11 @@
 // The shared in-memory state of one run, and the small operations every screen
 // may call on it. Never persisted; sign-out leaves it as it is.
 import { reactive, watch } from 'vue'
-import type { Platform, Settings } from '../app/settings'
-import type { Nav, Popups } from '../app/context'
+import type { Platform } from '../app/settings'
 import { sameId } from '../services/outcome'
-import type { LocalStore } from './LocalStore'
 import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
 import { createGetMystats } from './stats'
-import type { StatsApi, StatsBrowser, StatsListener } from './stats'
+import type { StatsDeps } from './stats'
 
 export interface AppStateFields {
   platform?: Platform
@@ -72,14 +70,7 @@ export function isSignedInId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0
 }
 
-export interface StateOpsDeps {
-  store: LocalStore
-  api: StatsApi
-  nav: Pick<Nav, 'go'>
-  settings: Pick<Settings, 'appcode'>
-  popups: Pick<Popups, 'alert'>
-  browser: StatsBrowser
-  statsListeners: StatsListener[]
+export interface StateOpsDeps extends StatsDeps {
   /** Supplied by the ad cadence; without one a chance does nothing. */
   checkInterstitial?: () => void
 }

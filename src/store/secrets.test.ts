@@ -1,5 +1,9 @@
 import { webcrypto } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import ts from 'typescript'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchTestBrowser, pageOn } from '../filters/testBrowser'
 import { memoryStorage } from './LocalStore'
 import { SECRETS_BLOB, openEncryptedSecretStore, openSecretStore } from './secrets'
 import type { KeyHolder, SecretStoreDeps } from './secrets'
@@ -107,5 +111,67 @@ describe('openSecretStore', () => {
     const store = await openSecretStore(undefined)
     store.set('access_token', '"tok"')
     expect(store.get('access_token')).toBe('"tok"')
+  })
+})
+
+describe('protected storage in a browser', () => {
+  let browser: Browser
+  let page: Page
+  let source = ''
+
+  beforeAll(async () => {
+    source = ts.transpileModule(readFileSync(new URL('./secrets.ts', import.meta.url), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText
+    browser = await launchTestBrowser()
+    page = await pageOn(browser)
+  }, 60_000)
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  /** Opens the store as the app does at start, in a fresh page load, and runs `work` on it. */
+  async function run(work: 'write' | 'read' | 'clear') {
+    await page.reload()
+    await page.addScriptTag({ type: 'module', content: `${source}\nwindow.openSecretStore = openSecretStore` })
+    await page.waitForFunction(() => 'openSecretStore' in window)
+    return page.evaluate(
+      async ({ work }) => {
+        const open = Reflect.get(window, 'openSecretStore') as typeof openSecretStore
+        const store = await open()
+        if (work === 'write') {
+          store.set('password', '"S3cret!pw"')
+          store.set('access_token', '"EAAB-tok"')
+        }
+        if (work === 'clear') store.clear()
+        await store.settled()
+        const everything = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n')
+        const key = await new Promise<CryptoKey | undefined>((resolve) => {
+          const req = indexedDB.open('quorvel-keys')
+          req.onsuccess = () => {
+            const get = req.result.transaction('keys').objectStore('keys').get('secrets')
+            get.onsuccess = () => resolve(get.result as CryptoKey | undefined)
+          }
+        })
+        const exported = key ? await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused') : 'no key'
+        return { password: store.get('password'), token: store.get('access_token'), everything, exported }
+      },
+      { work },
+    )
+  }
+
+  it('keeps the credentials encrypted across a restart, under a key that cannot be exported', async () => {
+    const written = await run('write')
+    expect(written.everything).not.toMatch(/S3cret|EAAB/)
+    expect(written.everything).toContain(SECRETS_BLOB)
+    expect(written.exported).toBe('refused')
+
+    const reread = await run('read')
+    expect([reread.password, reread.token]).toEqual(['"S3cret!pw"', '"EAAB-tok"'])
+
+    await run('clear')
+    const after = await run('read')
+    expect([after.password, after.everything]).toEqual([undefined, ''])
   })
 })

@@ -97,6 +97,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   get sport(): string {
+    if (!this.event) return ''
     return getClassName(this.leagues, this.leagueId, this.ctx.settings.leagueMap)
   }
 

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFrame } from './frame'
+import type { ScreenFactory } from './frame'
+import type { ScreenController } from './context'
+import { FALLBACK_PATH, ROUTES } from './routes'
+import { followHash, resolvePath } from './router'
+import type { HashWindow } from './router'
+
+// The table is used as it is; the statically bundled match list is not needed for that.
+vi.mock('../screens/matches/PlaylistsCtrl', () => ({ PlaylistsCtrl: class {} }))
+vi.mock('../screens/matches/playlists.vue', () => ({ default: {} }))
+
+function setup() {
+  const made: { name: string }[] = []
+  const create: ScreenFactory = async (route, params) => {
+    const ctrl: ScreenController & { name: string } = { name: [route.screen, ...Object.values(params)].join(':') }
+    made.push(ctrl)
+    return { ctrl, view: {} }
+  }
+  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: () => undefined, log: () => undefined })
+  return { frame, made }
+}
+
+describe('address bar following the frame', () => {
+  function fakeBrowser(startHash = '') {
+    const entries = [startHash]
+    let index = 0
+    let popstate: () => void = () => undefined
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+    const win: HashWindow = {
+      location: {
+        get hash() {
+          return entries[index]
+        },
+      },
+      history: {
+        pushState: (_d, _u, url) => {
+          entries.splice(index + 1, entries.length, url)
+          index++
+        },
+        replaceState: (_d, _u, url) => void (entries[index] = url),
+        back: () => {
+          index = Math.max(0, index - 1)
+          queueMicrotask(() => popstate())
+        },
+      },
+      addEventListener: (_type, listener) => void (popstate = listener),
+    }
+    const follow = (link: string) => {
+      entries.splice(index + 1, entries.length, link)
+      index++
+      popstate()
+    }
+    return { win, entries, at: () => entries[index], index: () => index, follow, flush }
+  }
+
+  function followed() {
+    const s = setup()
+    const browser = fakeBrowser()
+    followHash(browser.win, {
+      onChange: (l) => s.frame.onChange(l),
+      go: (path) => s.frame.go(path),
+      currentPath: () => s.frame.view.current?.path,
+      resolve: (path) => resolvePath(ROUTES, path, FALLBACK_PATH).path,
+    })
+    return { ...s, browser }
+  }
+
+  it('replaces the opening entry, then pushes one entry per screen', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    expect(browser.entries).toEqual(['#/app/playlists'])
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/groups', '#/app/groups/12'])
+  })
+
+  it('steps the browser back with the frame, creating nothing on the way', async () => {
+    const { frame, browser, made } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    await frame.back()
+    await browser.flush()
+    expect(browser.at()).toBe('#/app/groups')
+    expect(frame.view.current?.path).toBe('/app/groups')
+    expect(made.map((c) => c.name)).toEqual(['playlists', 'groups', 'group:12'])
+  })
+
+  it("follows the browser's back button as the frame's back", async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/live')
+    browser.win.history.back()
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/playlists')
+    expect(frame.canGoBack()).toBe(false)
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/playlists'])
+  })
+
+  it('opens a followed "#app/…" link once, with the canonical address', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    browser.follow('#app/newgroup')
+    await browser.flush()
+    expect(frame.view.current?.state).toBe('app.newgroup')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/newgroup'])
+  })
+
+  it('keeps the entry count when a menu entry makes a new root', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.goRoot('/app/browse')
+    expect(browser.entries).toEqual(['#/app/playlists', '#/app/browse'])
+    await frame.go('/app/leader/7')
+    await frame.back()
+    await browser.flush()
+    expect(browser.at()).toBe('#/app/browse')
+    expect(frame.view.current?.path).toBe('/app/browse')
+  })
+})
