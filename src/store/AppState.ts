@@ -4,7 +4,7 @@ import { reactive, watch } from 'vue'
 import type { Platform } from '../app/settings'
 import { sameId } from '../services/outcome'
 import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
-import { createGetMystats } from './stats'
+import { createGetMystats, isSignedInId } from './stats'
 import type { StatsDeps } from './stats'
 
 export interface AppStateFields {
@@ -64,10 +64,6 @@ export function createAppState(): AppState {
 
 export function compareTime(timestamp: number, now: number | string, seconds: number): boolean {
   return (Number(now) - timestamp) / 1000 > seconds
-}
-
-export function isSignedInId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0
 }
 
 export interface StateOpsDeps extends StatsDeps {

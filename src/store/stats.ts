@@ -40,6 +40,11 @@ export function mystatsParams(store: LocalStore, appcode: string): Parameters<St
   }
 }
 
+/** An id that signs a player in: present, not empty and not the number 0. */
+export function isSignedInId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0
+}
+
 export function createGetMystats(state: AppStateFields, deps: StatsDeps): () => Promise<void> {
   return async () => {
     const outcome = await deps.api.mystats(mystatsParams(deps.store, deps.settings.appcode))
@@ -53,7 +58,7 @@ export function applyStats(state: AppStateFields, deps: StatsDeps, answer: Mysta
   for (const field of COPIED_FIELDS) target[field] = answer[field] ?? undefined
   // Without an id in the answer there is nothing to store in its place; clearing
   // "fb_id" would silently sign the player out.
-  if (answer.uid !== undefined && answer.uid !== null && answer.uid !== '') deps.store.set('fb_id', answer.uid)
+  if (isSignedInId(answer.uid)) deps.store.set('fb_id', answer.uid)
   deps.store.set('refcode', answer.refcode ?? undefined)
   deps.store.set('name', answer.screenname ?? undefined)
   for (const listener of deps.statsListeners) {
@@ -80,7 +85,10 @@ export function applyAnnouncement(deps: Pick<StatsDeps, 'store' | 'popups' | 'na
     return
   }
   deps.store.set('announcement', record.id)
-  void deps.popups.alert({ title: 'Announcement!', markup: record.message ?? '' }).then(() => followAnnouncement(deps, record))
+  void deps.popups
+    .alert({ title: 'Announcement!', markup: record.message ?? '' })
+    .then(() => followAnnouncement(deps, record))
+    .catch(() => undefined)
 }
 
 function followAnnouncement(deps: Pick<StatsDeps, 'nav' | 'browser'>, record: Announcement): void {
