@@ -5,7 +5,7 @@ import { useApp } from './harness'
 import { expectRoute, matchRows, signUp } from './steps'
 
 describe('announcements (qvl)', () => {
-  const app = useApp('announce', 'qvl')
+  const app = useApp('announce', 'qvl', { announcements: true })
 
   it('shows once after sign-in, runs nothing in its markup, and its "url" type navigates', async () => {
     await app.announce({

@@ -29,6 +29,13 @@ export interface DevEvent {
 
 export const PHONE = { width: 390, height: 844 }
 
+/**
+ * The demo data carry an announcement, which would pop up over every flow's first
+ * sign-in. Flows that are not about announcements replace it with this one and
+ * start with its id stored, so by the announcement rule it never shows.
+ */
+const QUIET_ANNOUNCEMENT = { id: 990001, message: 'Welcome back', type: 'none', url: '' }
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -125,10 +132,12 @@ export class App {
  * Call it inside a describe block; each test gets a new browser context, so
  * the app's persisted store starts empty, while the server's data carry over.
  */
-export function useApp(flow: string, edition: Appcode): App {
+export function useApp(flow: string, edition: Appcode, options: { announcements?: boolean } = {}): App {
   const app = new App(flow, edition)
+  const quiet = !options.announcements
   beforeAll(async () => {
     app.server = await startDevServer(editionDir(edition))
+    if (quiet) await app.announce(QUIET_ANNOUNCEMENT)
     app.browser = await launchChromium()
   })
   afterAll(async () => {
@@ -138,6 +147,11 @@ export function useApp(flow: string, edition: Appcode): App {
   beforeEach(async () => {
     app.pageErrors = []
     app.context = await newPhoneContext(app.browser)
+    if (quiet) {
+      await app.context.addInitScript((id) => {
+        if (localStorage.getItem('ls.announcement') === null) localStorage.setItem('ls.announcement', JSON.stringify(id))
+      }, QUIET_ANNOUNCEMENT.id)
+    }
     app.page = await app.context.newPage()
     app.page.on('pageerror', (error) => app.pageErrors.push(error.message))
   })

@@ -25,7 +25,7 @@ async function predictUntilQuestions(page: Page): Promise<void> {
 // Cards away from the one shown are hidden from the accessibility tree, so roles find the shown card's controls.
 const cardButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 /** Every card of the strip, shown or not: one question heading each. */
-const cards = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2, includeHidden: true }).locator('visible=true')
+const cards = (page: Page) => page.getByRole('main').getByRole('heading', { includeHidden: true }).locator('visible=true')
 
 describe('question bets (qvl)', () => {
   const app = useApp('questions', 'qvl')

@@ -78,6 +78,14 @@ CREATE TABLE IF NOT EXISTS tournaments (id INTEGER PRIMARY KEY, name TEXT NOT NU
 CREATE TABLE IF NOT EXISTS tournament_users (tournament_id INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tournament_id, user_id));
 CREATE TABLE IF NOT EXISTS announcements (id INTEGER PRIMARY KEY, message TEXT NOT NULL, type TEXT NOT NULL, url TEXT NOT NULL, active INTEGER NOT NULL DEFAULT 1);
 CREATE TABLE IF NOT EXISTS push_registrations (id INTEGER PRIMARY KEY, content_type TEXT NOT NULL, fields TEXT NOT NULL, created INTEGER NOT NULL);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('fixtures_version', '0');
+-- Any change to matches or teams moves this number; the match list's cache is keyed by it.
+CREATE TRIGGER IF NOT EXISTS matches_insert_version AFTER INSERT ON matches BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
+CREATE TRIGGER IF NOT EXISTS matches_update_version AFTER UPDATE ON matches BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
+CREATE TRIGGER IF NOT EXISTS matches_delete_version AFTER DELETE ON matches BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
+CREATE TRIGGER IF NOT EXISTS teams_insert_version AFTER INSERT ON teams BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
+CREATE TRIGGER IF NOT EXISTS teams_update_version AFTER UPDATE ON teams BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
+CREATE TRIGGER IF NOT EXISTS teams_delete_version AFTER DELETE ON teams BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'fixtures_version'; END;
 `
 
 export function openDb(path: string, reset = false): Db {

@@ -15,7 +15,15 @@ function stakeFor(user: UserRow, raw: string | undefined, limit: number): number
   return stake
 }
 
+/**
+ * One write transaction for the whole request: its dozen statements then take
+ * the file lock once, and nothing another process writes lands between the checks and the stake.
+ */
 export function placeBid(db: Db, now: number, p: Params) {
+  return db.transaction(() => bid(db, now, p)).immediate()
+}
+
+function bid(db: Db, now: number, p: Params) {
   const user = userById(db, p.user_id)
   if (!user) return { success: false, message: 'Please login to predict.' }
   const refuse = (message: string) => ({ success: false, message, userCash: cashOf(user) })

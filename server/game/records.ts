@@ -12,16 +12,6 @@ export function teamRecord(row: { id: number; name: string; display: number }): 
   return { id: row.id, name: row.name, logo: `/logos/${row.id}.svg`, display: row.display }
 }
 
-export function teamsById(db: Db, ids: number[]): Record<string, TeamRecord> {
-  const out: Record<string, TeamRecord> = {}
-  const get = db.prepare('SELECT id, name, display FROM teams WHERE id = ?')
-  for (const id of new Set(ids)) {
-    const row = get.get(id) as { id: number; name: string; display: number } | undefined
-    if (row) out[String(id)] = teamRecord(row)
-  }
-  return out
-}
-
 export function iso(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ensureUpcoming } from '../game/fixtures'
 import { placeBid, placeAnswer } from '../game/betting'
-import { iso, questionEntry, teamsById, type QuestionRow } from '../game/records'
+import { fixtures, type MatchRow } from '../game/fixtureCache'
+import { iso, questionEntry, type QuestionRow } from '../game/records'
 import { settleDue } from '../game/settle'
 import { HOUR, userById, wholeNumber } from '../game/rules'
 import { callbackGet, pagedSegments, query, segmentsAfter } from '../http'
@@ -13,19 +14,6 @@ const PAGE = 20
 const QUESTION_PAGE = 10
 /** A started match stays in its league's list, with its running score, this long. */
 const SHOWN_AFTER_START = 2 * HOUR
-
-interface MatchRow {
-  id: number
-  league_id: number
-  team1: number
-  team2: number
-  start_at: number
-  draw_possible: number
-  odds1: number
-  odds2: number
-  odds_draw: number | null
-  winner: number | null
-}
 
 export const FILTERS = {
   filters: {
@@ -88,18 +76,19 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const { before, page } = pagedSegments(segmentsAfter(req, '/gs/schedules/index') ?? [])
     const leagueId = wholeNumber(before[before.length - 1]) ?? 1
-    const rows = db.prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at LIMIT ? OFFSET ?').all(leagueId, now - SHOWN_AFTER_START, PAGE, (page - 1) * PAGE) as MatchRow[]
+    const kept = fixtures(db)
+    const rows = kept.matchesAfter(leagueId, now - SHOWN_AFTER_START, PAGE, (page - 1) * PAGE)
     if (rows.length === 0) return { matches: [] }
     const odds: Record<string, Record<string, number>> = {}
     for (const m of rows) odds[String(m.id)] = matchOdds(m)
-    return { matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: teamsById(db, rows.flatMap((m) => [m.team1, m.team2])) } }
+    return { matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: kept.teamsById(rows.flatMap((m) => [m.team1, m.team2])) } }
   })
 
   callbackGet(app, '/gs/teamstats/view/*', (req) => {
     const id = wholeNumber((segmentsAfter(req, '/gs/teamstats/view') ?? [])[0])
     const m = id === undefined ? undefined : (db.prepare('SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined)
     if (!m) return { schedule: null, homeForm: [], awayForm: [], headToHead: [] }
-    const teams = teamsById(db, [m.team1, m.team2])
+    const teams = fixtures(db).teamsById([m.team1, m.team2])
     const h2h = db
       .prepare('SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5')
       .all(m.start_at, m.team1, m.team2, m.team2, m.team1) as { winner: number; start_at: number }[]

@@ -80,6 +80,14 @@ describe('PlaylistCtrl showing a match', () => {
     expect(ctrl.showHint).toBe(true)
   })
 
+  it('lets a signed-out player choose but sends nothing, opening the sign-in instead', async () => {
+    const { t, ctrl, start } = open()
+    await start()
+    ctrl.choose(2)
+    await ctrl.submit()
+    expect([ctrl.bet.option, ctrl.loginText, t.api.calls('bidsAdd'), t.frame.calls]).toEqual([2, 'Login To Predict', [], [['login', []]]])
+  })
+
   it('shows a sensible screen for a match that is not stored', async () => {
     const { t, ctrl, start } = open({}, {}, '404')
     await start()

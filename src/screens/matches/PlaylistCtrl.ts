@@ -183,6 +183,8 @@ export class PlaylistCtrl implements ScreenController {
 
   async submit(): Promise<void> {
     if (this.sending || !this.event) return
+    // A signed-out player's only action is signing in, also from the keyboard.
+    if (!this.signedIn) return this.login()
     const check = checkBet(this.bet.option, this.stake.value, this.ctx.settings.appcode)
     if (!check.ok) {
       this.messages = check.message

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { RelatedbetsCtrl } from './RelatedbetsCtrl'
 import { OtherbetsCtrl } from './OtherbetsCtrl'
+import { PlaylistCtrl } from './PlaylistCtrl'
 import { flush, makeContext, makeLeagues, makeQuestion } from '../testing/context'
 import type { ContextOptions, TestContext } from '../testing/context'
 import type { QuestionEntry } from './model'
@@ -220,5 +221,30 @@ describe('OtherbetsCtrl paging', () => {
       [6, 1],
     ])
     expect([ctrl.relatedbets.length, ctrl.curpage, ctrl.tab]).toEqual([0, 2, 1])
+  })
+})
+
+describe('interstitial cadence across screens', () => {
+  it('predictions and question bets share one counter: the 1st and 6th successes show an interstitial', async () => {
+    const match = { id: 10, team1: 1, team2: 2, hours: 5, mins: 0, leagueid: 1 }
+    const { t, ctrl: questions } = related({ store: { 'events-10': match, odds: { '10': { '1': 1, '2': 1 } } } })
+    const predict = reactive(new PlaylistCtrl(t.ctx, { eventId: '10' })) as PlaylistCtrl
+    predict.start()
+    await flush()
+    const shown = () => t.device.callsOf('ads', 'showInterstitial').length
+    const seen: number[] = []
+    predict.choose(1)
+    questions.choose(1, 11)
+    for (let i = 0; i < 6; i++) {
+      if (i % 2 === 0) {
+        t.api.reply('bidsAdd', { success: true, bidId: 1 })
+        await predict.submit()
+      } else {
+        t.api.reply('questionsBet', { success: true })
+        await questions.submit(questions.formOf(1), 1)
+      }
+      seen.push(shown())
+    }
+    expect(seen).toEqual([1, 1, 1, 1, 1, 2])
   })
 })

@@ -1,5 +1,5 @@
 // The display rules these screens show numbers with, in one place.
-import { grouped, oddToPercentage } from '../../filters'
+import { grouped, oddToPercentage } from '../../filters/numbers'
 
 /** A winning chance in whole percent from net odds; empty when the odds are unknown. */
 export function chance(odds: unknown): string {

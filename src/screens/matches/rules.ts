@@ -2,7 +2,7 @@
 // the player's earlier prediction, the next match, the bet checks and the
 // feed's link rewrite. Pure functions, so each is a table test.
 import { sameId } from '../../services/outcome'
-import { floor } from '../../filters'
+import { floor } from '../../filters/numbers'
 import type { Appcode } from '../../app/settings'
 import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamStatsAnswer } from './model'
 

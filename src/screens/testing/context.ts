@@ -278,7 +278,16 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   const state = createAppState()
   Object.assign(state, { platform: settings.platform, ...options.state })
   const checkInterstitial = createCheckInterstitial({ store, ads: device.ads })
-  const stopWatch = installStateOps(state, { store, api: api.asObject<Api>(), nav, settings, popups, browser: device.browser, statsListeners: [], checkInterstitial })
+  const stopWatch = installStateOps(state, {
+    store,
+    api: api.asObject<Api>(),
+    nav,
+    settings,
+    popups,
+    browser: device.browser,
+    statsListeners: [],
+    checkInterstitial,
+  })
   const ctx: ScreenContext = {
     settings,
     store,
