@@ -1,11 +1,16 @@
 // Load figures for the development servers: requests per second and p99 latency
 // for the match list and the prediction request, on loopback.
-// Run: node bench/server.mjs [--duration 10] [--connections 50]
+// Run: node bench/server.mjs [--duration 10] [--connections 50] [--pipelining 1] [--warmup 3]
+//
+// The server runs in its own process, started as `npm run serve` starts it (TypeScript
+// loaded by tsx, no file watching); the load comes from this process, which does
+// nothing else while a measurement runs. Each request is first driven for a few
+// untimed seconds so that compiled code, not start-up, is measured.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,6 +21,8 @@ const arg = (name, fallback) => {
 }
 const duration = arg('duration', 10)
 const connections = arg('connections', 50)
+const pipelining = arg('pipelining', 1)
+const warmup = arg('warmup', 3)
 
 const port = await new Promise((done) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -24,7 +31,16 @@ const port = await new Promise((done) => {
   })
 })
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'bench.db')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'bench.db')], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const stop = async () => {
+  const exited = new Promise((done) => child.once('exit', done))
+  child.kill('SIGTERM')
+  await exited
+  rmSync(dir, { recursive: true, force: true })
+}
 await new Promise((done, fail) => {
   let out = ''
   child.stdout.on('data', (chunk) => {
@@ -48,11 +64,24 @@ const cases = [
   ['Schedules', `/gs/schedules/index/${uid}/6/page:1?callback=cb`],
   ['/bids/add', `/gs/bids/add?bid=1&callback=cb&event_id=${match.id}&option=${match.team1}&user_id=${uid}`],
 ]
-console.log(`${connections} connections, ${duration} s each, on loopback`)
-for (const [name, path] of cases) {
-  const result = await autocannon({ url: base + path, connections, duration })
-  const ok = result.non2xx === 0 && result.errors === 0
-  console.log(`${name.padEnd(10)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   p99 ${result.latency.p99} ms${ok ? '' : `   (${result.non2xx} non-2xx, ${result.errors} errors)`}`)
+const run = (path, seconds) => autocannon({ url: base + path, connections, pipelining, duration: seconds })
+
+console.log(`node ${process.version}, ${availableParallelism()} CPUs; server: node --import tsx server/main.ts (no watch)`)
+console.log(`${connections} connections, pipelining ${pipelining}, ${warmup} s warm-up then ${duration} s measured per request, on loopback`)
+console.log('request       req/s     p50     p99   (target for Schedules: 5000 req/s, p99 under 20 ms)')
+try {
+  for (const [name, path] of cases) {
+    if (warmup > 0) await run(path, warmup)
+    const result = await run(path, duration)
+    const ok = result.non2xx === 0 && result.errors === 0 && result.timeouts === 0
+    const answer = await get(path)
+    const sound = name !== '/bids/add' || answer.success === true
+    console.log(
+      `${name.padEnd(10)} ${Math.round(result.requests.average).toString().padStart(8)} ${`${result.latency.p50} ms`.padStart(7)} ${`${result.latency.p99} ms`.padStart(7)}` +
+        (ok ? '' : `   (${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts)`) +
+        (sound ? '' : `   (last answer refused: ${answer.message})`),
+    )
+  }
+} finally {
+  await stop()
 }
-child.kill('SIGTERM')
-rmSync(dir, { recursive: true, force: true })

@@ -40,11 +40,14 @@ CREATE TABLE IF NOT EXISTS bids (
   bid INTEGER NOT NULL, multiplier REAL NOT NULL, edition TEXT NOT NULL, result INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL,
   UNIQUE (user_id, match_id)
 );
+CREATE INDEX IF NOT EXISTS bids_match ON bids (match_id);
 CREATE TABLE IF NOT EXISTS questions (
   id INTEGER PRIMARY KEY, match_id INTEGER, league_id INTEGER NOT NULL, question TEXT NOT NULL, max_bet INTEGER NOT NULL,
   closes_at INTEGER NOT NULL, correct_option INTEGER, settled INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS questions_match ON questions (match_id);
 CREATE TABLE IF NOT EXISTS options (id INTEGER PRIMARY KEY, question_id INTEGER NOT NULL, option TEXT NOT NULL, odd REAL NOT NULL);
+CREATE INDEX IF NOT EXISTS options_question ON options (question_id);
 CREATE TABLE IF NOT EXISTS answers (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, question_id INTEGER NOT NULL, option_id INTEGER NOT NULL,
   amount INTEGER NOT NULL, multiplier REAL NOT NULL, edition TEXT NOT NULL, result INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL,

@@ -1,5 +1,6 @@
 // Predictions on matches and answers to questions. A stake is taken when the
 // prediction is made; predicting again replaces the earlier one and refunds its stake.
+import type { Transaction } from 'better-sqlite3'
 import type { Db } from '../db'
 import { questionEntry, type QuestionRow } from './records'
 import { addCash, cashOf, grouped, levelOf, logActivity, userById, wholeNumber, type UserRow } from './rules'
@@ -15,12 +16,19 @@ function stakeFor(user: UserRow, raw: string | undefined, limit: number): number
   return stake
 }
 
+const bidTransactions = new WeakMap<Db, Transaction<(now: number, p: Params) => ReturnType<typeof bid>>>()
+
 /**
  * One write transaction for the whole request: its dozen statements then take
  * the file lock once, and nothing another process writes lands between the checks and the stake.
  */
 export function placeBid(db: Db, now: number, p: Params) {
-  return db.transaction(() => bid(db, now, p)).immediate()
+  let run = bidTransactions.get(db)
+  if (!run) {
+    run = db.transaction((at: number, params: Params) => bid(db, at, params))
+    bidTransactions.set(db, run)
+  }
+  return run.immediate(now, p)
 }
 
 function bid(db: Db, now: number, p: Params) {
@@ -43,22 +51,20 @@ function bid(db: Db, now: number, p: Params) {
   const refund = earlier && earlier.edition === user.edition ? earlier.bid : 0
   if (stake > cashOf(user) + refund) return refuse(user.edition === 'qvl' ? 'You have no points left. Invite friends to get more.' : 'You do not have enough QVB$ for this bet.')
   const multiplier = Math.round((odds + 1) * 100) / 100
-  const result = db.transaction(() => {
-    if (earlier) {
-      if (earlier.bid > 0) addCash(db, user.id, earlier.edition, earlier.bid)
-      db.prepare('UPDATE bids SET team = ?, bid = ?, multiplier = ?, edition = ?, created = ? WHERE id = ?').run(option, stake, multiplier, user.edition, now, earlier.id)
-    }
-    const bidId = earlier ? earlier.id : Number(db.prepare('INSERT INTO bids (user_id, match_id, team, bid, multiplier, edition, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(user.id, match.id, option, stake, multiplier, user.edition, now).lastInsertRowid)
-    const cash = addCash(db, user.id, user.edition, -stake)
-    logActivity(db, user.id, earlier ? 'changed a prediction' : 'made a prediction', now)
-    return { bidId, cash }
-  })()
+  // placeBid's transaction holds: the refund, the stake and the record land together or not at all.
+  if (earlier) {
+    if (earlier.bid > 0) addCash(db, user.id, earlier.edition, earlier.bid)
+    db.prepare('UPDATE bids SET team = ?, bid = ?, multiplier = ?, edition = ?, created = ? WHERE id = ?').run(option, stake, multiplier, user.edition, now, earlier.id)
+  }
+  const bidId = earlier ? earlier.id : Number(db.prepare('INSERT INTO bids (user_id, match_id, team, bid, multiplier, edition, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(user.id, match.id, option, stake, multiplier, user.edition, now).lastInsertRowid)
+  const cash = addCash(db, user.id, user.edition, -stake)
+  logActivity(db, user.id, earlier ? 'changed a prediction' : 'made a prediction', now)
   const related = db.prepare('SELECT * FROM questions WHERE match_id = ? AND settled = 0 AND closes_at > ? ORDER BY id').all(match.id, now) as QuestionRow[]
   return {
     success: true,
-    bidId: String(result.bidId),
+    bidId: String(bidId),
     message: earlier ? 'Your prediction has been changed.' : 'Your prediction has been saved. Good luck!',
-    userCash: result.cash,
+    userCash: cash,
     relatedQuestion: related.map((q) => questionEntry(db, q, user.id)),
     leagueId: String(match.league_id),
   }
