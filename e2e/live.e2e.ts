@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { eventually, title } from './steps'
+import { eventually, expectTitle } from './steps'
 
 const LIVE_TITLE = 'VEX 2016  Live Score'
 
@@ -17,7 +17,7 @@ describe('live score (qvl)', () => {
   it('shows the panel, shows "Refreshing ..." after 30 s and then the new score', async () => {
     await app.page.clock.install()
     await app.open('/app/live')
-    await eventually(async () => expect(await title(app.page).textContent()).toBe(LIVE_TITLE))
+    await expectTitle(app.page, LIVE_TITLE)
     await eventually(async () => expect(await panelText(app.page)).not.toBe(''))
     const first = await panelText(app.page)
     await app.screenshot('panel')

@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App } from './harness'
-import { eventually, expectRoute, matchRows, signUp, titleBar } from './steps'
+import { closeAdIfShown, eventually, expectRoute, matchRows, signUp, titleBar } from './steps'
 
 /** Opens the first match of the list and returns the prediction requests the page sends from then on. */
 async function openFirstMatch(app: App): Promise<Request[]> {
@@ -17,6 +17,7 @@ async function openFirstMatch(app: App): Promise<Request[]> {
 
 /** Comes back to the match screen when a successful prediction handed over to its questions. */
 async function backFromQuestions(page: Page): Promise<void> {
+  await closeAdIfShown(page)
   if (new URL(page.url()).hash.startsWith('#/app/relatedbets/')) await page.goBack()
   await expectRoute(page, /^\/app\/playlists\/[^/]+$/)
 }

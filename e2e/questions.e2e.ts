@@ -3,29 +3,40 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { chooseMenuEntry, eventually, expectRoute, matchRows, signUp, title } from './steps'
-
-const CHECK_MESSAGES = ['Please choose an option', 'Please bid a valid amount', 'Please bid a positive amount']
+import { callbackAnswer, closeAdIfShown, eventually, expectRoute, expectTitle, matchRows, signUp, titleBar } from './steps'
 
 /** Predicts the matches of the list in order until one hands over to its related questions. */
 async function predictUntilQuestions(page: Page): Promise<void> {
   const count = await matchRows(page).count()
   for (let i = 0; i < count; i++) {
-    await page.goto(page.url().replace(/#.*$/, '#/app/playlists'))
     await matchRows(page).nth(i).click()
     await page.getByRole('radio').first().check({ force: true })
+    const answered = page.waitForResponse((r) => r.url().includes('/bids/add'))
     await page.getByRole('button', { name: 'Predict', exact: true }).click()
+    await answered
     await page.getByText('Sending…').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await closeAdIfShown(page)
     if (new URL(page.url()).hash.startsWith('#/app/relatedbets/')) return
+    await titleBar(page).getByRole('button', { name: 'Back' }).click()
+    await expectRoute(page, '/app/playlists')
   }
   throw new Error(`none of the ${count} matches of the first league came back with related questions`)
 }
 
-// Cards away from the one shown are hidden from the accessibility tree, so roles find the shown card's controls.
-const cardButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-/** Every card of the strip, shown or not: one question heading each. */
-const cards = (page: Page) => page.getByRole('main').getByRole('heading', { includeHidden: true }).locator('visible=true')
+// The slide strip marks the card it shows with aria-current; its controls are the ones a player can reach.
+const cards = (page: Page) => page.locator('[aria-current]')
+const shownCard = (page: Page) => page.locator('[aria-current="true"]')
+const cardButton = (page: Page, name: string) => shownCard(page).getByRole('button', { name, exact: true })
+const shownIndex = (page: Page) => cards(page).evaluateAll((all) => all.findIndex((c) => c.getAttribute('aria-current') === 'true'))
+
+/** Taps "Skip" and, as a player would, waits to see the next card before going on. */
+async function skipCard(page: Page): Promise<void> {
+  const before = await shownIndex(page)
+  await cardButton(page, 'Skip').click()
+  await eventually(async () => expect(await shownIndex(page)).toBe(before + 1))
+  await page.waitForTimeout(400)
+  expect(await shownIndex(page), 'the strip stays on the card it moved to').toBe(before + 1)
+}
 
 describe('question bets (qvl)', () => {
   const app = useApp('questions', 'qvl')
@@ -36,41 +47,40 @@ describe('question bets (qvl)', () => {
     await matchRows(app.page).first().waitFor()
     await predictUntilQuestions(app.page)
     await expectRoute(app.page, /^\/app\/relatedbets\/[^/]+$/)
-    expect((await title(app.page).innerText()).trim()).not.toBe('')
+    const firstQuestion = await cards(app.page).first().getByRole('heading', { includeHidden: true }).textContent()
+    await expectTitle(app.page, (firstQuestion ?? '').trim())
     await app.screenshot('related-questions')
 
     await cardButton(app.page, 'PREDICT').click()
     await app.page.getByText('Please choose an option').first().waitFor()
 
-    await app.page.getByRole('radio').first().check({ force: true })
-    const answered = app.page.waitForRequest((r) => r.url().includes('/questions/bet'))
+    await shownCard(app.page).getByRole('radio').first().check({ force: true })
+    const answered = app.page.waitForResponse((r) => r.url().includes('/questions/bet'))
     await cardButton(app.page, 'PREDICT').click()
-    const request = await answered
-    expect(new URL(request.url()).searchParams.get('amount')).toBe('1')
-    await eventually(async () => {
-      const lines = await app.page.getByRole('alert').allInnerTexts()
-      const shown = lines.map((l) => l.trim()).filter(Boolean)
-      expect(shown.length).toBeGreaterThan(0)
-      for (const line of shown) expect(CHECK_MESSAGES).not.toContain(line)
-    })
+    const response = await answered
+    expect(new URL(response.url()).searchParams.get('amount')).toBe('1')
+    const answer = await callbackAnswer(response)
+    expect(answer.success).toBe(true)
+    expect(typeof answer.message).toBe('string')
+    await app.page.getByText(answer.message as string).first().waitFor()
+    await app.screenshot('related-question-answered')
   })
 
   it('browses the other events across a page boundary, keeping the cards already shown', async () => {
-    await app.open()
-    await chooseMenuEntry(app.page, 'More Events')
-    await expectRoute(app.page, '/app/otherbets')
-    expect(await title(app.page).innerText()).toBe('Other Events')
+    await app.open('/app/otherbets')
+    await expectTitle(app.page, 'Other Events')
     await cards(app.page).first().waitFor()
     const firstPage = await cards(app.page).count()
-    const firstQuestion = await cards(app.page).first().innerText()
+    const firstQuestion = await cards(app.page).first().getByRole('heading', { includeHidden: true }).textContent()
     expect(await app.page.getByRole('button', { name: 'Login to Predict' }).first().isVisible()).toBe(true)
     await app.screenshot('other-events')
 
-    const nextPage = app.page.waitForRequest((r) => /\/questions\/index\/.*page:2/.test(decodeURIComponent(r.url())))
-    for (let i = 0; i < firstPage - 1; i++) await cardButton(app.page, 'Skip').click()
-    await nextPage
+    const pages: string[] = []
+    app.page.on('request', (r) => r.url().includes('/questions/index/') && pages.push(decodeURIComponent(r.url())))
+    for (let i = 0; i < firstPage - 1; i++) await skipCard(app.page)
+    await eventually(() => expect(pages.some((url) => url.includes('page:2'))).toBe(true))
     await eventually(async () => expect(await cards(app.page).count()).toBeGreaterThan(firstPage))
-    expect(await cards(app.page).first().innerText()).toBe(firstQuestion)
+    expect(await cards(app.page).first().getByRole('heading', { includeHidden: true }).textContent()).toBe(firstQuestion)
     await app.screenshot('other-events-page-2')
   })
 })

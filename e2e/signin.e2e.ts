@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { PASSWORD, fillLogin, loginPopup, menuLabels, openMenu, signIn, signOut, signUp, uniqueEmail } from './steps'
+import { PASSWORD, callbackAnswer, fillLogin, loginPopup, menuLabels, openMenu, signIn, signOut, signUp, uniqueEmail } from './steps'
 
 const SIGNED_IN_ONLY = ['Profile', 'Settings', 'Logout']
 
@@ -62,12 +62,12 @@ describe('e-mail sign-in (qvl)', () => {
     await app.open()
     const email = await signUp(app.page, uniqueEmail('wrongpw'))
     await signOut(app.page)
+    const refused = app.page.waitForResponse((r) => r.url().includes('/users/authenticate/'))
     const popup = await signIn(app.page, email, 'not-the-password')
-    const line = popup.getByRole('alert')
-    await line.waitFor()
-    const message = (await line.innerText()).trim()
-    expect(message).not.toBe('')
-    expect(['Invalid Email', 'Password must be atleast 6 characters long', 'Something went wrong. Try again later!']).not.toContain(message)
+    const answer = await callbackAnswer(await refused)
+    expect(answer.success).not.toBe(true)
+    expect(typeof answer.message).toBe('string')
+    await popup.getByText(answer.message as string, { exact: true }).waitFor()
     expect(await popup.isVisible()).toBe(true)
     await openMenuAfterClose(app.page)
     expect(await menuLabels(app.page)).toContain('Login')

@@ -1,7 +1,7 @@
 // Opening the app: every way in lands on the match list, in both editions.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { expectRoute, matchRows, title, titleBar } from './steps'
+import { expectRoute, expectTitle, matchRows, titleBar } from './steps'
 
 describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
   const app = useApp('start', edition)
@@ -11,7 +11,7 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await expectRoute(app.page, '/app/playlists')
     await matchRows(app.page).first().waitFor()
     expect(await matchRows(app.page).count()).toBeGreaterThan(0)
-    expect(await title(app.page).innerText()).toBe('Quorvel')
+    await expectTitle(app.page, 'Quorvel')
     expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
     expect(await titleBar(app.page).getByRole('button', { name: 'Back' }).count()).toBe(0)
     await app.screenshot('match-list')

@@ -1,5 +1,5 @@
 // What a player does again and again in the flows, written once, by visible texts and roles.
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Response } from 'playwright-core'
 import { expect } from 'vitest'
 
 let counter = 0
@@ -16,6 +16,11 @@ export const menuPanel = (page: Page): Locator => page.getByRole('dialog', { nam
 export const loginPopup = (page: Page): Locator => page.getByRole('dialog', { name: 'Login' })
 export const titleBar = (page: Page): Locator => page.getByRole('banner')
 export const title = (page: Page): Locator => titleBar(page).getByRole('heading')
+
+/** Waits for the title bar to show the text (compared as written, blanks included). */
+export async function expectTitle(page: Page, text: string): Promise<void> {
+  await eventually(async () => expect(await title(page).textContent()).toBe(text))
+}
 
 /** Polls until the check passes or the time is up; the last failure is what gets reported. */
 export async function eventually(check: () => Promise<void> | void, timeoutMs = 10_000): Promise<void> {
@@ -88,4 +93,27 @@ export async function expectRoute(page: Page, path: string | RegExp): Promise<vo
     if (typeof path === 'string') expect(route).toBe(path)
     else expect(route).toMatch(path)
   })
+}
+
+/**
+ * Closes the development ad network's interstitial placeholder, as a player would, when
+ * it shows within `withinMs` (the ad adapter loads on first use, so it can come late).
+ */
+export async function closeAdIfShown(page: Page, withinMs = 1500): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' })
+  const shown = await ad.waitFor({ state: 'visible', timeout: withinMs }).then(
+    () => true,
+    () => false,
+  )
+  if (!shown) return
+  await ad.getByRole('button', { name: 'Close ad' }).click()
+  await ad.waitFor({ state: 'hidden' })
+}
+
+/** The record a callback answer carries ("cb({...});"), to compare the screen with what the server said. */
+export async function callbackAnswer(response: Response): Promise<Record<string, unknown>> {
+  const body = await response.text()
+  const json = /^[\w.]+\(([\s\S]*)\);?\s*$/.exec(body)?.[1]
+  if (json === undefined) throw new Error(`not a callback answer: ${body.slice(0, 120)}`)
+  return JSON.parse(json) as Record<string, unknown>
 }

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { expectRoute, signUp, title } from './steps'
+import { expectRoute, expectTitle, signUp } from './steps'
 
 const joinLinks = (page: Page): Locator => page.getByRole('link', { name: 'Join', exact: true })
 
@@ -12,7 +12,7 @@ describe('tournaments (qvl)', () => {
 
   it('asks a signed-out player to sign in on every row', async () => {
     await app.open('/app/tournaments')
-    expect(await title(app.page).innerText()).toBe('Tournaments')
+    await expectTitle(app.page, 'Tournaments')
     const buttons = app.page.getByRole('button', { name: 'LOGIN TO JOIN' })
     await buttons.first().waitFor()
     expect(await joinLinks(app.page).count()).toBe(0)
@@ -32,7 +32,7 @@ describe('tournaments (qvl)', () => {
 
     await joinLinks(app.page).first().click()
     await expectRoute(app.page, /^\/app\/viewtournament\/[^/]+$/)
-    expect(await title(app.page).innerText()).toBe('Tervassa')
+    await expectTitle(app.page, 'Tervassa')
     await app.screenshot('tournament-matches')
 
     // A fresh start, so the list is fetched anew rather than shown as it was left.

@@ -2,7 +2,6 @@
 // and the root view on #app. The sequence itself is startApp's.
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import { App as NativeApp } from '@capacitor/app'
 import type { Timers } from './app/context'
 import { startApp } from './app/startup'
 import AppFrame from './app/views/AppFrame.vue'
@@ -27,6 +26,11 @@ const timers: Timers = {
 }
 
 const native = () => Capacitor.isNativePlatform()
+// Only a native shell has the app plugin's back key and exit; a browser never loads it.
+// The plugin object answers `then` too, so it is handed to the call, never resolved to.
+type AppPlugin = typeof import('@capacitor/app').App
+const withNativeApp = (call: (app: AppPlugin) => Promise<unknown>): void =>
+  void import('@capacitor/app').then((m) => call(m.App)).catch(() => undefined)
 
 void startApp({
   build: __QUORVEL_SETTINGS__,
@@ -37,9 +41,9 @@ void startApp({
   isNative: native,
   whenLoaded,
   onBackKey: (handler) => {
-    if (native()) void NativeApp.addListener('backButton', handler).catch(() => undefined)
+    if (native()) withNativeApp((app) => app.addListener('backButton', handler))
   },
-  exitApp: () => void NativeApp.exitApp().catch(() => undefined),
+  exitApp: () => withNativeApp((app) => app.exitApp()),
   openSecrets: () => openSecretStore(),
   mount: (root) => void createApp(AppFrame, root).mount('#app'),
   timers,

@@ -64,6 +64,7 @@ export class AppCtrl implements FrameOps, FrameChrome {
   }
 
   login(): void {
+    this.social.prepare?.()
     this.loginShown = true
   }
 

@@ -20,6 +20,8 @@ export interface Profile {
 export interface SocialSignIn {
   login(permissions: string): Promise<SocialLoginResult>
   me(token: string, fields: string): Promise<Outcome<Profile>>
+  /** Gets ready ahead of use, so that `login` can open its window straight from the tap. */
+  prepare?(): void
 }
 
 export const CALLBACK_PAGE = 'oauth-callback.html'

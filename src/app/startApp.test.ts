@@ -97,4 +97,29 @@ describe('start sequence', () => {
     expect(started.ready.platform.happened && started.ready.device.happened).toBe(true)
     expect(started.store.get('uuid')).toEqual(expect.any(String))
   })
+
+  it('runs the device-ready work it loads after the first screen in registration order, and a late hook at once', async () => {
+    const w = world()
+    const order: string[] = []
+    w.env.deviceStart = async () => ({
+      deviceReadySetup: () => void order.push('device services'),
+      runPhaseHook: async () => void order.push('run phase'),
+    })
+    const started = await startApp(w.env)
+    expect(order).toEqual(['device services', 'run phase'])
+    started.ready.device.on(() => void order.push('late'))
+    expect(order).toEqual(['device services', 'run phase', 'late'])
+  })
+
+  it('still fires device ready, and the frame still stores the device id, when the device-ready work cannot be loaded', async () => {
+    const w = world()
+    const lines: string[] = []
+    w.env.log = (line) => void lines.push(line)
+    w.env.deviceStart = () => Promise.reject(new Error('chunk missing'))
+    const started = await startApp(w.env)
+    await w.settle()
+    expect(started.ready.device.happened).toBe(true)
+    expect(started.store.get('uuid')).toEqual(expect.any(String))
+    expect(lines).toEqual(expect.arrayContaining(['device start not loaded', 'device-ready hook device services failed', 'device-ready hook run phase failed']))
+  })
 })

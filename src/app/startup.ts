@@ -1,7 +1,7 @@
 // The platform-ready and device-ready hooks of the start sequence. Each event
 // happens once; a hook registered after its event runs at once, and a failing
 // hook costs only itself.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { Clock, ScreenContext, ScreenController, Timers } from './context'
 import type { BuildSettings, Settings } from './settings'
 import { resolveSettings } from './settings'
@@ -10,8 +10,8 @@ import { followHash, pathFromHash, resolvePath } from './router'
 import type { HashWindow } from './router'
 import { createFrame } from './frame'
 import type { Frame, ScreenFactory } from './frame'
-import { createSocialSignIn } from './social'
 import type { SocialSignIn } from './social'
+import { lazySocialSignIn } from './lazySocial'
 import { AppCtrl } from './AppCtrl'
 import type { FrameContext } from './AppCtrl'
 import type { SecretStore } from '../store/secrets'
@@ -22,10 +22,10 @@ import type { AppState } from '../store/AppState'
 import { createTransport } from '../services/transport'
 import { createApi } from '../services/api'
 import { createFeed } from '../services/feed'
-import { createCheckInterstitial, createDeviceServices, deviceReadySetup, pushStatsListener, runPhaseHook } from '../device'
-import type { DeviceServices } from '../device'
+import { createCheckInterstitial, createDeviceServices, loadDeviceStart, pushStatsListener } from '../device'
+import type { DeviceServices, DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
-import type { PopupService } from '../ui/popups/createPopups'
+import type { PopupService, PopupState } from '../ui/popups/createPopups'
 
 export type Hook = () => void | Promise<void>
 export type HookLog = (line: string, error: unknown) => void
@@ -113,6 +113,26 @@ export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
   else fire()
 }
 
+/** The longest the device-ready work waits for the first screen's content. */
+export const FIRST_SCREEN_WAIT_MS = 5000
+
+/**
+ * Resolves once no loading overlay is up, which is when the first screen has
+ * its content, or after `capMs` however long the overlay stays.
+ */
+export function whenSettled(popups: { state: Pick<PopupState, 'loading'> }, timers: Timers, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (popups.state.loading === null) return resolve()
+    const done = () => {
+      stop()
+      timers.clearTimeout(cap)
+      resolve()
+    }
+    const stop = watch(() => popups.state.loading, (text) => void (text === null && done()), { flush: 'sync' })
+    const cap = timers.setTimeout(done, capMs)
+  })
+}
+
 /** What the start needs from the place it runs in. */
 export interface StartEnv {
   build: BuildSettings
@@ -129,6 +149,8 @@ export interface StartEnv {
   /** Places the root view, which holds the frame. */
   mount: (root: { app: AppCtrl; frame: Frame; popups: PopupService }) => void
   social?: (settings: Settings) => SocialSignIn
+  /** The device-ready work, which the first screen does not wait for. */
+  deviceStart?: () => Promise<DeviceStart>
   timers: Timers
   clock: Clock
   log?: HookLog
@@ -146,7 +168,10 @@ export interface Started {
 /**
  * The start sequence. The device-services hook is registered first, the
  * run-phase hook next and the frame's own hook last, so they run in that order
- * at device ready. No statistics are asked for here.
+ * at device ready. No statistics are asked for here. The device-ready work is
+ * loaded once the first screen has its content and the page has loaded, and
+ * both events wait for it, so the hooks still run in that order whether or not
+ * it could be loaded.
  */
 export async function startApp(env: StartEnv): Promise<Started> {
   const log = env.log ?? defaultLog
@@ -172,8 +197,13 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })
   const popups = createPopups(timers)
 
-  ready.device.on(() => deviceReadySetup(device), 'device services')
-  const social = (env.social ?? createSocialSignIn)(settings)
+  let deviceStart: DeviceStart | undefined
+  const loaded = (): DeviceStart => {
+    if (!deviceStart) throw new Error('the device start could not be loaded')
+    return deviceStart
+  }
+  ready.device.on(() => loaded().deviceReadySetup(device), 'device services')
+  const social = (env.social ?? lazySocialSignIn)(settings)
 
   const state = createAppState()
   state.platform = settings.platform
@@ -188,7 +218,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
     checkInterstitial: createCheckInterstitial({ store, ads: device.ads, log: deviceLog }),
   })
   ready.platform.on(platformReadyWork(device), 'platform ready')
-  ready.device.on(() => runPhaseHook(device), 'run phase')
+  ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 
   const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers }
   const app = reactive(new AppCtrl(frameContext, { social, onDeviceReady: (hook) => ready.device.on(hook, 'frame') })) as AppCtrl
@@ -204,7 +234,12 @@ export async function startApp(env: StartEnv): Promise<Started> {
 
   env.mount({ app, frame, popups })
   await frame.go(pathFromHash(env.win.location.hash))
+  await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
+  await new Promise<void>((resolve) => env.whenLoaded(resolve))
+  deviceStart = await (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))
   fireWhenReady(ready, { isNative: env.isNative, whenLoaded: env.whenLoaded })
+  // The network's web SDK takes a while to arrive; it must be there before the first tap.
+  if (settings.socialLogin === 'sdk') social.prepare?.()
   return { settings, frame, app, state, store, ready }
 }
 

@@ -1,6 +1,5 @@
 // The system browser. Addresses come from push messages and server markup, so
 // only schemes that open a page, a store or a mail draft are followed.
-import { Browser as CapBrowser } from '@capacitor/browser'
 import type { Browser } from './types'
 import type { Log } from './guard'
 
@@ -32,7 +31,7 @@ export function nativeBrowser(log: Log, win: Window = window): Browser {
     open: async (url) => {
       const target = followable(url, win.location.href)
       if (target === null) return log('browser: address refused')
-      if (/^https?:/.test(target)) await CapBrowser.open({ url: target })
+      if (/^https?:/.test(target)) await (await import('@capacitor/browser')).Browser.open({ url: target })
       else win.location.assign(target)
     },
   } satisfies Browser

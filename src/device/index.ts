@@ -2,11 +2,10 @@
 import { Capacitor } from '@capacitor/core'
 import type { Settings } from '../app/settings'
 import type { Nav } from '../app/context'
-import type { DeviceKit, DeviceServices, DeviceStore, FormPost, Log } from './types'
+import type { Ads, DeviceKit, DeviceServices, DeviceStore, FormPost, Log, Rating } from './types'
 import { guardService } from './guard'
 import { devEventPoster } from './devEvents'
 import { absentAnalytics, devAnalytics } from './analytics'
-import { absentAds, adUnitFor, devAds } from './ads'
 import { devPush, nativePush, webPush } from './push'
 import { nativeBrowser, webBrowser } from './browser'
 import { nativeShare, webShare } from './share'
@@ -14,14 +13,19 @@ import { mailtoEmail } from './email'
 import { nativeInfo, webInfo } from './info'
 import { absentKeyboard, nativeKeyboard } from './keyboard'
 import { absentStatusBar, nativeStatusBar } from './statusBar'
-import { createRating, storePage, type StorePlatform } from './rating'
-import { askRating } from './ratingDialog'
+import { lazyService } from './lazy'
 
 export type * from './types'
 export { guarded, guardService } from './guard'
 export { createCheckInterstitial } from './adCadence'
 export { pushStatsListener, handlePushMessage } from './pushFlow'
-export { deviceReadySetup, runPhaseHook } from './setup'
+
+/**
+ * What runs at device ready, loaded after the first screen, which needs none
+ * of it; the services it starts first come along, so that they answer at once.
+ */
+export const loadDeviceStart = () => Promise.all([import('./setup'), import('./ads'), import('./rating')]).then(([setup]) => setup)
+export type DeviceStart = typeof import('./setup')
 
 export interface DeviceDeps {
   settings: Settings
@@ -47,13 +51,29 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   const dev = settings.services === 'dev'
   const post = devEventPoster(settings.devHost)
   const userAgent = globalThis.navigator?.userAgent ?? ''
-  const units = { bannerUnit: adUnitFor(settings.bannerAdUnit, userAgent), interstitialUnit: adUnitFor(settings.interstitialAdUnit, userAgent) }
   const browser = native ? nativeBrowser(log) : webBrowser(log)
   const info = native ? nativeInfo() : webInfo(localStorageOrNone())
-  const storePlatform: StorePlatform = native ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web'
+  // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
+  const ads = lazyService<Ads>(async () => {
+    const m = await import('./ads')
+    if (!dev) return m.absentAds(log)
+    const unit = (units: Settings['bannerAdUnit']) => m.adUnitFor(units, userAgent)
+    return m.devAds(post, { bannerUnit: unit(settings.bannerAdUnit), interstitialUnit: unit(settings.interstitialAdUnit) })
+  }, ['addBanner', 'prepareInterstitial', 'showInterstitial'])
+  const rating = lazyService<Rating>(async () => {
+    const m = await import('./rating')
+    const storePlatform = native ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web'
+    return m.createRating({
+      settings,
+      storage: localStorageOrNone(),
+      appVersion: () => info.appVersion().catch(() => undefined),
+      ask: (texts, appName) => import('./ratingDialog').then((d) => d.askRating(texts, appName)),
+      openStore: () => void browser.open(m.storePage(settings, storePlatform)),
+    })
+  }, ['setup', 'countUse', 'openStore'])
   return {
     analytics: dev ? devAnalytics(post) : absentAnalytics(log),
-    ads: dev ? devAds(post, units) : absentAds(log),
+    ads,
     push: native ? nativePush(log) : dev ? devPush(log) : webPush(log),
     browser,
     share: native ? nativeShare() : webShare(),
@@ -61,13 +81,7 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
     info,
     keyboard: native ? nativeKeyboard() : absentKeyboard,
     statusBar: native ? nativeStatusBar() : absentStatusBar,
-    rating: createRating({
-      settings,
-      storage: localStorageOrNone(),
-      appVersion: () => info.appVersion().catch(() => undefined),
-      ask: (texts, appName) => askRating(texts, appName),
-      openStore: () => void browser.open(storePage(settings, storePlatform)),
-    }),
+    rating,
   }
 }
 

@@ -1,5 +1,5 @@
 // The platform's push service.
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
+import type { PushNotificationSchema } from '@capacitor/push-notifications'
 import type { Push, PushMessage } from './types'
 import type { Log } from './guard'
 import { pushHub } from './pushHub'
@@ -21,17 +21,23 @@ export function messageOf(notification: Pick<PushNotificationSchema, 'data' | 'b
  */
 export function nativePush(log: Log): Push {
   const hub = pushHub(log)
+  // One load for every caller, so listeners are always attached before registering.
+  // The module, not the plugin object, is what the promise holds: the plugin answers `then` too.
+  let plugin: Promise<typeof import('@capacitor/push-notifications')> | undefined
+  const load = () => (plugin ??= import('@capacitor/push-notifications'))
   let registering: Promise<void> | undefined
   let listening = false
-  const listen = () => {
+  const listen = async () => {
     if (listening) return
     listening = true
+    const { PushNotifications } = await load()
     void PushNotifications.addListener('registration', (token) => hub.registration(token.value))
     void PushNotifications.addListener('registrationError', (error) => hub.error(error.error))
     void PushNotifications.addListener('pushNotificationReceived', (n) => hub.message(messageOf(n)))
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) => hub.message(messageOf(a.notification)))
   }
   const registerOnce = async () => {
+    const { PushNotifications } = await load()
     let permission = await PushNotifications.checkPermissions()
     if (permission.receive !== 'granted' && permission.receive !== 'denied') permission = await PushNotifications.requestPermissions()
     if (permission.receive !== 'granted') return log('push: permission not granted')
@@ -41,7 +47,7 @@ export function nativePush(log: Log): Push {
     register: () => (registering ??= registerOnce()),
     subscribe: (handlers) => {
       hub.subscribe(handlers)
-      listen()
+      void listen().catch((error: unknown) => log(`push: ${error instanceof Error ? error.message : String(error)}`))
     },
   } satisfies Push
 }

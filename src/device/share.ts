@@ -1,6 +1,5 @@
 // The share sheet. Browsers without one get the text on the clipboard, and
 // failing that a mail draft, so sharing always leads somewhere.
-import { Share as CapShare } from '@capacitor/share'
 import type { Share, ShareContent, ShareResult } from './types'
 import { mailtoAddress } from './email'
 
@@ -42,6 +41,7 @@ export function nativeShare(): Share {
     share: async (content): Promise<ShareResult | undefined> => {
       // The plugin takes only files on the device; a picture address travels as part of the text.
       const files = content.file?.startsWith('file:') ? [content.file] : undefined
+      const { Share: CapShare } = await import('@capacitor/share')
       try {
         await CapShare.share({ title: content.subject, text: content.message, url: content.url, files, dialogTitle: content.subject })
         return 'shared'

@@ -1,6 +1,8 @@
 // Server markup is shown as content only: sanitized before it reaches the
 // page, with links classified so the view can route them instead of following.
-import DOMPurify from 'dompurify'
+// The sanitizer is a large module the match list never needs, so it is loaded
+// when markup is first shown; until then markup shows as nothing.
+import { shallowRef } from 'vue'
 import type { Config } from 'dompurify'
 
 /**
@@ -21,7 +23,9 @@ export const PROBE_CLEAN = '<b>x</b><img src="x">'
 
 type Sanitize = (html: string) => string
 
-let sanitize: Sanitize | undefined
+/** Reactive, so that views showing markup render again once the sanitizer has arrived. */
+const loaded = shallowRef<Sanitize | undefined>(undefined)
+let loading: Promise<void> | undefined
 
 /** Tags dropped and every character that could open markup escaped: inert by construction. */
 export function asPlainText(html: string): string {
@@ -31,18 +35,39 @@ export function asPlainText(html: string): string {
 
 // A DOM the sanitizer cannot rely on (some emulations differ from browsers in
 // the details it depends on) gets plain text rather than markup that slipped through.
-function sanitizerFor(): Sanitize | undefined {
-  if (sanitize || typeof window === 'undefined') return sanitize
+async function buildSanitizer(): Promise<Sanitize> {
+  const { default: DOMPurify } = await import('dompurify')
   const purifier = DOMPurify(window)
   const works = purifier.isSupported && purifier.sanitize(PROBE, SANITIZE_CONFIG) === PROBE_CLEAN
-  sanitize = works ? (html) => purifier.sanitize(html, SANITIZE_CONFIG) : asPlainText
-  return sanitize
+  return works ? (html) => purifier.sanitize(html, SANITIZE_CONFIG) : asPlainText
 }
 
-/** Without a window there is nothing to render into, so nothing is shown. */
+/**
+ * Loads the sanitizer once; resolves when markup can be shown. Where its module
+ * cannot be loaded (offline, a stale cache) markup shows as plain text.
+ */
+export function loadSanitizer(): Promise<void> {
+  if (loaded.value || typeof window === 'undefined') return Promise.resolve()
+  loading ??= buildSanitizer()
+    .catch((): Sanitize => asPlainText)
+    .then((sanitize) => void (loaded.value = sanitize))
+  return loading
+}
+
+/** True once markup can be shown; without a window there is nothing to wait for. */
+export function sanitizerReady(): boolean {
+  return loaded.value !== undefined || typeof window === 'undefined'
+}
+
+/** Without a window there is nothing to render into, so nothing is shown; before the sanitizer is loaded neither. */
 export function sanitizeMarkup(html: string | null | undefined): string {
+  const sanitize = loaded.value
   if (html === undefined || html === null || html === '') return ''
-  return sanitizerFor()?.(String(html)) ?? ''
+  if (!sanitize) {
+    void loadSanitizer()
+    return ''
+  }
+  return sanitize(String(html))
 }
 
 export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; url: string } | { kind: 'none' }

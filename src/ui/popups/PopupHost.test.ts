@@ -6,10 +6,11 @@ import PopupHost from './PopupHost.vue'
 import { createPopups } from './createPopups'
 import type { Timers } from '../../app/context'
 
-// The sanitizer is proven on its own; here a visible stand-in shows that the
-// alert's markup reaches the page only through it.
+// The sanitizer is proven on its own; here a visible stand-in, ready at once,
+// shows that the alert's markup reaches the page only through it.
 vi.mock('../../filters/markup', async (original) => ({
   ...(await original<typeof import('../../filters/markup')>()),
+  sanitizerReady: () => true,
   sanitizeMarkup: (html: string | null | undefined) => (html ? `<i>clean</i>${html.replace(/<script>.*?<\/script>/g, '')}` : ''),
 }))
 
