@@ -7,7 +7,8 @@ export default defineConfig(() => {
   const result = readSettings(process.env)
   if (!result.ok) throw new Error(`Build settings are not valid:\n  ${result.errors.join('\n  ')}`)
   return {
-    plugins: [vue()],
+    // Every component uses <script setup>, so the Options API can stay out of the bundle.
+    plugins: [vue({ features: { optionsAPI: false } })],
     define: { __QUORVEL_SETTINGS__: JSON.stringify(result.settings) },
     base: './',
     build: {

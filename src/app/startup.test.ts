@@ -101,7 +101,10 @@ describe('platform-ready work', () => {
 describe('waiting for the first screen', () => {
   const manualTimers = () => {
     const pending: (() => void)[] = []
-    const timers: Timers = { setTimeout: (fn) => pending.push(fn), clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined) }
+    const timers: Timers = {
+      setTimeout: (fn) => pending.push(fn) as unknown as ReturnType<Timers['setTimeout']>,
+      clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined),
+    }
     return { timers, fireAll: () => pending.splice(0).forEach((fn) => fn()) }
   }
   const settledFlag = (promise: Promise<void>) => {

@@ -24,8 +24,18 @@ export { pushStatsListener, handlePushMessage } from './pushFlow'
  * What runs at device ready, loaded after the first screen, which needs none
  * of it; the services it starts first come along, so that they answer at once.
  */
-export const loadDeviceStart = () => Promise.all([import('./setup'), import('./ads'), import('./rating')]).then(([setup]) => setup)
+export const loadDeviceStart = () => Promise.all([import('./setup'), importAds(), importRating()]).then(([setup]) => setup)
 export type DeviceStart = typeof import('./setup')
+
+type AdsModule = typeof import('./ads')
+type RatingModule = typeof import('./rating')
+let adsModule: AdsModule | undefined
+let ratingModule: RatingModule | undefined
+const importAds = () => import('./ads').then((m) => (adsModule = m))
+const importRating = () => import('./rating').then((m) => (ratingModule = m))
+/** The module's service at once when it is already loaded, else once it is. */
+const using = <M, S>(loaded: M | undefined, load: () => Promise<M>, make: (m: M) => S): S | Promise<S> =>
+  loaded ? make(loaded) : load().then(make)
 
 export interface DeviceDeps {
   settings: Settings
@@ -54,14 +64,13 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   const browser = native ? nativeBrowser(log) : webBrowser(log)
   const info = native ? nativeInfo() : webInfo(localStorageOrNone())
   // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
-  const ads = lazyService<Ads>(async () => {
-    const m = await import('./ads')
+  const makeAds = (m: AdsModule): Ads => {
     if (!dev) return m.absentAds(log)
     const unit = (units: Settings['bannerAdUnit']) => m.adUnitFor(units, userAgent)
     return m.devAds(post, { bannerUnit: unit(settings.bannerAdUnit), interstitialUnit: unit(settings.interstitialAdUnit) })
-  }, ['addBanner', 'prepareInterstitial', 'showInterstitial'])
-  const rating = lazyService<Rating>(async () => {
-    const m = await import('./rating')
+  }
+  const ads = lazyService<Ads>(() => using(adsModule, importAds, makeAds), ['addBanner', 'prepareInterstitial', 'showInterstitial'])
+  const makeRating = (m: RatingModule): Rating => {
     const storePlatform = native ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web'
     return m.createRating({
       settings,
@@ -70,7 +79,8 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
       ask: (texts, appName) => import('./ratingDialog').then((d) => d.askRating(texts, appName)),
       openStore: () => void browser.open(m.storePage(settings, storePlatform)),
     })
-  }, ['setup', 'countUse', 'openStore'])
+  }
+  const rating = lazyService<Rating>(() => using(ratingModule, importRating, makeRating), ['setup', 'countUse', 'openStore'])
   return {
     analytics: dev ? devAnalytics(post) : absentAnalytics(log),
     ads,

@@ -55,4 +55,21 @@ describe('a service loaded at its first call', () => {
     await expect(guardedCounter.total()).resolves.toBe(5)
     expect(attempts).toBe(2)
   })
+
+  it('goes straight through, in the same call, when the module is already there', () => {
+    const { calls, service } = counterModule()
+    const lazy = lazyService<Counter>(() => service, ['add', 'total'])
+    lazy.add(4)
+    expect(calls).toEqual(['add 4', '4'])
+  })
+
+  it('lets no call made after the load overtake calls still waiting for it', async () => {
+    const { calls, service } = counterModule()
+    const lazy = lazyService<Counter>(async () => service, ['add', 'total'])
+    const first = lazy.add(1) as unknown as Promise<void>
+    void Promise.resolve().then(() => lazy.add(2))
+    await first
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls.filter((c) => c.startsWith('add'))).toEqual(['add 1', 'add 2'])
+  })
 })
