@@ -29,18 +29,19 @@ if (!step('install', ensureInstall)) {
   process.exit(1)
 }
 
-step('unit tests (vitest)', () => runNpx(['vitest', 'run']))
-step('type check (vue-tsc)', () => runNpx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
-const built = EDITIONS.map((e) =>
-  step(`build ${e.appcode} into ${e.outDir}`, () => ensureBuild(e.outDir, { QUORVEL_APPCODE: e.appcode }, { force: true })),
-).every(Boolean)
-
+// Some unit tests (the sanitizer, the protected store) run in the real browser too.
 let chromium = null
 step('find Chromium', () => {
   chromium = ensureChromium()
   console.log(`Using ${chromium}`)
   return true
 })
+
+step('unit tests (vitest)', () => runNpx(['vitest', 'run'], chromium ? { QUORVEL_CHROMIUM: chromium } : {}))
+step('type check (vue-tsc)', () => runNpx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+const built = EDITIONS.map((e) =>
+  step(`build ${e.appcode} into ${e.outDir}`, () => ensureBuild(e.outDir, { QUORVEL_APPCODE: e.appcode }, { force: true })),
+).every(Boolean)
 
 if (!built) skipped('browser flows', 'not run: a build failed')
 else if (!chromium) skipped('browser flows', 'not run: no Chromium')
