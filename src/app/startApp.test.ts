@@ -102,13 +102,22 @@ describe('start sequence', () => {
     const w = world()
     const order: string[] = []
     w.env.deviceStart = async () => ({
-      deviceReadySetup: () => void order.push('device services'),
+      deviceReadySetup: (device) => {
+        order.push('device services')
+        // The frame's own hook is the one that asks for the device id.
+        device.info.uniqueId = async () => {
+          order.push('frame')
+          return 'device-7'
+        }
+      },
       runPhaseHook: async () => void order.push('run phase'),
     })
     const started = await startApp(w.env)
-    expect(order).toEqual(['device services', 'run phase'])
+    expect(order).toEqual(['device services', 'run phase', 'frame'])
     started.ready.device.on(() => void order.push('late'))
-    expect(order).toEqual(['device services', 'run phase', 'late'])
+    expect(order).toEqual(['device services', 'run phase', 'frame', 'late'])
+    await w.settle()
+    expect(started.store.get('uuid')).toBe('device-7')
   })
 
   it('still fires device ready, and the frame still stores the device id, when the device-ready work cannot be loaded', async () => {
