@@ -62,6 +62,8 @@ describe('answers carry the fields the client reads', () => {
     ['bank', () => `/gs/banks/index/get/${uid}`, ['bankBalance', 'bankLoan', 'userCash']],
     ['updates', () => '/gs/updates/index/?user_id=5', ['updates.0.u.author', 'updates.0.0.text']],
     ['feed page', () => '/feed/vexapi.php?type=html&item=news&filter=a%26b', ['title', 'html']],
+    ['user profile', () => `/gs/users/updatename/${uid}/Fielder`, ['success', 'message']],
+    ['jackpot', () => `/gs/jackpots/claim/${uid}`, ['success', 'message']],
   ])('%s', async (_name, url, paths) => {
     const a = await cb(s.app, url())
     for (const p of paths) expect(get(a, p), p).not.toBeUndefined()
@@ -72,6 +74,21 @@ describe('answers carry the fields the client reads', () => {
     expect(g.group.Group.type).toBe('tournament')
     const tournamentGroups = await cb(s.app, '/gs/groups/index/page:1/?type=tournament&platform=mobile')
     expect(tournamentGroups.groups.length).toBe(3)
+  })
+
+  it('a day of the group history lists its members with their points', async () => {
+    const day = (await cb(s.app, '/gs/group_histories/index/1')).dates[0].GroupHistory
+    const a = await cb(s.app, `/gs/group_histories/date/${day.group_id}/${day.date}`)
+    expect(a.users.length).toBeGreaterThan(0)
+    expect(a.users[0]).toMatchObject({ GroupHistory: { user_id: expect.stringMatching(/^\d+$/), points: expect.any(Number) }, User: { screenname: expect.any(String) } })
+  })
+
+  it('joining a tournament shows up as the player membership in the list', async () => {
+    const list = async () => (await cb(s.app, `/ts/tournaments/index/${uid}`)).tournament[0]
+    const first = await list()
+    expect(first.TournamentUser).toEqual([])
+    expect((await cb(s.app, `/ts/tournaments/join/${uid}?tournament_id=${first.Tournament.id}`)).success).toBe(true)
+    expect((await list()).TournamentUser.length).toBeGreaterThan(0)
   })
 
   it('the feed marks its links for the app and moves the score on every request', async () => {

@@ -28,7 +28,10 @@ export interface ServerOptions {
   faults?: boolean
   distDir?: string
   now?: () => number
+  /** One line per request (without credentials). */
   log?: boolean
+  /** Silences the game's own lines, such as the mobile codes (tests read those through the test controls). */
+  quiet?: boolean
 }
 
 /** Request lines without queries, and without the segments that carry credentials. */
@@ -47,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
   const log = (line: string) => {
-    if (options.log !== false) console.log(line)
+    if (!options.quiet) console.log(line)
   }
   const ctx: Ctx = { db, now, log }
 

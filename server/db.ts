@@ -17,7 +17,7 @@ CREATE TABLE IF NOT EXISTS users (
   refcode TEXT NOT NULL UNIQUE,
   edition TEXT NOT NULL DEFAULT 'qvl',
   cash_qvl INTEGER NOT NULL, cash_qvb INTEGER NOT NULL,
-  bank_balance INTEGER NOT NULL DEFAULT 0, bank_loan INTEGER NOT NULL DEFAULT 0, bank_at INTEGER NOT NULL DEFAULT 0,
+  bank_balance INTEGER NOT NULL DEFAULT 0, bank_loan INTEGER NOT NULL DEFAULT 0, bank_at INTEGER NOT NULL DEFAULT 0, loan_at INTEGER NOT NULL DEFAULT 0,
   level INTEGER NOT NULL DEFAULT 1,
   mobile TEXT NOT NULL DEFAULT '', mobile_verified INTEGER NOT NULL DEFAULT 0,
   otp TEXT, hide_predicts INTEGER NOT NULL DEFAULT 0,
@@ -103,8 +103,15 @@ export function openDb(path: string, reset = false): Db {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
   }
   db.exec(SCHEMA)
+  addMissingColumns(db)
   cacheStatements(db)
   return db
+}
+
+/** Files created before a column existed get it, so that an old demo database keeps working without --reset. */
+function addMissingColumns(db: Db): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name))
+  if (!columns.has('loan_at')) db.exec('ALTER TABLE users ADD COLUMN loan_at INTEGER NOT NULL DEFAULT 0')
 }
 
 /** Every statement text is compiled once; handlers run the same few statements over and over. */

@@ -28,7 +28,7 @@ describe('accounts', () => {
   it('statistics need the credential that was issued; a wrong or missing one is refused', async () => {
     const { uid, credential } = await signUp(s.app, 'stats@example.com')
     const ok = await cb(s.app, mystatsUrl(uid, credential))
-    expect(ok).toMatchObject({ uid, userCash: 100, bids: [], thisLevel: [{ max_bet: expect.any(Number) }] })
+    expect(ok).toMatchObject({ uid, refcode: expect.any(String), userCash: 100, bankBalance: 0, bankLoan: 0, availableLoan: expect.any(Number), bids: [], thisLevel: [{ max_bet: expect.any(Number) }] })
     expect(ok.announcements.Announcement).toMatchObject({ id: expect.any(Number), type: 'url' })
     await cb(s.app, mystatsUrl(uid, 'not-the-credential'), 403)
     await cb(s.app, `/gs/stats/mine/${uid}/-1/a%40b.example/-1/device-1/?appcode=qvl&source=mobile`, 403)

@@ -13,10 +13,11 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function testServer(options: { faults?: boolean } = {}): Promise<TestServer> {
+/** `quiet: false` lets the game's own log lines (mobile codes) reach the console. */
+export async function testServer(options: { faults?: boolean; quiet?: boolean } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const clock = { now: START }
-  const app = await buildServer({ dbPath: join(dir, 'test.db'), faults: options.faults, distDir: join(dir, 'none'), now: () => clock.now, log: false })
+  const app = await buildServer({ dbPath: join(dir, 'test.db'), faults: options.faults, distDir: join(dir, 'none'), now: () => clock.now, quiet: options.quiet ?? true })
   return {
     app,
     clock,

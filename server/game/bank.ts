@@ -11,15 +11,12 @@ export interface BankState {
   availableLoan: number
 }
 
-export function accrue(balance: number, loan: number, since: number, now: number): { balance: number; loan: number; at: number } {
-  if (since <= 0 || (balance === 0 && loan === 0)) return { balance, loan, at: now }
+/** One account's amount after the whole two-hour periods since `since`; `at` is where its next period starts. */
+export function accrue(amount: number, ratePerPeriod: number, since: number, now: number, round: (n: number) => number): { amount: number; at: number } {
+  if (since <= 0 || amount === 0) return { amount, at: now }
   const periods = Math.floor((now - since) / INTEREST_PERIOD)
-  if (periods <= 0) return { balance, loan, at: since }
-  return {
-    balance: Math.floor(balance * (1 + DEPOSIT_RATE_PER_PERIOD) ** periods),
-    loan: Math.ceil(loan * (1 + LOAN_RATE_PER_PERIOD) ** periods),
-    at: since + periods * INTEREST_PERIOD,
-  }
+  if (periods <= 0) return { amount, at: since }
+  return { amount: round(amount * (1 + ratePerPeriod) ** periods), at: since + periods * INTEREST_PERIOD }
 }
 
 /** An outstanding loan rules out another one. */
@@ -27,26 +24,36 @@ export function availableLoan(loan: number): number {
   return loan > 0 ? 0 : MAX_LOAN
 }
 
+/** The accounts with their interest so far, written back. */
+function accrued(db: Db, user: UserRow, now: number) {
+  // Deposits and the loan keep separate clocks, so that no operation on one restarts the other's two hours.
+  const deposit = accrue(user.bank_balance, DEPOSIT_RATE_PER_PERIOD, user.bank_at, now, Math.floor)
+  const loan = accrue(user.bank_loan, LOAN_RATE_PER_PERIOD, user.loan_at, now, Math.ceil)
+  db.prepare('UPDATE users SET bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(deposit.amount, loan.amount, deposit.at, loan.at, user.id)
+  return { balance: deposit.amount, loan: loan.amount, depositAt: deposit.at, loanAt: loan.at }
+}
+
 export function bankState(db: Db, user: UserRow, now: number): BankState {
-  const next = accrue(user.bank_balance, user.bank_loan, user.bank_at, now)
-  db.prepare('UPDATE users SET bank_balance = ?, bank_loan = ?, bank_at = ? WHERE id = ?').run(next.balance, next.loan, next.at, user.id)
-  return { bankBalance: next.balance, bankLoan: next.loan, userCash: user.cash_qvb, availableLoan: availableLoan(next.loan) }
+  const { balance, loan } = accrued(db, user, now)
+  return { bankBalance: balance, bankLoan: loan, userCash: user.cash_qvb, availableLoan: availableLoan(loan) }
 }
 
 export type BankAction = 'deposit' | 'withdraw' | 'loan' | 'repay'
 export type BankAnswer = { success: boolean; message: string; amount: number; userCash: number }
 
 export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmount: string | undefined, now: number): BankAnswer {
-  const state = bankState(db, user, now)
+  let { balance, loan, depositAt, loanAt } = accrued(db, user, now)
+  let cash = user.cash_qvb
   const amount = Number(rawAmount)
-  const refuse = (message: string): BankAnswer => ({ success: false, message, amount: 0, userCash: state.userCash })
+  const refuse = (message: string): BankAnswer => ({ success: false, message, amount: 0, userCash: user.cash_qvb })
   if (!Number.isFinite(amount) || amount <= 0 || !Number.isInteger(amount)) return refuse('Please enter a valid amount')
-  let { bankBalance: balance, bankLoan: loan, userCash: cash } = state
   switch (action) {
     case 'deposit':
       if (amount > cash) return refuse('You do not have that many QVB$ to deposit.')
       cash -= amount
       balance += amount
+      // Money must stay two hours to earn: the balance starts its two hours again.
+      depositAt = now
       break
     case 'withdraw':
       if (amount > balance) return refuse('Your bank balance is lower than that.')
@@ -54,9 +61,10 @@ export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmou
       balance -= amount
       break
     case 'loan':
-      if (amount > state.availableLoan) return refuse(loan > 0 ? 'Repay your outstanding loan before taking another one.' : `You can borrow at most ${grouped(MAX_LOAN)} QVB$.`)
+      if (amount > availableLoan(loan)) return refuse(loan > 0 ? 'Repay your outstanding loan before taking another one.' : `You can borrow at most ${grouped(MAX_LOAN)} QVB$.`)
       cash += amount
       loan += amount
+      loanAt = now
       break
     case 'repay':
       if (amount > loan) return refuse('That is more than your outstanding loan.')
@@ -65,8 +73,7 @@ export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmou
       loan -= amount
       break
   }
-  // Interest counts from the last change, so a fresh deposit or loan starts its own two hours.
-  db.prepare('UPDATE users SET cash_qvb = ?, bank_balance = ?, bank_loan = ?, bank_at = ? WHERE id = ?').run(cash, balance, loan, now, user.id)
+  db.prepare('UPDATE users SET cash_qvb = ?, bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(cash, balance, loan, depositAt, loanAt, user.id)
   const done: Record<BankAction, string> = {
     deposit: `Deposited ${grouped(amount)} QVB$ in the bank.`,
     withdraw: `Withdrew ${grouped(amount)} QVB$ from the bank.`,

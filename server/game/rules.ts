@@ -61,6 +61,7 @@ export interface UserRow {
   bank_balance: number
   bank_loan: number
   bank_at: number
+  loan_at: number
   level: number
   mobile: string
   mobile_verified: number
