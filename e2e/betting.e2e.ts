@@ -2,7 +2,7 @@
 // appears with the player's balance.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { expectRoute, menuLabels, openMenu, signUp, titleBar } from './steps'
+import { chooseMenuEntry, expectRoute, expectTitle, menuLabels, openMenu, signUp, titleBar } from './steps'
 
 describe('betting edition frame (qvb)', () => {
   const app = useApp('betting', 'qvb')
@@ -42,5 +42,20 @@ describe('betting edition frame (qvb)', () => {
 
     await cash.click()
     await expectRoute(app.page, '/app/userncash')
+  })
+
+  it('opens the betting help, with the levels table showing its header row only', async () => {
+    await app.open()
+    await chooseMenuEntry(app.page, 'Help')
+    await expectRoute(app.page, '/app/profile')
+    await expectTitle(app.page, 'Help')
+    const help = app.page.locator('.qv-help')
+    expect(await help.getByRole('heading').count()).toBe(9)
+    const table = help.getByRole('table')
+    expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['Level', 'Cost Price', 'Maximum Bet'])
+    expect(await table.getByRole('row').count()).toBe(1)
+    await app.screenshot('help')
+    await help.getByRole('link', { name: 'Bank' }).first().click()
+    await expectRoute(app.page, '/app/search')
   })
 })

@@ -83,4 +83,27 @@ describe('question bets (qvl)', () => {
     expect(await cards(app.page).first().getByRole('heading', { includeHidden: true }).textContent()).toBe(firstQuestion)
     await app.screenshot('other-events-page-2')
   })
+
+  it('follows quick "Skip" taps to the last card of the page and loads the next page there', async () => {
+    await app.open('/app/otherbets')
+    await cards(app.page).first().waitFor()
+    const firstPage = await cards(app.page).count()
+    const pages: string[] = []
+    app.page.on('request', (r) => r.url().includes('/questions/index/') && pages.push(decodeURIComponent(r.url())))
+
+    // A thumb resting on "Skip" taps the same spot again and again while the strip is still sliding.
+    const box = await cardButton(app.page, 'Skip').boundingBox()
+    expect(box).not.toBeNull()
+    const spot = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }
+    for (let i = 0; i < firstPage - 1; i++) await app.page.touchscreen.tap(spot.x, spot.y)
+
+    await eventually(() => expect(pages.some((url) => url.includes('page:2'))).toBe(true))
+    await eventually(async () => expect(await cards(app.page).count()).toBeGreaterThan(firstPage))
+    const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
+    await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
+    expect(await shownIndex(app.page), 'the shown card is the last card of the first page').toBe(firstPage - 1)
+    await app.page.waitForTimeout(400)
+    expect(await shownLeft(), 'the strip stays there').toBe(0)
+    await app.screenshot('other-events-quick-skips')
+  })
 })

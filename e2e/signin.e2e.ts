@@ -3,7 +3,23 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { PASSWORD, callbackAnswer, fillLogin, loginPopup, menuLabels, openMenu, signIn, signOut, signUp, uniqueEmail } from './steps'
+import {
+  PASSWORD,
+  callbackAnswer,
+  chooseMenuEntry,
+  eventually,
+  expectRoute,
+  expectTitle,
+  fillLogin,
+  loginPopup,
+  menuLabels,
+  openMenu,
+  signIn,
+  signOut,
+  signUp,
+  titleBar,
+  uniqueEmail,
+} from './steps'
 
 const SIGNED_IN_ONLY = ['Profile', 'Settings', 'Logout']
 
@@ -87,6 +103,58 @@ describe('e-mail sign-in (qvl)', () => {
     await signUp(app.page)
     await openMenu(app.page)
     expect(await menuLabels(app.page)).toContain('Logout')
+  })
+})
+
+describe('the newcomer path (qvl)', () => {
+  const app = useApp('newcomer', 'qvl')
+
+  it('signs in through the social sign-in window: the popup closes and the menu changes', async () => {
+    await app.open()
+    await chooseMenuEntry(app.page, 'Login')
+    const opened = app.page.waitForEvent('popup')
+    await loginPopup(app.page).getByRole('button', { name: 'Login with Facebook' }).click()
+    const window = await opened
+    await window.getByLabel('Email').fill(uniqueEmail('social'))
+    await window.getByRole('button', { name: 'Continue' }).click()
+    await loginPopup(app.page).waitFor({ state: 'hidden' })
+    await eventually(async () => expect(await app.page.evaluate(() => localStorage.getItem('ls.fb_id'))).not.toBeNull())
+    await openMenu(app.page)
+    const labels = await menuLabels(app.page)
+    expect(labels).not.toContain('Login')
+    for (const label of SIGNED_IN_ONLY) expect(labels).toContain(label)
+  })
+
+  it('after signing up, shares the invitation with the referral code and opens the help', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.base })
+    await app.open()
+    await signUp(app.page)
+    // Headless Chromium has no share sheet, so the invitation lands on the clipboard.
+    const share = titleBar(app.page).getByRole('button', { name: 'Share' })
+    await share.click()
+    const refcode = await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.refcode') ?? 'null') as unknown)
+    expect(refcode).toBeTruthy()
+    await eventually(async () =>
+      expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `I loved playing Quorvel. You will too. Install the app with my referral code : ${String(refcode)} ` +
+          `${app.base}store/apps/details?id=com.example.quorvel&referrer=utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Duser%252Binvite%26anid%3Ddevads`,
+      ),
+    )
+
+    await chooseMenuEntry(app.page, 'Help')
+    await expectRoute(app.page, '/app/help')
+    await expectTitle(app.page, 'Help')
+    const help = app.page.locator('.qv-help')
+    expect(await help.getByRole('heading').count()).toBe(12)
+    expect(await help.getByRole('table').count()).toBe(0)
+    await app.screenshot('help')
+    const page = app.page.waitForEvent('popup')
+    await help.getByRole('link', { name: 'Facebook page' }).click()
+    expect((await page).url()).toBe(`${app.base}social/pages/quorvel`)
+    expect(app.route()).toBe('/app/help')
+    await help.getByRole('link', { name: 'Leaderboard' }).click()
+    await expectRoute(app.page, '/app/browse')
+    await titleBar(app.page).getByRole('button', { name: 'Back' }).waitFor()
   })
 })
 

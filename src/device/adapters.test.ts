@@ -93,6 +93,19 @@ describe('ads', () => {
     expect(document.getElementById('qv-ad-interstitial')).toBeNull()
     expect(events.map((e) => `${e.kind}:${e.name}`)).toEqual(['interstitial:prepare', 'interstitial:show'])
   })
+
+  it('keeps focus on the interstitial while it is up, and Escape closes it', () => {
+    const ads = devAds(recorder().post, { bannerUnit: 'b-1', interstitialUnit: 'i-1' })
+    ads.showInterstitial()
+    const close = document.querySelector<HTMLElement>('#qv-ad-interstitial button')!
+    expect(document.activeElement).toBe(close)
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    close.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(close)
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(document.getElementById('qv-ad-interstitial')).toBeNull()
+  })
 })
 
 describe('rating dialog', () => {
@@ -109,6 +122,25 @@ describe('rating dialog', () => {
     buttons.find((b) => b.textContent === label)?.click()
     await expect(answer).resolves.toBe(choice)
     expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('keeps Tab on its own buttons and takes Escape as "Later", without letting it reach the app', async () => {
+    const reachedApp = vi.fn()
+    const listener = (event: KeyboardEvent) => event.key === 'Escape' && reachedApp()
+    window.addEventListener('keydown', listener)
+    const answer = askRating(RATING_TEXTS, 'Quorvel')
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    const [no, , rate] = [...dialog.querySelectorAll('button')]
+    expect(document.activeElement).toBe(rate)
+    rate.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(no)
+    no.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(rate)
+    rate.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await expect(answer).resolves.toBe('later')
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    window.removeEventListener('keydown', listener)
+    expect(reachedApp).not.toHaveBeenCalled()
   })
 })
 

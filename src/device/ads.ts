@@ -3,6 +3,7 @@ import type { AdUnits } from '../app/settings'
 import type { Ads } from './types'
 import type { Log } from './guard'
 import type { PostDevEvent } from './devEvents'
+import { holdKeys } from './dialogKeys'
 
 export type AdPlatform = 'android' | 'ios' | 'other'
 
@@ -124,9 +125,7 @@ function drawInterstitial(doc: Document): void {
     cursor: 'pointer',
   })
   close.addEventListener('click', () => layer.remove())
-  layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') layer.remove()
-  })
+  holdKeys(layer, () => layer.remove())
   layer.append(label, close)
   doc.body.appendChild(layer)
   close.focus()

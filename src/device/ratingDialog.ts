@@ -1,9 +1,16 @@
 // The rating prompt's dialog, drawn over the app.
 import type { RatingChoice, RatingTexts } from './rating'
+import { holdKeys } from './dialogKeys'
 
 export function askRating(texts: RatingTexts, appName: string, doc: Document = document): Promise<RatingChoice> {
   return new Promise((resolve) => {
     const layer = doc.createElement('div')
+    const finish = (choice: RatingChoice) => {
+      layer.remove()
+      resolve(choice)
+    }
+    // Escape puts the question off, as "Later" does.
+    holdKeys(layer, () => finish('later'))
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-modal', 'true')
     layer.setAttribute('aria-labelledby', 'qv-rating-title')
@@ -59,10 +66,7 @@ export function askRating(texts: RatingTexts, appName: string, doc: Document = d
         fontWeight: '600',
         cursor: 'pointer',
       })
-      button.addEventListener('click', () => {
-        layer.remove()
-        resolve(choice)
-      })
+      button.addEventListener('click', () => finish(choice))
       row.appendChild(button)
     }
     card.append(title, name, message, row)

@@ -198,6 +198,32 @@ describe('PlaylistCtrl predicting', () => {
     expect(ctrl.betplaced).toBe(true)
   })
 
+  it('handles a success in order: record, reports, questions hand-off, interstitial chance, cash, message', async () => {
+    const questions = [{ Question: { id: 1, question: 'Toss?', league_id: 8, max_bet: 10 }, Option: [], Answer: [] }]
+    const { t, ctrl, start } = open({ signedIn: 7, state: { bids: [], userCash: 5 } })
+    await start()
+    const steps: [string, boolean, unknown, string][] = []
+    const note = (step: string) => steps.push([step, ctrl.isChecked(1), t.state.userCash, ctrl.messages])
+    const { analytics } = t.ctx.device
+    const { button, track } = analytics
+    analytics.button = (...args) => (note('button'), button(...args))
+    analytics.track = (...args) => (note('track'), track(...args))
+    const goState = t.ctx.nav.goState
+    t.ctx.nav.goState = (...args) => (note('relatedbets'), goState(...args))
+    const chance = t.state.checkInterstitial
+    t.state.checkInterstitial = () => (note('interstitial'), chance())
+    t.api.reply('bidsAdd', success({ relatedQuestion: questions, leagueId: 8 }))
+    ctrl.choose(1)
+    await ctrl.submit()
+    expect(steps).toEqual([
+      ['button', true, 5, ''],
+      ['track', true, 5, ''],
+      ['relatedbets', true, 5, ''],
+      ['interstitial', true, 5, ''],
+    ])
+    expect([t.state.userCash, ctrl.messages, ctrl.betplaced]).toEqual([99, 'Prediction saved', true])
+  })
+
   it.each([
     ['a refusal', (t: ReturnType<typeof open>['t']) => t.api.reply('bidsAdd', { success: false, message: 'Betting closed' }), 'Betting closed'],
     ['no answer', (t: ReturnType<typeof open>['t']) => t.api.fail('bidsAdd'), 'There was a network error. Try again later.'],
