@@ -34,6 +34,33 @@ describe('live score (qvl)', () => {
     await eventually(async () => expect(await panelText(app.page)).not.toBe(first))
   })
 
+  it('keeps refreshing over the screen the player moved to, with an interstitial a minute after an answer', async () => {
+    await app.page.clock.install()
+    await app.open('/app/live')
+    await eventually(async () => expect(await panelText(app.page)).not.toBe(''))
+    await app.page.evaluate(() => (location.hash = '#/app/playlists'))
+    await app.page.locator('.qv-row:visible').first().waitFor()
+    const appTitle = await app.page.getByRole('banner').getByRole('heading').textContent()
+    const scores: string[] = []
+    app.page.on('request', (r) => r.url().includes('vexapi.php') && scores.push(r.url()))
+
+    await app.fault('vexapi.php', 'slow', { ms: 1500 })
+    try {
+      await app.page.clock.fastForward(30_000)
+      await app.page.getByText('Refreshing ...').waitFor()
+      await app.screenshot('refreshing-over-matches')
+    } finally {
+      await app.clearFaults()
+    }
+    await app.page.getByText('Refreshing ...').waitFor({ state: 'hidden' })
+    expect(scores.length).toBe(1)
+    await expectTitle(app.page, appTitle ?? '')
+
+    await app.page.clock.fastForward(30_000)
+    await app.page.getByRole('dialog', { name: 'Advertisement' }).waitFor()
+    await eventually(() => expect(scores.length).toBe(2))
+  })
+
   it('"Network error. Try again later" when the feed fails, and no refresh follows', async () => {
     await app.page.clock.install()
     await app.fault('vexapi.php', 'status', { status: 503 })

@@ -57,14 +57,31 @@ describe('address bar following the frame', () => {
   function followed() {
     const s = setup()
     const browser = fakeBrowser()
+    const overlay = { open: false }
     followHash(browser.win, {
       onChange: (l) => s.frame.onChange(l),
       go: (path) => s.frame.go(path),
       currentPath: () => s.frame.view.current?.path,
       resolve: (path) => resolvePath(ROUTES, path, FALLBACK_PATH).path,
+      closeOverlay: () => (overlay.open ? !(overlay.open = false) : false),
     })
-    return { ...s, browser }
+    return { ...s, browser, overlay }
   }
+
+  it('the browser back button closes an open popup first and keeps the screen and its entry', async () => {
+    const { frame, browser, overlay } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    overlay.open = true
+    browser.win.history.back()
+    await browser.flush()
+    expect(overlay.open).toBe(false)
+    expect(frame.view.current?.path).toBe('/app/groups')
+    expect(browser.at()).toBe('#/app/groups')
+    browser.win.history.back()
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/playlists')
+  })
 
   it('replaces the opening entry, then pushes one entry per screen', async () => {
     const { frame, browser } = followed()

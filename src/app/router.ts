@@ -128,6 +128,8 @@ export interface FollowedFrame {
   currentPath(): string | undefined
   /** The canonical path a hash's route path lands on. */
   resolve(path: string): string
+  /** Closes the sign-in popup or the side menu when one is open; true when it did. */
+  closeOverlay?(): boolean
 }
 
 /**
@@ -154,7 +156,11 @@ export function followHash(win: HashWindow, frame: FollowedFrame): void {
   })
   win.addEventListener('popstate', () => {
     const target = frame.resolve(pathFromHash(win.location.hash))
-    if (frame.currentPath() === target) return
+    const current = frame.currentPath()
+    if (current === target) return
+    // Like the device back key, the browser's button first closes what lies over
+    // the screen; the screen stays, so its entry is put back.
+    if (current !== undefined && frame.closeOverlay?.()) return win.history.pushState(null, '', hashFor(current))
     fromBrowser = true
     void frame.go(target).finally(() => (fromBrowser = false))
   })

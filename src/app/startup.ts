@@ -229,6 +229,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
     go: (path) => frame.go(path),
     currentPath: () => frame.view.current?.path,
     resolve: (path) => resolvePath(ROUTES, path, FALLBACK_PATH).path,
+    closeOverlay: () => app.closeTopmost(),
   })
   env.onBackKey(() => frame.backKey())
 
@@ -243,6 +244,9 @@ export async function startApp(env: StartEnv): Promise<Started> {
   return { settings, frame, app, state, store, ready }
 }
 
+// A line without an error is a note from a device service (a missing plugin, a
+// skipped registration): expected on the web, so it is no error.
 function defaultLog(line: string, error: unknown): void {
-  console.error(line, error instanceof Error ? error.message : error)
+  if (error === undefined) console.warn(line)
+  else console.error(line, error instanceof Error ? error.message : error)
 }

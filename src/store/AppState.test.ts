@@ -57,7 +57,8 @@ describe('AppState operations', () => {
     expect([kit.store.get('counter'), kit.store.get('password')]).toEqual([undefined, undefined])
     expect(kit.storage.getItem('userid')).toBe('77')
     expect([kit.state.userCash, kit.state.refcode]).toEqual([1500, 'RV77'])
-    expect(kit.visited).toEqual(['/app/playlists'])
+    expect(kit.roots).toEqual(['/app/playlists'])
+    expect(kit.visited).toEqual([])
   })
 })
 

@@ -78,7 +78,8 @@ export function installStateOps(state: AppState, deps: StateOpsDeps): () => void
   state.getFbId = () => store.get('fb_id')
   state.logout = () => {
     store.clear()
-    nav.go(SIGNED_OUT_PATH)
+    // Sign-out is chosen from the side menu, so the match list starts the history afresh.
+    nav.goRoot(SIGNED_OUT_PATH)
   }
   state.compareTime = compareTime
   state.getMystats = createGetMystats(state, deps)

@@ -19,7 +19,7 @@ export type StatsListener = (answer: MystatsAnswer) => void
 export interface StatsDeps {
   store: LocalStore
   api: StatsApi
-  nav: Pick<Nav, 'go'>
+  nav: Pick<Nav, 'go' | 'goRoot'>
   settings: Pick<Settings, 'appcode'>
   popups: Pick<Popups, 'alert'>
   browser: StatsBrowser

@@ -34,13 +34,14 @@ export function statsKit(stored: Record<string, unknown> = {}) {
     },
   }
   const visited: string[] = []
+  const roots: string[] = []
   const opened: string[] = []
   const listened: MystatsAnswer[] = []
   const state = createAppState()
   installStateOps(state, {
     store,
     api,
-    nav: { go: (path) => void visited.push(path) },
+    nav: { go: (path) => void visited.push(path), goRoot: (path) => void roots.push(path) },
     settings: { appcode: 'qvl' },
     popups,
     browser: { open: (url) => void opened.push(url) },
@@ -53,6 +54,7 @@ export function statsKit(stored: Record<string, unknown> = {}) {
     requests,
     alerts,
     visited,
+    roots,
     opened,
     listened,
     /** Queues answers for the next statistics requests. */
