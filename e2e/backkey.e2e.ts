@@ -23,6 +23,21 @@ describe('device back key (qvl)', () => {
     await expectRoute(app.page, '/app/playlists')
   })
 
+  it("the browser's back button also closes the sign-in popup before it goes back", async () => {
+    await app.open()
+    await matchRows(app.page).first().click()
+    await expectRoute(app.page, /^\/app\/playlists\/.+/)
+    await app.page.getByRole('button', { name: 'Login To Predict' }).click()
+    await loginPopup(app.page).waitFor()
+
+    await app.page.goBack()
+    await loginPopup(app.page).waitFor({ state: 'hidden' })
+    await expectRoute(app.page, /^\/app\/playlists\/.+/)
+
+    await app.page.goBack()
+    await expectRoute(app.page, '/app/playlists')
+  })
+
   it('goes back to the screen before, which is shown as it was left, and the menu button returns', async () => {
     await app.open()
     const first = matchRows(app.page).first()
