@@ -62,18 +62,10 @@ export function settleDue(db: Db, now: number): number {
     for (const m of due) {
       const winner = decideWinner(m)
       db.prepare('UPDATE matches SET winner = ?, settled = 1 WHERE id = ?').run(winner, m.id)
-      const bids = db.prepare('SELECT id, user_id, team, bid, multiplier, edition FROM bids WHERE match_id = ? AND result = 0').all(m.id) as {
-        id: number; user_id: number; team: number; bid: number; multiplier: number; edition: Edition
-      }[]
-      for (const b of bids) {
-        const won = b.team === winner
-        db.prepare('UPDATE bids SET result = ? WHERE id = ?').run(won ? 1 : 2, b.id)
-        if (!won) continue
-        const paid = payout(b.bid, b.multiplier)
-        addCash(db, b.user_id, b.edition, paid)
-        creditGroups(db, b.user_id, paid - b.bid, day)
-        logActivity(db, b.user_id, `won ${paid} on a correct prediction`, now)
-      }
+      const bids = db
+        .prepare('SELECT id, user_id, team AS pick, bid AS stake, multiplier, edition FROM bids WHERE match_id = ? AND result = 0')
+        .all(m.id) as Stake[]
+      settleStakes(db, 'bids', bids, winner, { day, now, what: 'a correct prediction' })
     }
     for (const q of dueQuestions) settleQuestion(db, q.id, day, now)
   })
@@ -95,16 +87,37 @@ function settleQuestion(db: Db, questionId: number, day: string, now: number): v
     }
   }
   db.prepare('UPDATE questions SET correct_option = ?, settled = 1 WHERE id = ?').run(correct, questionId)
-  const answers = db.prepare('SELECT id, user_id, option_id, amount, multiplier, edition FROM answers WHERE question_id = ? AND result = 0').all(questionId) as {
-    id: number; user_id: number; option_id: number; amount: number; multiplier: number; edition: Edition
-  }[]
-  for (const a of answers) {
-    const won = a.option_id === correct
-    db.prepare('UPDATE answers SET result = ? WHERE id = ?').run(won ? 1 : 2, a.id)
+  const answers = db
+    .prepare('SELECT id, user_id, option_id AS pick, amount AS stake, multiplier, edition FROM answers WHERE question_id = ? AND result = 0')
+    .all(questionId) as Stake[]
+  settleStakes(db, 'answers', answers, correct, { day, now, what: 'a question' })
+}
+
+interface Stake {
+  id: number
+  user_id: number
+  pick: number
+  stake: number
+  multiplier: number
+  edition: Edition
+}
+
+/** Marks each stake won or lost and pays the winners, their groups and their activity feed. */
+function settleStakes(
+  db: Db,
+  table: 'bids' | 'answers',
+  stakes: Stake[],
+  outcome: number,
+  at: { day: string; now: number; what: string },
+): void {
+  const mark = db.prepare(`UPDATE ${table} SET result = ? WHERE id = ?`)
+  for (const s of stakes) {
+    const won = s.pick === outcome
+    mark.run(won ? 1 : 2, s.id)
     if (!won) continue
-    const paid = payout(a.amount, a.multiplier)
-    addCash(db, a.user_id, a.edition, paid)
-    creditGroups(db, a.user_id, paid - a.amount, day)
-    logActivity(db, a.user_id, `won ${paid} on a question`, now)
+    const paid = payout(s.stake, s.multiplier)
+    addCash(db, s.user_id, s.edition, paid)
+    creditGroups(db, s.user_id, paid - s.stake, at.day)
+    logActivity(db, s.user_id, `won ${paid} on ${at.what}`, at.now)
   }
 }
