@@ -4,11 +4,6 @@ import type { RouteParams, ScreenContext, ScreenController } from '../../app/con
 import { rewriteLinks } from './rules'
 import { FEED_FAILED } from './LiveCtrl'
 
-interface PageAnswer {
-  title?: unknown
-  html?: unknown
-}
-
 export class LinkCtrl implements ScreenController {
   /** The page's own title, empty until it arrives. */
   title = ''
@@ -38,7 +33,7 @@ export class LinkCtrl implements ScreenController {
       popups.hideLoading()
       return
     }
-    const answer = r.answer as PageAnswer
+    const { answer } = r
     this.title = typeof answer.title === 'string' ? answer.title : ''
     this.html = rewriteLinks(answer.html)
     popups.hideLoading()

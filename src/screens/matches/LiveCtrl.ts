@@ -9,10 +9,6 @@ export const REFRESH_MS = 30_000
 export const INTERSTITIAL_MS = 60_000
 export const FEED_FAILED = 'Network error. Try again later'
 
-interface ScoreAnswer {
-  stats?: { livematch?: { html?: unknown; live?: unknown } }
-}
-
 export class LiveCtrl implements ScreenController {
   readonly title = 'VEX 2016  Live Score'
   html = ''
@@ -39,7 +35,7 @@ export class LiveCtrl implements ScreenController {
     }
     timers.setTimeout(() => device.ads.showInterstitial(), INTERSTITIAL_MS)
     popups.hideLoading()
-    const match = (r.answer as ScoreAnswer).stats?.livematch
+    const match = r.answer.stats?.livematch
     this.html = rewriteLinks(match?.html)
     if (match?.live) {
       timers.setTimeout(() => {

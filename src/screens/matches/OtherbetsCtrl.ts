@@ -2,7 +2,7 @@
 // player reaches its last card.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Id, LeagueEntry, LeaguesAnswer, QuestionEntry } from './model'
+import type { Id, LeagueEntry } from '../../services/wire'
 import { QuestionBets } from './QuestionBets'
 
 export const OVERLAY_CAP_MS = 5000
@@ -28,7 +28,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   }
 
   start(): void {
-    this.leagues = this.ctx.store.get('leagues') as LeaguesAnswer | undefined
+    this.leagues = this.ctx.store.get('leagues')
   }
 
   routeEntered(): void {
@@ -47,7 +47,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     const r = await request
     popups.hideLoading()
     if (!r.ok || generation !== this.generation) return
-    const questions = (r.answer as { questions?: QuestionEntry[] }).questions
+    const { questions } = r.answer
     if (!Array.isArray(questions) || questions.length === 0) return
     this.leagueId = questions[0].Question.league_id
     this.relatedbets.push(...questions)
@@ -60,7 +60,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   }
 
   leagueChanged(index: number): void {
-    const stored = this.ctx.store.get('leagues') as LeaguesAnswer | undefined
+    const stored = this.ctx.store.get('leagues')
     const entry = stored?.leagues?.[index]
     if (!entry) return
     this.tab = index

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { PlaylistCtrl } from './PlaylistCtrl'
 import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam, makeTeamStats } from '../testing/context'
 import type { ContextOptions } from '../testing/context'
-import type { MatchRecord } from './model'
+import type { MatchRecord } from '../../services/wire'
 
 const home = makeTeam({ id: 1, name: 'Lions' })
 const away = makeTeam({ id: 2, name: 'Tigers' })

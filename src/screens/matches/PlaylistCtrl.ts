@@ -4,7 +4,9 @@
 import { markRaw } from 'vue'
 import { sameId } from '../../services/outcome'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Bids, Id, LeaguesAnswer, MatchRecord, OddsTable, PredictionRecord, QuestionEntry, TeamRecord, TeamStatsAnswer } from './model'
+import type { Api } from '../../services/api'
+import type { BidAnswer, Id, LeaguesAnswer, MatchRecord, OptionOdds, PredictionRecord, TeamRecord, TeamstatsAnswer } from '../../services/wire'
+import { eventsKey, relatedBetsKey } from '../../store/keys'
 import {
   MESSAGE_MS,
   NETWORK_ERROR,
@@ -38,26 +40,17 @@ export interface Choice {
   isDraw: boolean
 }
 
-interface BidAnswer {
-  success?: boolean
-  bidId?: Id
-  message?: string
-  userCash?: number | string
-  relatedQuestion?: QuestionEntry[]
-  leagueId?: Id
-}
-
 export class PlaylistCtrl implements ScreenController {
   readonly eventId: string
   event: MatchRecord | undefined
   leagueId: Id | undefined
   teams: Record<string, TeamRecord> = {}
-  odds: Record<string, number | string> = {}
+  odds: OptionOdds = {}
   bet: { option: Id | null; stake: string } = { option: null, stake: '' }
   messages = ''
   betplaced = false
   sending = false
-  teamstats: TeamStatsAnswer | null = null
+  teamstats: TeamstatsAnswer | null = null
   private eventlist: Id[] = []
   private leagues: LeaguesAnswer | undefined
   private readonly ctx: ScreenContext
@@ -106,7 +99,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   get showHint(): boolean {
-    const bids = this.ctx.state.bids as Bids | undefined
+    const bids = this.ctx.state.bids
     return !this.signedIn || (Array.isArray(bids) && bids.length === 0)
   }
 
@@ -115,7 +108,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   get maxBet(): number | undefined {
-    const level = this.ctx.state.thisLevel as { max_bet?: unknown }[] | undefined
+    const level = this.ctx.state.thisLevel
     return stakeLimit(Array.isArray(level) ? level[0]?.max_bet : undefined)
   }
 
@@ -155,20 +148,19 @@ export class PlaylistCtrl implements ScreenController {
 
   start(): void {
     const { store, state, device, api } = this.ctx
-    this.event = store.get(`events-${this.eventId}`) as MatchRecord | undefined
-    this.teams = (store.get('teamlist') as Record<string, TeamRecord> | undefined) ?? {}
-    const odds = (store.get('odds') as OddsTable | undefined) ?? {}
-    this.odds = odds[this.eventId] ?? {}
-    this.eventlist = (store.get('eventlist') as Id[] | undefined) ?? []
-    this.leagues = store.get('leagues') as LeaguesAnswer | undefined
+    this.event = store.get(eventsKey(this.eventId))
+    this.teams = store.get('teamlist') ?? {}
+    this.odds = store.get('odds')?.[this.eventId] ?? {}
+    this.eventlist = store.get('eventlist') ?? []
+    this.leagues = store.get('leagues')
     this.leagueId = this.event?.leagueid
     device.analytics.pageView('Event')
     device.ads.addBanner()
     if (state.fbLoggedIn() && state.bids === undefined) state.getMystats()
     void api.teamstats({ id: this.eventId }).then((r) => {
       if (!r.ok) return
-      this.teamstats = r.answer as TeamStatsAnswer
-      device.analytics.pageView(teamStatsPageName(this.teamstats))
+      this.teamstats = r.answer
+      device.analytics.pageView(teamStatsPageName(r.answer))
       device.ads.addBanner()
     })
   }
@@ -178,7 +170,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   isChecked(option: Id): boolean {
-    return isChecked(this.ctx.state.bids as Bids | undefined, this.eventId, option)
+    return isChecked(this.ctx.state.bids, this.eventId, option)
   }
 
   async submit(): Promise<void> {
@@ -190,18 +182,22 @@ export class PlaylistCtrl implements ScreenController {
       this.messages = check.message
       return
     }
-    const option = this.bet.option as Id
+    const { option } = check
     const { api, state, timers } = this.ctx
-    const earlier = predictionOf(state.bids as Bids | undefined, this.eventId)
-    const params: Record<string, unknown> = { option, bid: check.stake, event_id: this.eventId }
-    if (state.uid !== undefined && state.uid !== null) params.user_id = state.uid
-    if (earlier) params.bid_id = earlier.id
+    const earlier = predictionOf(state.bids, this.eventId)
+    const params: Parameters<Api['bidsAdd']>[0] = {
+      option,
+      bid: check.stake,
+      event_id: this.eventId,
+      ...(state.uid !== undefined && state.uid !== null ? { user_id: state.uid } : {}),
+      ...(earlier ? { bid_id: earlier.id } : {}),
+    }
     this.sending = true
     const r = await api.bidsAdd(params)
     this.sending = false
     if (!r.ok) this.messages = NETWORK_ERROR
-    else if ((r.answer as BidAnswer).success === true) this.predicted(r.answer as BidAnswer, option, check.stake)
-    else this.messages = String((r.answer as BidAnswer).message ?? '')
+    else if (r.answer.success === true) this.predicted(r.answer, option, check.stake)
+    else this.messages = String(r.answer.message ?? '')
     timers.setTimeout(() => (this.messages = ''), MESSAGE_MS)
   }
 
@@ -234,7 +230,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   private predictedLine(option: Id): string {
-    const record = this.isChecked(option) ? predictionOf(this.ctx.state.bids as Bids, this.eventId) : undefined
+    const record = this.isChecked(option) ? predictionOf(this.ctx.state.bids, this.eventId) : undefined
     if (!record) return ''
     const at = chanceOfMultiplier(record.multiplier)
     return this.qvb ? `${record.bid} @ ${at} : 1` : `Predicted @ ${at} %`
@@ -244,22 +240,22 @@ export class PlaylistCtrl implements ScreenController {
     const { state, store, device, nav } = this.ctx
     const odds = Number(this.odds[String(option)])
     const record: PredictionRecord = { id: answer.bidId ?? '', team: option, bid: stake, multiplier: Number.isFinite(odds) ? odds + 1 : '' }
-    const bids = state.bids && !Array.isArray(state.bids) ? (state.bids as Record<string, PredictionRecord>) : {}
+    const bids = state.bids && !Array.isArray(state.bids) ? state.bids : {}
     const others = Object.fromEntries(Object.entries(bids).filter(([id]) => String(id) !== this.eventId))
-    state.bids = { ...others, [this.eventId]: record } as typeof state.bids
+    state.bids = { ...others, [this.eventId]: record }
     const team = sameId(option, this.event?.team1) ? this.home : sameId(option, this.event?.team2) ? this.away : undefined
     if (team) {
       const player = state.getFbId() ?? ''
-      device.analytics.button('Bet', team.name, player as string | number)
+      device.analytics.button('Bet', team.name, player)
       device.analytics.track('betonmatch', { event_id: this.eventId, option: team.name, amount: stake })
     }
     if (Array.isArray(answer.relatedQuestion) && answer.relatedQuestion.length > 0) {
-      store.set(`relatedbets-${this.eventId}`, answer.relatedQuestion)
+      store.set(relatedBetsKey(this.eventId), answer.relatedQuestion)
       store.set('relatedbetleagueId', answer.leagueId)
       nav.goState('app.relatedbets', { eventId: this.eventId })
     }
     state.checkInterstitial()
-    state.userCash = answer.userCash as typeof state.userCash
+    state.userCash = answer.userCash
     this.messages = String(answer.message ?? '')
     this.betplaced = true
   }

@@ -3,19 +3,13 @@
 // match screen reads, and it keeps that list for 90 seconds.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Id, LeagueEntry, LeaguesAnswer, MatchRecord, MatchSet, OddsTable, TeamRecord } from './model'
-import { isMatchSetObject } from './model'
+import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
 import { countdownParts, isLive } from './rules'
-import { keepMatchData } from './matchData'
+import { isMatchSetObject, keepMatchData } from './matchData'
 
 export const LIST_FRESH_SECONDS = 90
 export const JACKPOT_SECONDS = 86400
 export const LIST_FAILED = 'Something went wrong. Try again later!'
-
-interface Stamped<T> {
-  value: T
-  timestamp: number
-}
 
 export interface MatchRow {
   id: Id
@@ -33,7 +27,7 @@ export class PlaylistsCtrl implements ScreenController {
   tab = 0
   /** The shown match set; null while a stale list has been cleared and its replacement is loading. */
   events: MatchSet | null = []
-  odds: OddsTable = {}
+  odds: Odds = {}
   message = ''
   private readonly ctx: ScreenContext
 
@@ -57,7 +51,7 @@ export class PlaylistsCtrl implements ScreenController {
     const set = this.events
     if (!isMatchSetObject(set)) return []
     const teams = set.teams ?? {}
-    return set.matches.map((m: MatchRecord) => ({
+    return set.matches.map((m) => ({
       id: m.id,
       home: teams[String(m.team1)],
       away: teams[String(m.team2)],
@@ -87,13 +81,13 @@ export class PlaylistsCtrl implements ScreenController {
 
   routeEntered(): void {
     const { store, state, clock } = this.ctx
-    const cached = store.get('matches') as Stamped<MatchSet> | undefined
+    const cached = store.get('matches')
     if (!cached) {
       void this.loadmore()
       return
     }
     this.events = cached.value
-    this.odds = (store.get('odds') as OddsTable | undefined) ?? {}
+    this.odds = store.get('odds') ?? {}
     if (state.compareTime(cached.timestamp, clock.now(), LIST_FRESH_SECONDS)) {
       store.remove('matches')
       store.remove('eventlist')
@@ -113,11 +107,11 @@ export class PlaylistsCtrl implements ScreenController {
       this.message = LIST_FAILED
       return
     }
-    this.keep((r.answer as { matches: MatchSet }).matches)
+    this.keep(r.answer.matches)
   }
 
   leagueChanged(index: number): void {
-    const stored = this.ctx.store.get('leagues') as LeaguesAnswer | undefined
+    const stored = this.ctx.store.get('leagues')
     const entry = stored?.leagues?.[index]
     if (!entry) return
     this.tab = index
@@ -129,8 +123,7 @@ export class PlaylistsCtrl implements ScreenController {
     const { api, popups, store, clock, state } = this.ctx
     const r = await api.jackpot({ uid: state.getFbId() })
     if (!r.ok) return
-    const message = (r.answer as { message?: unknown }).message
-    await popups.alert({ title: 'Daily Jackpot!', markup: typeof message === 'string' ? message : String(message ?? '') })
+    await popups.alert({ title: 'Daily Jackpot!', markup: String(r.answer.message ?? '') })
     store.set('jackpot', { value: 'shown', timestamp: clock.now() })
   }
 
@@ -141,14 +134,14 @@ export class PlaylistsCtrl implements ScreenController {
   private async loadLeagues(): Promise<void> {
     const r = await this.ctx.api.league()
     if (!r.ok) return
-    const answer = r.answer as LeaguesAnswer
+    const { answer } = r
     this.leagues = Array.isArray(answer.leagues) ? answer.leagues : []
     this.ctx.store.set('leagues', answer)
   }
 
   private dailyJackpot(): void {
     const { store, state, clock } = this.ctx
-    const shown = store.get('jackpot') as Stamped<string> | undefined
+    const shown = store.get('jackpot')
     if (shown && !state.compareTime(shown.timestamp, clock.now(), JACKPOT_SECONDS)) return
     if (shown) store.remove('jackpot')
     void this.showAlert()

@@ -5,7 +5,7 @@ import { OtherbetsCtrl } from './OtherbetsCtrl'
 import { PlaylistCtrl } from './PlaylistCtrl'
 import { flush, makeContext, makeLeagues, makeQuestion } from '../testing/context'
 import type { ContextOptions, TestContext } from '../testing/context'
-import type { QuestionEntry } from './model'
+import type { QuestionEntry } from '../../services/wire'
 
 const q1 = makeQuestion({ id: 1, question: 'Who wins the toss?', league_id: 6, max_bet: 500 }, [
   [11, 'Home', 55.5],

@@ -1,7 +1,7 @@
 // What the two question screens share: one card per question, each card with
 // its own form, the option table, the checks and the answer request.
 import type { ScreenContext } from '../../app/context'
-import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from './model'
+import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from '../../services/wire'
 import { MESSAGE_MS, NETWORK_ERROR, checkBet, getClassName, readStake, stakeLimit } from './rules'
 import type { StakeReading } from './rules'
 import { chanceOfMultiplier, plain } from './display'
@@ -19,12 +19,6 @@ export interface Card {
   max: number | undefined
   form: CardForm
   stake: StakeReading
-}
-
-interface BetAnswer {
-  success?: boolean
-  message?: string
-  userCash?: number | string
 }
 
 export abstract class QuestionBets {
@@ -113,17 +107,17 @@ export abstract class QuestionBets {
       this.messages = check.message
       return
     }
-    const option = form.option as Id
+    const { option } = check
     const { api, state, device, timers } = this.ctx
     const player = state.getFbId()
-    device.analytics.button('Question', String(option), (player ?? '') as string | number)
+    device.analytics.button('Question', String(option), player ?? '')
     this.sending = true
     const r = await api.questionsBet({ option, amount: check.stake, question_id: questionId, user_id: player })
     this.sending = false
-    const answer = r.ok ? (r.answer as BetAnswer) : undefined
+    const answer = r.ok ? r.answer : undefined
     if (!answer) this.messages = NETWORK_ERROR
     else if (answer.success === true) {
-      state.userCash = answer.userCash as typeof state.userCash
+      state.userCash = answer.userCash
       this.messages = String(answer.message ?? '')
       device.analytics.track('betonquestion', {
         question: questionId,

@@ -1,7 +1,7 @@
 // The questions the server attached to a match the player has just predicted.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Id, LeaguesAnswer, QuestionEntry } from './model'
+import { relatedBetsKey } from '../../store/keys'
 import { QuestionBets } from './QuestionBets'
 
 export class RelatedbetsCtrl extends QuestionBets implements ScreenController {
@@ -21,10 +21,10 @@ export class RelatedbetsCtrl extends QuestionBets implements ScreenController {
 
   start(): void {
     const { store } = this.ctx
-    const stored = store.get(`relatedbets-${this.eventid}`) as QuestionEntry[] | undefined
+    const stored = store.get(relatedBetsKey(this.eventid))
     this.relatedbets = Array.isArray(stored) ? stored : []
-    this.leagueId = store.get('relatedbetleagueId') as Id | undefined
-    this.leagues = store.get('leagues') as LeaguesAnswer | undefined
+    this.leagueId = store.get('relatedbetleagueId')
+    this.leagues = store.get('leagues')
     this.addOptions(this.relatedbets)
   }
 

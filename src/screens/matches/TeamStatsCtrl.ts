@@ -1,14 +1,14 @@
 // A match's team form and head-to-head record on a page of their own.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { TeamStatsAnswer } from './model'
+import type { TeamstatsAnswer } from '../../services/wire'
 import { formMarks, headToHeadText, teamStatsPageName } from './rules'
 import type { FormMark } from './rules'
 
 export class TeamStatsCtrl implements ScreenController {
   readonly title = 'Team Form'
   readonly eventId: string
-  teamstats: TeamStatsAnswer | null = null
+  teamstats: TeamstatsAnswer | null = null
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext, params: RouteParams) {
@@ -46,8 +46,8 @@ export class TeamStatsCtrl implements ScreenController {
   async start(): Promise<void> {
     const r = await this.ctx.api.teamstats({ id: this.eventId })
     if (!r.ok) return
-    this.teamstats = r.answer as TeamStatsAnswer
-    this.ctx.device.analytics.pageView(teamStatsPageName(this.teamstats))
+    this.teamstats = r.answer
+    this.ctx.device.analytics.pageView(teamStatsPageName(r.answer))
     this.ctx.device.ads.addBanner()
   }
 }

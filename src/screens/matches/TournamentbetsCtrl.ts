@@ -3,10 +3,9 @@
 // that a tapped row opens a working match screen.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Id, LeagueEntry, LeaguesAnswer, MatchSet, TeamRecord } from './model'
-import { isMatchSetObject } from './model'
+import type { Id, LeagueEntry, MatchSet, TeamRecord } from '../../services/wire'
 import { isLive, tournamentCountdown } from './rules'
-import { keepMatchData } from './matchData'
+import { isMatchSetObject, keepMatchData } from './matchData'
 import { LIST_FAILED } from './PlaylistsCtrl'
 
 export interface TournamentMatchRow {
@@ -54,14 +53,14 @@ export class TournamentbetsCtrl implements ScreenController {
   }
 
   start(): void {
-    const stored = this.ctx.store.get('leagues') as LeaguesAnswer | undefined
+    const stored = this.ctx.store.get('leagues')
     if (stored && Array.isArray(stored.leagues)) return this.useLeagues(stored.leagues)
     void this.ctx.api.league().then((r) => {
       if (!r.ok) {
         this.message = LIST_FAILED
         return
       }
-      const answer = r.answer as LeaguesAnswer
+      const { answer } = r
       this.ctx.store.set('leagues', answer)
       this.useLeagues(Array.isArray(answer.leagues) ? answer.leagues : [])
     })
@@ -95,7 +94,7 @@ export class TournamentbetsCtrl implements ScreenController {
       return
     }
     this.message = ''
-    this.events = (r.answer as { matches: MatchSet }).matches
+    this.events = r.answer.matches
     keepMatchData(store, this.events)
   }
 }

@@ -2,18 +2,13 @@
 // tournament's match list; every step is a navigation of its own.
 import { markRaw } from 'vue'
 import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
-import type { Id } from './model'
+import type { Id, TournamentEntry } from '../../services/wire'
 import { LIST_FAILED } from './PlaylistsCtrl'
 
 export interface TournamentRow {
   id: Id
   name: string
   joined: boolean
-}
-
-interface TournamentEntry {
-  Tournament: { id: Id; name: string }
-  TournamentUser?: unknown[]
 }
 
 export class TournamentsCtrl implements ScreenController {
@@ -55,13 +50,13 @@ export class TournamentsCtrl implements ScreenController {
   start(): void {
     if (!this.listMode) return this.carryOut()
     const { state, api, device } = this.ctx
-    this.me = state.fbLoggedIn() ? (state.getFbId() as Id) : 0
+    this.me = state.fbLoggedIn() ? (state.getFbId() ?? 0) : 0
     void api.tournaments({ user_id: this.me }).then((r) => {
       if (!r.ok) {
         this.message = LIST_FAILED
         return
       }
-      const list = (r.answer as { tournament?: TournamentEntry[] }).tournament
+      const list = r.answer.tournament
       this.tournaments = Array.isArray(list) ? list : []
       device.analytics.pageView('Tournaments')
     })
@@ -90,7 +85,7 @@ export class TournamentsCtrl implements ScreenController {
         return
       }
       device.analytics.button(`Join Tournament ${this.id}`, '', '')
-      if ((r.answer as { success?: boolean }).success === true) nav.go(`/app/tournaments/view/${id}`)
+      if (r.answer.success === true) nav.go(`/app/tournaments/view/${id}`)
     })
   }
 }

@@ -1,16 +1,20 @@
-// Storing a loaded match set for the match screen, which reads each match, the
-// teams, the odds and the load order back from the store.
+// A loaded match set: telling the league's matches from the empty list the
+// server sends instead, and storing it for the match screen, which reads each
+// match, the teams, the odds and the load order back from the store.
 import type { LocalStore } from '../../store/LocalStore'
-import type { Id, MatchSet, OddsTable, TeamRecord } from './model'
-import { isMatchSetObject } from './model'
+import { eventsKey } from '../../store/keys'
+import type { Id, MatchSet, MatchSetFull, Odds, TeamRecord } from '../../services/wire'
+
+export const isMatchSetObject = (set: MatchSet | null | undefined): set is MatchSetFull =>
+  typeof set === 'object' && set !== null && !Array.isArray(set) && Array.isArray(set.matches)
 
 /** Writes "events-<id>" per match, appends to "eventlist", merges "teamlist", replaces "odds". */
-export function keepMatchData(store: LocalStore, set: MatchSet): OddsTable {
+export function keepMatchData(store: LocalStore, set: MatchSet): Odds {
   const object = isMatchSetObject(set) ? set : undefined
-  const odds: OddsTable = object?.odds ?? {}
+  const odds: Odds = object?.odds ?? {}
   const order: Id[] = [...(store.get('eventlist') ?? [])]
   for (const match of object?.matches ?? []) {
-    store.set(`events-${match.id}`, match)
+    store.set(eventsKey(match.id), match)
     order.push(match.id)
   }
   const teams: Record<string, TeamRecord> = { ...(store.get('teamlist') ?? {}), ...(object?.teams ?? {}) }

@@ -16,7 +16,7 @@ import {
   tournamentCountdown,
 } from './rules'
 import { makeLeagues, makeTeam, makeTeamStats } from '../testing/context'
-import type { Bids, Id } from './model'
+import type { Bids, Id } from '../../services/wire'
 
 const leagueMap = { '1': 'cricket', '6': 'football', '8': 'tennis' }
 
@@ -104,7 +104,7 @@ describe('bet checks', () => {
     ['qvb', 3, 25, null],
   ] as const)('%s with option %s and stake %s fails with %s', (appcode, option, stake, message) => {
     const result = checkBet(option, stake, appcode)
-    if (message === null) expect(result).toEqual({ ok: true, stake: appcode === 'qvl' ? 1 : stake })
+    if (message === null) expect(result).toEqual({ ok: true, option, stake: appcode === 'qvl' ? 1 : stake })
     else expect(result).toEqual({ ok: false, message })
   })
 

@@ -4,7 +4,7 @@
 import { sameId } from '../../services/outcome'
 import { floor } from '../../filters/numbers'
 import type { Appcode } from '../../app/settings'
-import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamStatsAnswer } from './model'
+import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamstatsAnswer } from '../../services/wire'
 
 const whole = (value: unknown): number => {
   const n = Number(value)
@@ -75,7 +75,8 @@ export const BID_POSITIVE = 'Please bid a positive amount'
 export const MESSAGE_MS = 3000
 export const NETWORK_ERROR = 'There was a network error. Try again later.'
 
-export type BetCheck = { ok: true; stake: number } | { ok: false; message: string }
+/** A passed check carries the chosen option and the stake to send. */
+export type BetCheck = { ok: true; option: Id; stake: number } | { ok: false; message: string }
 
 /**
  * The checks of a bet, in their order; a later failing check replaces the
@@ -87,8 +88,8 @@ export function checkBet(option: Id | null | undefined, stake: number | null, ap
   const sent = appcode === 'qvl' ? 1 : stake
   if (sent === null) message = BID_VALID
   else if (sent === 0) message = BID_POSITIVE
-  if (message || sent === null) return { ok: false, message }
-  return { ok: true, stake: sent }
+  if (message || sent === null || option === null || option === undefined) return { ok: false, message }
+  return { ok: true, option, stake: sent }
 }
 
 /** Longest stake text taken as a number; longer input is refused, never sent. */
@@ -135,7 +136,7 @@ export function formMark(game: FormGame, team: Id): FormMark {
   return { mark: 'L', colour: 'red' }
 }
 
-export function formMarks(stats: TeamStatsAnswer | null, side: 'home' | 'away'): FormMark[] {
+export function formMarks(stats: TeamstatsAnswer | null, side: 'home' | 'away'): FormMark[] {
   if (!stats?.schedule) return []
   const games = side === 'home' ? stats.homeForm : stats.awayForm
   const team = side === 'home' ? stats.schedule.Schedule.team1 : stats.schedule.Schedule.team2
@@ -143,7 +144,7 @@ export function formMarks(stats: TeamStatsAnswer | null, side: 'home' | 'away'):
 }
 
 /** The head-to-head row of one earlier meeting: its winner's name, "Tie", or nothing. */
-export function headToHeadText(stats: TeamStatsAnswer, game: FormGame): string {
+export function headToHeadText(stats: TeamstatsAnswer, game: FormGame): string {
   const winner = game?.Schedule?.winner
   const { Schedule, HomeTeam, AwayTeam } = stats.schedule
   if (sameId(winner, Schedule.team1)) return HomeTeam.name
@@ -152,5 +153,5 @@ export function headToHeadText(stats: TeamStatsAnswer, game: FormGame): string {
   return ''
 }
 
-export const teamStatsPageName = (stats: TeamStatsAnswer): string =>
+export const teamStatsPageName = (stats: TeamstatsAnswer): string =>
   `TeamStats - ${stats.schedule?.HomeTeam?.name ?? ''} - ${stats.schedule?.AwayTeam?.name ?? ''}`

@@ -19,7 +19,10 @@ import type { FakeDevice } from '../../device/fake'
 
 export * from './fixtures'
 
-type Reply = Outcome<unknown> | Held
+type Reply = Outcome<unknown> | HeldReply
+
+/** A held answer as the queue keeps it: with the promise the request waits on. */
+type HeldReply = Held & { promise: Promise<Outcome<unknown>> }
 
 /** An answer a test releases by hand, to look at the screen while the request is in flight. */
 export interface Held {
@@ -46,7 +49,7 @@ export class FakeRequests {
   hold(name: string): Held {
     let settle: (o: Outcome<unknown>) => void = () => {}
     const promise = new Promise<Outcome<unknown>>((r) => (settle = r))
-    const held: Held & { promise: Promise<Outcome<unknown>> } = {
+    const held: HeldReply = {
       held: true,
       promise,
       resolve: async (answer) => {
@@ -90,7 +93,7 @@ export class FakeRequests {
     this.requests.push({ name, args })
     const next = this.queue(name).shift()
     if (!next) return Promise.resolve({ ok: false })
-    if ('held' in next) return (next as Held & { promise: Promise<Outcome<unknown>> }).promise
+    if ('held' in next) return next.promise
     return Promise.resolve(next)
   }
 

@@ -5,12 +5,13 @@ import type {
   Id,
   LeaguesAnswer,
   MatchRecord,
-  MatchSetObject,
-  OddsTable,
+  MatchSetFull,
+  Odds,
+  OptionOdds,
   QuestionEntry,
   TeamRecord,
-  TeamStatsAnswer,
-} from '../matches/model'
+  TeamstatsAnswer,
+} from '../../services/wire'
 
 let serial = 100
 const nextId = (): number => ++serial
@@ -25,20 +26,20 @@ export function makeMatch(fields: Partial<MatchRecord> = {}): MatchRecord {
 }
 
 /** Odds for one match: the home team, the away team and, when given, the draw. */
-export function makeOdds(match: MatchRecord, home = 1, away = 1, draw?: number): OddsTable {
-  const odds: Record<string, number> = { [String(match.team1)]: home, [String(match.team2)]: away }
+export function makeOdds(match: MatchRecord, home = 1, away = 1, draw?: number): Odds {
+  const odds: OptionOdds = { [String(match.team1)]: home, [String(match.team2)]: away }
   if (draw !== undefined) odds['-1'] = draw
   return { [String(match.id)]: odds }
 }
 
 /** A match set for the given matches, with their teams and even odds. */
-export function makeMatchSet(matches: MatchRecord[], teams: TeamRecord[] = []): MatchSetObject {
+export function makeMatchSet(matches: MatchRecord[], teams: TeamRecord[] = []): MatchSetFull {
   const byId: Record<string, TeamRecord> = {}
   for (const m of matches) {
     for (const id of [m.team1, m.team2]) byId[String(id)] ??= makeTeam({ id })
   }
   for (const t of teams) byId[String(t.id)] = t
-  const odds = Object.assign({}, ...matches.map((m) => makeOdds(m, 1, 1, 2))) as OddsTable
+  const odds: Odds = Object.assign({}, ...matches.map((m) => makeOdds(m, 1, 1, 2)))
   return { matches, odds, teams: byId }
 }
 
@@ -52,7 +53,7 @@ export function makeQuestion(
   answers: QuestionEntry['Answer'] = [],
 ): QuestionEntry {
   const id = fields.id ?? nextId()
-  const opts = options.length ? options : ([[nextId(), 'Yes', 60], [nextId(), 'No', 40]] as [Id, string, number][])
+  const opts: [Id, string, number][] = options.length ? options : [[nextId(), 'Yes', 60], [nextId(), 'No', 40]]
   return {
     Question: { id, question: `Question ${id}?`, league_id: 1, max_bet: 500, ...fields },
     Option: opts.map(([oid, option, odd]) => ({ id: oid, option, odd })),
@@ -66,7 +67,7 @@ export function makeTeamStats(
   home: TeamRecord,
   away: TeamRecord,
   lists: { homeForm?: Id[]; awayForm?: Id[]; headToHead?: Id[] } = {},
-): TeamStatsAnswer {
+): TeamstatsAnswer {
   return {
     schedule: { HomeTeam: { name: home.name }, AwayTeam: { name: away.name }, Schedule: { team1: home.id, team2: away.id } },
     homeForm: (lists.homeForm ?? []).map((w) => game(w)),
