@@ -181,7 +181,7 @@ describe('OtherbetsCtrl paging', () => {
   })
 
   it('appends a page after the tenth card, and a kept screen shown again appends the next page', async () => {
-    const { t, ctrl } = other({ signedIn: 7 }, (t) =>
+    const { ctrl } = other({ signedIn: 7 }, (t) =>
       t.api.reply('questions', { questions: page(1, 10) }, { questions: page(11, 2) }, { questions: page(13, 1) }),
     )
     await flush()
