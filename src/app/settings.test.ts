@@ -41,7 +41,7 @@ describe('build settings', () => {
     ['QUORVEL_LOGOHOST', 'http://logos.example.org', 'logoHost', 'http://logos.example.org'],
     ['QUORVEL_PUSHSENDERID', '123456789012', 'pushSenderId', '123456789012'],
     ['QUORVEL_LEAGUEMAP', '{"3":"tennis"}', 'leagueMap', { '3': 'tennis' }],
-    ['QUORVEL_BANNERADUNIT', '{"android":"a","ios":"i"}', 'bannerAdUnit', { android: 'a', ios: 'i' }],
+    ['QUORVEL_BANNERADUNIT', '{"android":"a","ios":"i","other":"o"}', 'bannerAdUnit', { android: 'a', ios: 'i', other: 'o' }],
     ['QUORVEL_SITEURL', 'https://quorvel.example/', 'siteUrl', 'https://quorvel.example/'],
   ])('%s=%s overrides %s', (variable, value, name, expected) => {
     expect(read({ [variable]: value })[name]).toEqual(expected)

@@ -12,6 +12,7 @@ export type ServicesMode = 'dev' | 'live'
 export interface AdUnits {
   android: string
   ios: string
+  other: string
 }
 
 export interface BuildSettings {
@@ -110,8 +111,7 @@ const isLeagueMap = (v: unknown): v is Record<string, Sport> =>
 const isAdUnits = (v: unknown): v is AdUnits =>
   typeof v === 'object' &&
   v !== null &&
-  typeof (v as AdUnits).android === 'string' &&
-  typeof (v as AdUnits).ios === 'string'
+  (['android', 'ios', 'other'] as const).every((p) => typeof (v as AdUnits)[p] === 'string')
 
 function isHttpUrl(raw: string): boolean {
   try {
@@ -163,13 +163,19 @@ export const settingsTable = [
   def('adNetworkName', 'ad network short name (share-link referrer anid)', 'devads', nonEmpty, 'a non-empty text'),
   def('logoHost', 'scheme and host of team pictures', '/feed', address, ADDRESS),
   def('analyticsToken', 'analytics project token', 'dev-analytics-token', nonEmpty, 'a non-empty text'),
-  def('bannerAdUnit', 'banner ad units (JSON {"android","ios"})', '{"android":"dev-banner-android","ios":"dev-banner-ios"}', json(isAdUnits), 'a JSON object with "android" and "ios" texts'),
+  def(
+    'bannerAdUnit',
+    'banner ad units (JSON {"android","ios","other"})',
+    '{"android":"dev-banner-android","ios":"dev-banner-ios","other":"dev-banner-other"}',
+    json(isAdUnits),
+    'a JSON object with "android", "ios" and "other" texts',
+  ),
   def(
     'interstitialAdUnit',
-    'interstitial ad units (JSON {"android","ios"})',
-    '{"android":"dev-interstitial-android","ios":"dev-interstitial-ios"}',
+    'interstitial ad units (JSON {"android","ios","other"})',
+    '{"android":"dev-interstitial-android","ios":"dev-interstitial-ios","other":"dev-interstitial-other"}',
     json(isAdUnits),
-    'a JSON object with "android" and "ios" texts',
+    'a JSON object with "android", "ios" and "other" texts',
   ),
   def('storeDeepLink', 'store app link used by the rating prompt and update messages', 'market://details?id=com.example.quorvel', pageAddress, PAGE),
   def('feedbackTo', 'address that receives feedback', 'feedback@example.com', email, 'an e-mail address'),

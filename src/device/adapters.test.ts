@@ -63,7 +63,18 @@ describe('ads', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', 'other'],
   ])('%s picks the %s units', (ua, platform) => {
     expect(adPlatform(ua)).toBe(platform)
-    expect(adUnitFor({ android: 'A', ios: 'I' }, ua)).toBe(platform === 'android' ? 'A' : 'I')
+    expect(adUnitFor({ android: 'A', ios: 'I', other: 'O' }, ua)).toBe({ android: 'A', ios: 'I', other: 'O' }[platform])
+  })
+
+  it("puts the banner into the frame's slot when there is one, in the page's flow", () => {
+    const slot = document.createElement('div')
+    slot.id = 'qv-ad-slot'
+    document.body.appendChild(slot)
+    const { post } = recorder()
+    devAds(post, { bannerUnit: 'b-1', interstitialUnit: 'i-1' }).addBanner()
+    const strip = document.getElementById('qv-ad-banner') as HTMLElement
+    expect(strip.parentElement).toBe(slot)
+    expect(strip.style.position).toBe('')
   })
 
   it('draws one banner strip labelled "Ad" however often it is asked for', () => {
@@ -74,7 +85,7 @@ describe('ads', () => {
     const strips = document.querySelectorAll('#qv-ad-banner')
     expect(strips).toHaveLength(1)
     expect(strips[0].textContent).toBe('Ad')
-    expect((strips[0] as HTMLElement).style.bottom).toBe('0px')
+    expect((strips[0] as HTMLElement).style.top).toBe('0px')
     expect(events).toEqual([
       { kind: 'banner', name: 'show', props: { unit: 'b-1' } },
       { kind: 'banner', name: 'show', props: { unit: 'b-1' } },

@@ -15,9 +15,8 @@ export function adPlatform(userAgent: string): AdPlatform {
   return 'other'
 }
 
-/** The build carries real units for Android only; iOS and other platforms share the placeholder unit. */
 export function adUnitFor(units: AdUnits, userAgent: string): string {
-  return adPlatform(userAgent) === 'android' ? units.android : units.ios
+  return units[adPlatform(userAgent)]
 }
 
 export interface AdConfig {
@@ -26,6 +25,8 @@ export interface AdConfig {
 }
 
 const BANNER_ID = 'qv-ad-banner'
+/** The frame view keeps an element with this id at the top centre, under the title bar. */
+const BANNER_SLOT_ID = 'qv-ad-slot'
 const INTERSTITIAL_ID = 'qv-ad-interstitial'
 export const BANNER_HEIGHT_PX = 50
 
@@ -64,25 +65,22 @@ function drawBanner(doc: Document): void {
   strip.setAttribute('role', 'complementary')
   strip.setAttribute('aria-label', 'Advertisement')
   strip.textContent = 'Ad'
-  Object.assign(strip.style, {
-    position: 'fixed',
-    left: '0',
-    right: '0',
-    bottom: '0',
+  // In the frame's slot the strip takes its place in the layout; without a
+  // frame it lies over the top of the page, as a native banner does.
+  const slot = doc.getElementById(BANNER_SLOT_ID)
+  const placement = slot ? {} : { position: 'fixed', left: '0', right: '0', top: '0', zIndex: '900' }
+  Object.assign(strip.style, placement, {
     height: `${BANNER_HEIGHT_PX}px`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     background: '#e4e8e6',
     color: '#5b6b64',
-    borderTop: '1px solid #c9d1cd',
+    borderBottom: '1px solid #c9d1cd',
     font: '600 13px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     letterSpacing: '0.08em',
-    zIndex: '900',
   })
-  doc.body.appendChild(strip)
-  // Lets the frame keep the last row of content clear of the strip.
-  doc.documentElement.style.setProperty('--qv-ad-banner-height', `${BANNER_HEIGHT_PX}px`)
+  ;(slot ?? doc.body).appendChild(strip)
 }
 
 function drawInterstitial(doc: Document): void {
