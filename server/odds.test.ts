@@ -6,17 +6,10 @@ import { openDb, type Db } from './db'
 import { ensureUpcoming, oddsFor } from './game/fixtures'
 import { DAY } from './game/rules'
 import { seed } from './game/seed'
-import { decideWinner } from './game/settle'
+import { decideWinner, type DueMatch } from './game/settle'
 import { START } from './testkit'
 
-interface Row {
-  id: number
-  team1: number
-  team2: number
-  draw_possible: number
-  odds1: number
-  odds2: number
-  odds_draw: number | null
+interface Row extends DueMatch {
   s1: number
   s2: number
 }

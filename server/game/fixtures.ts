@@ -13,8 +13,9 @@ export function sportOf(leagueId: number): string {
 }
 
 // The prediction edition promises 2 to 10 points for a correct pick of 1 point,
-// so odds stay within [1, 9]: each side's chance is squeezed into a shown chance
-// of 10% to 50% (odds 9 to 1), keeping the likelier side the cheaper one.
+// so odds stay within [1, 9]: a side's chance is shown as it is, except that it
+// is held between 10% and 50% (odds 9 to 1). Only a clear favourite is capped,
+// so the chances of most matches still add up to 100%.
 const SHOWN_CHANCE = { low: 0.1, high: 0.5 }
 
 /** Odds are the net gain per point staked, from the two sides' strengths. */
@@ -22,7 +23,7 @@ export function oddsFor(s1: number, s2: number, draw: boolean): { odds1: number;
   const drawShare = draw ? 0.24 : 0
   const p1 = (s1 / (s1 + s2)) * (1 - drawShare)
   const p2 = (s2 / (s1 + s2)) * (1 - drawShare)
-  const odds = (p: number) => round2(1 / (SHOWN_CHANCE.low + (SHOWN_CHANCE.high - SHOWN_CHANCE.low) * p) - 1)
+  const odds = (p: number) => round2(1 / Math.min(SHOWN_CHANCE.high, Math.max(SHOWN_CHANCE.low, p)) - 1)
   return { odds1: odds(p1), odds2: odds(p2), odds_draw: draw ? odds(drawShare) : null }
 }
 

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { mulberry32 } from './prng'
 import { addCash, logActivity, type Edition } from './rules'
 
-interface DueMatch {
+export interface DueMatch {
   id: number
   team1: number
   team2: number
