@@ -3,7 +3,7 @@ import type { AdUnits } from '../app/settings'
 import type { Ads } from './types'
 import type { Log } from './guard'
 import type { PostDevEvent } from './devEvents'
-import { holdKeys } from './dialogKeys'
+import { dialogLayer } from './dialogKeys'
 
 export type AdPlatform = 'android' | 'ios' | 'other'
 
@@ -85,24 +85,15 @@ function drawBanner(doc: Document): void {
 
 function drawInterstitial(doc: Document): void {
   if (doc.getElementById(INTERSTITIAL_ID)) return
-  const layer = doc.createElement('div')
-  layer.id = INTERSTITIAL_ID
-  layer.setAttribute('role', 'dialog')
-  layer.setAttribute('aria-modal', 'true')
-  layer.setAttribute('aria-label', 'Advertisement')
-  Object.assign(layer.style, {
-    position: 'fixed',
-    inset: '0',
-    display: 'flex',
+  const layer = dialogLayer(doc, { label: 'Advertisement' }, {
     flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: '16px',
     background: 'rgba(11, 61, 46, 0.96)',
     color: '#fff',
     font: '600 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     zIndex: '1000',
-  })
+  }, () => layer.remove())
+  layer.id = INTERSTITIAL_ID
   const label = doc.createElement('div')
   label.textContent = 'Ad'
   const close = doc.createElement('button')
@@ -123,7 +114,6 @@ function drawInterstitial(doc: Document): void {
     cursor: 'pointer',
   })
   close.addEventListener('click', () => layer.remove())
-  holdKeys(layer, () => layer.remove())
   layer.append(label, close)
   doc.body.appendChild(layer)
   close.focus()

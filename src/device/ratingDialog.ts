@@ -1,29 +1,19 @@
 // The rating prompt's dialog, drawn over the app.
 import type { RatingChoice, RatingTexts } from './rating'
-import { holdKeys } from './dialogKeys'
+import { dialogLayer } from './dialogKeys'
 
 export function askRating(texts: RatingTexts, appName: string, doc: Document = document): Promise<RatingChoice> {
   return new Promise((resolve) => {
-    const layer = doc.createElement('div')
     const finish = (choice: RatingChoice) => {
       layer.remove()
       resolve(choice)
     }
     // Escape puts the question off, as "Later" does.
-    holdKeys(layer, () => finish('later'))
-    layer.setAttribute('role', 'dialog')
-    layer.setAttribute('aria-modal', 'true')
-    layer.setAttribute('aria-labelledby', 'qv-rating-title')
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
+    const layer = dialogLayer(doc, { labelledBy: 'qv-rating-title' }, {
       background: 'rgba(0, 0, 0, 0.45)',
       zIndex: '1100',
       font: '15px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    })
+    }, () => finish('later'))
     const card = doc.createElement('div')
     Object.assign(card.style, {
       width: 'min(340px, calc(100% - 32px))',
