@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import type { BuildSettings } from './app/settings'
+import type { BuildSettings } from './core/settings'
 
 declare global {
   /** The build's settings, fixed by vite.config.ts from QUORVEL_* variables. */

@@ -2,7 +2,7 @@
 // and the root view on #app. The sequence itself is startApp's.
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import type { Timers } from './app/context'
+import type { Timers } from './core/capabilities'
 import { startApp } from './app/startup'
 import AppFrame from './app/views/AppFrame.vue'
 import { openSecretStore } from './store/secrets'

@@ -1,6 +1,7 @@
 // The frame's controller: the sign-in popup, the side menu, the title bar's
 // share and cash buttons and the operations every screen may call.
-import type { FrameOps, ScreenContext } from './context'
+import type { FrameOps } from '../core/capabilities'
+import type { ScreenContext } from '../screens/screen'
 import type { FrameChrome } from './frame'
 import type { SocialSignIn } from './social'
 import { menuEntries, type MenuEntry } from './views/menuTable'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RouteParams, ScreenController } from './context'
+import type { RouteParams, ScreenController } from '../screens/screen'
 import { createFrame, MAX_KEPT } from './frame'
 import type { FrameChrome, MadeScreen, ScreenFactory } from './frame'
 import { FALLBACK_PATH, ROUTES } from './routes'

@@ -2,7 +2,8 @@
 // "route entered" notice and the device back key. Views read `frame.view`.
 import { markRaw, reactive } from 'vue'
 import type { Component } from 'vue'
-import type { Nav, RouteParams, ScreenController } from './context'
+import type { Nav } from '../core/capabilities'
+import type { RouteParams, ScreenController } from '../screens/screen'
 import type { RouteDef } from './routes'
 import { paramNames, pathForState, resolvePath } from './router'
 import type { RouteMatch } from './router'

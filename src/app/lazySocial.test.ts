@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazySocialSignIn } from './lazySocial'
 import type { SocialSignIn } from './social'
-import { readSettings } from './settings'
-import { resolveSettings } from './settings'
+import { readSettings } from '../core/settings'
+import { resolveSettings } from '../core/settings'
 
 const built = readSettings({})
 if (!built.ok) throw new Error(built.errors.join('\n'))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFrame } from './frame'
 import type { ScreenFactory } from './frame'
-import type { ScreenController } from './context'
+import type { ScreenController } from '../screens/screen'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { followHash, resolvePath } from './router'
 import type { HashWindow } from './router'

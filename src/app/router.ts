@@ -1,6 +1,6 @@
 // Route paths ↔ routes. Pure functions over a route list, so any path,
 // however strange, is answered without throwing: a route or the fallback.
-import type { RouteParams } from './context'
+import type { RouteParams } from '../screens/screen'
 
 export interface RoutePattern {
   state: string

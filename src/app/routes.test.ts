@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from './routes'
 import { PLACEHOLDER_TEXT, PlaceholderCtrl } from '../screens/placeholder/PlaceholderCtrl'
-import type { ScreenContext } from './context'
+import type { ScreenContext } from '../screens/screen'
 
 describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
   it('loads a controller class and a view', async () => {

@@ -2,7 +2,7 @@
 // the screen's controller names its own. Screens load on first use so that the
 // first paint downloads only the match list, which is therefore bundled here.
 import type { Component } from 'vue'
-import type { ScreenControllerClass } from './context'
+import type { ScreenControllerClass } from '../screens/screen'
 import { PlaylistsCtrl } from '../screens/matches/PlaylistsCtrl'
 import PlaylistsView from '../screens/matches/playlists.vue'
 

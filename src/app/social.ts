@@ -1,7 +1,7 @@
 // The social network's sign-in, behind one small interface so the frame's
 // logic never touches a window. Two adapters: the network's web SDK, and the
 // development stand-in reached through a popup window and the OAuth callback page.
-import type { Settings } from './settings'
+import type { Settings } from '../core/settings'
 import type { Outcome } from '../services/outcome'
 import { failed, succeeded } from '../services/outcome'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork, whenSettled } from './startup'
-import type { Timers } from './context'
+import type { Timers } from '../core/capabilities'
 
 describe('ready hooks', () => {
   it('runs hooks in registration order when the event happens, and only once', () => {

@@ -2,9 +2,10 @@
 // happens once; a hook registered after its event runs at once, and a failing
 // hook costs only itself.
 import { reactive, watch } from 'vue'
-import type { Clock, ScreenContext, ScreenController, Timers } from './context'
-import type { BuildSettings, Settings } from './settings'
-import { resolveSettings } from './settings'
+import type { Clock, Timers } from '../core/capabilities'
+import type { ScreenContext, ScreenController } from '../screens/screen'
+import type { BuildSettings, Settings } from '../core/settings'
+import { resolveSettings } from '../core/settings'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { followHash, pathFromHash, resolvePath } from './router'
 import type { HashWindow } from './router'

@@ -1,5 +1,5 @@
 // The ad layer: banner, prepared interstitial, show.
-import type { AdUnits } from '../app/settings'
+import type { AdUnits } from '../core/settings'
 import type { Ads } from './types'
 import type { Log } from './guard'
 import type { PostDevEvent } from './devEvents'

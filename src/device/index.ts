@@ -1,7 +1,7 @@
 // The device services: one object of guarded services, chosen by platform and build settings.
 import { Capacitor } from '@capacitor/core'
-import type { Settings } from '../app/settings'
-import type { Nav } from '../app/context'
+import type { Settings } from '../core/settings'
+import type { Nav } from '../core/capabilities'
 import type { Ads, DeviceKit, DeviceServices, DeviceStore, FormPost, Log, Rating } from './types'
 import { guardService } from './guard'
 import { devEventPoster } from './devEvents'

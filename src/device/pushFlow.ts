@@ -1,7 +1,7 @@
 // Push registration with the push-registration server, and what a delivered
 // message does. Failures of the registration request are ignored: the next
 // statistics answer sends the full registration again.
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import type { Analytics, Browser, DeviceRecord, DeviceWiring, FormFields, FormPost, Log, PushMessage, Rating } from './types'
 import { guarded } from './guard'
 

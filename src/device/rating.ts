@@ -1,5 +1,5 @@
 // The rating prompt: its texts and preferences, counting uses, opening the store page.
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import type { Rating } from './types'
 
 export const RATING_TEXTS = {

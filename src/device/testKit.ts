@@ -1,5 +1,5 @@
 // Small stand-ins shared by this folder's tests.
-import { readSettings, type Settings } from '../app/settings'
+import { readSettings, type Settings } from '../core/settings'
 import type { DeviceKit, DeviceStore, FormFields } from './types'
 import { createFakeDevice, type FakeDevice } from './fake'
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 
 // The device services as screens and the start sequence see them. Each method
 // returns nothing or a promise of a value that may be undefined, so that a

@@ -1,6 +1,6 @@
 // The game server's requests, one short typed function each. Parameter names
 // are the server's; callers pass `appcode` themselves where a request takes it.
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import type { Outcome } from './outcome'
 import { failed } from './outcome'
 import { isAbsent, segment } from './encode'

@@ -1,6 +1,6 @@
 // The live-score feed: the live panel and the feed pages, both callback GETs.
-import type { Settings } from '../app/settings'
-import type { Clock } from '../app/context'
+import type { Settings } from '../core/settings'
+import type { Clock } from '../core/capabilities'
 import type { Outcome } from './outcome'
 import { failed } from './outcome'
 import { query } from './encode'

@@ -1,6 +1,6 @@
 // Picture addresses: team logos through the game server's thumbnail script,
 // players' public profile pictures, and the packaged no-image picture.
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import { query, segment } from './encode'
 import type { Num } from './wire'
 

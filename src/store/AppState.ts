@@ -1,7 +1,7 @@
 // The shared in-memory state of one run, and the small operations every screen
 // may call on it. Never persisted; sign-out leaves it as it is.
 import { reactive, watch } from 'vue'
-import type { Platform } from '../app/settings'
+import type { Platform } from '../core/settings'
 import { sameId } from '../services/outcome'
 import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
 import { createGetMystats, isSignedInId } from './stats'

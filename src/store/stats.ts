@@ -1,7 +1,7 @@
 // The player's statistics: the request, copying the answer into the shared
 // state and the store, the listeners, and the once-per-id announcement.
-import type { Settings } from '../app/settings'
-import type { Nav, Popups } from '../app/context'
+import type { Settings } from '../core/settings'
+import type { Nav, Popups } from '../core/capabilities'
 import { sameId } from '../services/outcome'
 import type { LocalStore } from './LocalStore'
 import type { AppStateFields } from './AppState'

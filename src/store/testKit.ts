@@ -1,6 +1,6 @@
 // Fakes for the store's tests: a real LocalStore over memory, a statistics
 // request answered from a queue, popups a test closes by hand.
-import type { AlertOptions } from '../app/context'
+import type { AlertOptions } from '../core/capabilities'
 import type { Outcome } from '../services/outcome'
 import type { MystatsAnswer } from '../services/wire'
 import { createLocalStore, memoryStorage } from './LocalStore'

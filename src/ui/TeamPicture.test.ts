@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TeamPicture from './TeamPicture.vue'
-import { readSettings } from '../app/settings'
-import type { Settings } from '../app/settings'
+import { readSettings } from '../core/settings'
+import type { Settings } from '../core/settings'
 import { NO_IMAGE, thumbnail } from '../services/pictures'
 
 const built = readSettings({})

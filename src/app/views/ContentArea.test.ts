@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { Component } from 'vue'
-import type { ScreenController } from '../context'
+import type { ScreenController } from '../../screens/screen'
 import { mount } from '@vue/test-utils'
 import ContentArea from './ContentArea.vue'
 import { createFrame } from '../frame'

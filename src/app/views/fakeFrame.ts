@@ -1,7 +1,7 @@
 // A frame controller over recording fakes, for the frame's controller and view tests.
 import { reactive } from 'vue'
 import { AppCtrl, type AppCtrlOptions, type FrameContext } from '../AppCtrl'
-import { readSettings, resolveSettings, type BuildSettings, type Settings } from '../settings'
+import { readSettings, resolveSettings, type BuildSettings, type Settings } from '../../core/settings'
 import type { Profile, SocialLoginResult, SocialSignIn } from '../social'
 import type { Outcome } from '../../services/outcome'
 import { failed } from '../../services/outcome'

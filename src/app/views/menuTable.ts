@@ -1,7 +1,7 @@
 // The side menu's entries, in their order, each with the condition under
 // which it is shown. Evaluated afresh every time the menu is drawn, so a
 // sign-in or sign-out changes the menu at once.
-import type { Settings } from '../settings'
+import type { Settings } from '../../core/settings'
 
 export type MenuAction =
   | { kind: 'route'; path: string }

@@ -1,5 +1,5 @@
 // What `shareit` hands to the share sheet, per edition.
-import type { Settings } from '../settings'
+import type { Settings } from '../../core/settings'
 
 export interface ShareContent {
   message: string

@@ -1,6 +1,6 @@
 // One page of feed content, chosen by the route's two parameters, fetched once.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import { rewriteLinks } from './rules'
 import { FEED_FAILED } from './LiveCtrl'
 

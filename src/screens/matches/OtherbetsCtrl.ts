@@ -1,7 +1,7 @@
 // Open questions of all leagues or of one, page by page: the strip grows as the
 // player reaches its last card.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry } from '../../services/wire'
 import { QuestionBets } from './QuestionBets'
 

@@ -3,7 +3,7 @@
 // the questions the server attaches to the match.
 import { markRaw } from 'vue'
 import { sameId } from '../../services/outcome'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Api } from '../../services/api'
 import type { BidAnswer, Id, LeaguesAnswer, MatchRecord, OptionOdds, PredictionRecord, TeamRecord, TeamstatsAnswer } from '../../services/wire'
 import { eventsKey, relatedBetsKey } from '../../store/keys'

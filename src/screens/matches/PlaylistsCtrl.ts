@@ -2,7 +2,7 @@
 // screen that stores the match records, teams, odds and load order that the
 // match screen reads, and it keeps that list for 90 seconds.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
 import { countdownParts, isLive } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'

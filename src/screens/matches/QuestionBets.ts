@@ -1,6 +1,6 @@
 // What the two question screens share: one card per question, each card with
 // its own form, the option table, the checks and the answer request.
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../screen'
 import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from '../../services/wire'
 import { MESSAGE_MS, NETWORK_ERROR, checkBet, getClassName, readStake, stakeLimit } from './rules'
 import type { StakeReading } from './rules'

@@ -1,6 +1,6 @@
 // The questions the server attached to a match the player has just predicted.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import { relatedBetsKey } from '../../store/keys'
 import { QuestionBets } from './QuestionBets'
 

@@ -1,6 +1,6 @@
 // A match's team form and head-to-head record on a page of their own.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { TeamstatsAnswer } from '../../services/wire'
 import { formMarks, headToHeadText, teamStatsPageName } from './rules'
 import type { FormMark } from './rules'

@@ -2,7 +2,7 @@
 // schedules feed it; the matches are stored as the match list stores them, so
 // that a tapped row opens a working match screen.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, TeamRecord } from '../../services/wire'
 import { isLive, tournamentCountdown } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'

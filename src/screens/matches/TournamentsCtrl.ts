@@ -1,7 +1,7 @@
 // The tournament list, and the join and view actions that lead from it to a
 // tournament's match list; every step is a navigation of its own.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Id, TournamentEntry } from '../../services/wire'
 import { LIST_FAILED } from './PlaylistsCtrl'
 

@@ -3,7 +3,7 @@
 // feed's link rewrite. Pure functions, so each is a table test.
 import { sameId } from '../../services/outcome'
 import { floor } from '../../filters/numbers'
-import type { Appcode } from '../../app/settings'
+import type { Appcode } from '../../core/settings'
 import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamstatsAnswer } from '../../services/wire'
 
 const whole = (value: unknown): number => {

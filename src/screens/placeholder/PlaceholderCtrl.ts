@@ -1,6 +1,6 @@
 // Stands in for a screen that this version does not have yet, so that every
 // route still lands on a screen with its proper title.
-import type { RouteParams, ScreenContext, ScreenController, ScreenControllerClass } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController, ScreenControllerClass } from '../screen'
 
 export const PLACEHOLDER_TEXT = 'This screen is coming in a later version.'
 

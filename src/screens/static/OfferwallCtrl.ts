@@ -1,5 +1,5 @@
 // The offer wall: the provider's page, embedded, told who the player is.
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import { query } from '../../services/encode'
 
 export class OfferwallCtrl implements ScreenController {

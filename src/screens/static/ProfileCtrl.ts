@@ -1,5 +1,5 @@
 // Both help screens: static questions, in-app links and the levels table.
-import type { RouteParams, ScreenContext, ScreenController } from '../../app/context'
+import type { RouteParams, ScreenContext, ScreenController } from '../screen'
 import type { Level } from '../../services/wire'
 
 /** The app-wide levels list the help shows. Nothing in the client fills it yet, so the table shows its header only. */

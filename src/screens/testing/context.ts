@@ -1,9 +1,10 @@
 // A fake ScreenContext for controller tests: requests are recorded and answered
 // from queued fixtures, the store lives in memory, time only moves when a test
 // moves it, and every device call is recorded.
-import { readSettings } from '../../app/settings'
-import type { Appcode, Settings } from '../../app/settings'
-import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, ScreenContext, TimerHandle, Timers } from '../../app/context'
+import { readSettings } from '../../core/settings'
+import type { Appcode, Settings } from '../../core/settings'
+import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, TimerHandle, Timers } from '../../core/capabilities'
+import type { ScreenContext } from '../screen'
 import type { Outcome } from '../../services/outcome'
 import type { Api } from '../../services/api'
 import type { Feed } from '../../services/feed'

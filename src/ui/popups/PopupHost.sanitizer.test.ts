@@ -7,7 +7,7 @@ import { nextTick } from 'vue'
 import PopupHost from './PopupHost.vue'
 import { createPopups } from './createPopups'
 import { loadSanitizer, sanitizerReady } from '../../filters/markup'
-import type { Timers } from '../../app/context'
+import type { Timers } from '../../core/capabilities'
 
 const timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) }
 const mounted: VueWrapper[] = []

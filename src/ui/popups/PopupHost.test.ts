@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PopupHost from './PopupHost.vue'
 import { createPopups } from './createPopups'
-import type { Timers } from '../../app/context'
+import type { Timers } from '../../core/capabilities'
 
 // The sanitizer is proven on its own; here a visible stand-in, ready at once,
 // shows that the alert's markup reaches the page only through it.

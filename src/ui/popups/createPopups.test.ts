@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPopups } from './createPopups'
-import type { Timers } from '../../app/context'
+import type { Timers } from '../../core/capabilities'
 
 /** Lets the promise chains of a closed popup settle. */
 const settle = async () => {

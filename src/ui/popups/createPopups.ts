@@ -1,7 +1,7 @@
 // The app's one set of popups. Screens see only the `Popups` interface; the
 // popup host reads `state` and answers through `answer`.
 import { reactive } from 'vue'
-import type { AlertOptions, ConfirmOptions, Popups, TimerHandle, Timers } from '../../app/context'
+import type { AlertOptions, ConfirmOptions, Popups, TimerHandle, Timers } from '../../core/capabilities'
 
 export interface PopupRequest {
   kind: 'alert' | 'confirm'

@@ -1,13 +1,5 @@
-// What every screen controller receives. A controller reaches the world only
-// through this object, so every algorithm can be tested with fakes.
-import type { Settings } from './settings'
-import type { LocalStore } from '../store/LocalStore'
-import type { AppState } from '../store/AppState'
-import type { Api } from '../services/api'
-import type { Feed } from '../services/feed'
-import type { DeviceServices } from '../device'
-
-export type RouteParams = Record<string, string>
+// The capabilities every layer may be handed: navigation, popups, time and the
+// frame's own operations. They sit at the bottom so that no layer imports upward.
 
 export interface Nav {
   /** Navigate to a route path ("/app/groups/12"); a missing leading "/" is added. */
@@ -63,28 +55,3 @@ export interface FrameOps {
   shareit(): void
   openlink(url: string): void
 }
-
-export interface ScreenContext {
-  settings: Settings
-  store: LocalStore
-  state: AppState
-  api: Api
-  feed: Feed
-  device: DeviceServices
-  nav: Nav
-  popups: Popups
-  clock: Clock
-  timers: Timers
-  frame: FrameOps
-}
-
-export interface ScreenController {
-  /** The title bar's text while this screen is shown. */
-  readonly title?: string
-  /** Work done when the instance is created; called on the reactive proxy. */
-  start?(): void | Promise<void>
-  /** The "route entered" notice. */
-  routeEntered?(): void
-}
-
-export type ScreenControllerClass = new (ctx: ScreenContext, params: RouteParams) => ScreenController

@@ -1,0 +1,96 @@
+// The screen contract: what every screen controller receives, what it offers
+// the frame, and the descriptor by which a screen folder registers its screens.
+// A controller reaches the world only through its context, so every algorithm
+// can be tested with fakes.
+import type { Component } from 'vue'
+import type { Settings } from '../core/settings'
+import type { Clock, FrameOps, Nav, Popups, Timers } from '../core/capabilities'
+import type { LocalStore } from '../store/LocalStore'
+import type { AppState } from '../store/AppState'
+import type { Api } from '../services/api'
+import type { Feed } from '../services/feed'
+import type { DeviceServices } from '../device'
+
+export type RouteParams = Record<string, string>
+
+type ParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<Rest>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never
+
+/** The parameters of a route path: "/app/grouphistory/:groupId/:date" gives `{ groupId, date }`. */
+export type ParamsOf<Path extends string> = { readonly [Name in ParamNames<Path>]: string }
+
+export interface ScreenContext {
+  settings: Settings
+  store: LocalStore
+  state: AppState
+  api: Api
+  feed: Feed
+  device: DeviceServices
+  nav: Nav
+  popups: Popups
+  clock: Clock
+  timers: Timers
+  frame: FrameOps
+}
+
+export interface ScreenController {
+  /** The title bar's text while this screen is shown. */
+  readonly title?: string
+  /** Work done when the instance is created; called on the reactive proxy. */
+  start?(): void | Promise<void>
+  /** The "route entered" notice. */
+  routeEntered?(): void
+  /** Called once when the frame discards the instance: end timers and listeners here. */
+  stop?(): void
+}
+
+export type ScreenControllerClass<P = RouteParams, C extends ScreenController = ScreenController> = new (
+  ctx: ScreenContext,
+  params: P,
+) => C
+
+/** A view that takes the controller `C` as its `ctrl` prop. */
+export type ScreenView<C> = abstract new (...args: never[]) => { $props: { ctrl: C } }
+
+/** A screen's controller class and view, once loaded. */
+export interface LoadedScreen {
+  ctrl: ScreenControllerClass
+  view: Component
+}
+
+/** How a screen folder registers one screen; the route table pairs it with paths. */
+export interface ScreenDescriptor<P> {
+  /** The screen's name, which is also its view's file name. */
+  readonly screen: string
+  /** The controller's class name. */
+  readonly ctrlName: string
+  /** The title the title bar shows until the controller names its own. */
+  readonly title: string
+  load(): Promise<LoadedScreen>
+  /** Carries the parameter type only; never set. */
+  readonly params?: (params: P) => void
+}
+
+/**
+ * Pairs a controller with the view that takes it. The types make a view that
+ * does not accept its controller, or a controller whose parameters the route
+ * path does not give, fail the type check.
+ */
+export function screenModule<P, C extends ScreenController>(
+  ctrl: ScreenControllerClass<P, C>,
+  view: ScreenView<C>,
+): { ctrl: ScreenControllerClass<P, C>; view: ScreenView<C> } {
+  return { ctrl, view }
+}
+
+export function defineScreen<P, C extends ScreenController>(descriptor: {
+  screen: string
+  ctrlName: string
+  title: string
+  load: () => Promise<{ ctrl: ScreenControllerClass<P, C>; view: ScreenView<C> }>
+}): ScreenDescriptor<P> {
+  return descriptor as unknown as ScreenDescriptor<P>
+}
