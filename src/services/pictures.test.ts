@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_IMAGE, profilePicture, teamPicture, thumbnail } from './pictures'
+import { NO_IMAGE, playerPicture, profilePicture, profilePictureAt, teamPicture, thumbnail } from './pictures'
 
 const settings = { apihost: 'https://gs.example', logoHost: 'https://feed.example', graphHost: 'https://graph.example' }
 const thumb = (h: number, src: string) => `https://gs.example/app/webroot/timthumb.php?h=${h}&src=${src}`
@@ -29,5 +29,21 @@ describe('thumbnail and profile picture', () => {
 
   it('names the packaged no-image picture', () => {
     expect(NO_IMAGE).toBe('img/appicons/noimage.png')
+  })
+})
+
+describe('player picture', () => {
+  it.each([
+    ['a list row', 1234, 'list', thumb(25, 'https:%2F%2Fgraph.example%2F1234%2Fpicture')],
+    ['a list row, id as text', '1234', 'list', thumb(25, 'https:%2F%2Fgraph.example%2F1234%2Fpicture')],
+    ['the profile', 1234, 'profile', thumb(80, 'https:%2F%2Fgraph.example%2F1234%2Fpicture%2F%3Fheight%3D80')],
+    ['an id that needs encoding', 'a/b?c', 'list', thumb(25, 'https:%2F%2Fgraph.example%2Fa%252Fb%253Fc%2Fpicture')],
+    ['no id', undefined, 'list', NO_IMAGE],
+    ['an empty id', '', 'profile', NO_IMAGE],
+    ['a null id', null, 'list', NO_IMAGE],
+  ] as const)('%s', (_, id, size, address) => expect(playerPicture(settings, id, size)).toBe(address))
+
+  it('asks the social network directly at a height for screens that skip the thumbnail script', () => {
+    expect(profilePictureAt(settings, 77, 80)).toBe('https://graph.example/77/picture/?height=80')
   })
 })
