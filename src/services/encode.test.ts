@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formBody, query, segment, textForm, uriComponent } from './encode'
+import { escapeDotSegment, formBody, query, segment, textForm, uriComponent } from './encode'
+import { expand } from './template'
 
 describe('text form of a value', () => {
   it.each([
@@ -41,6 +42,32 @@ describe('percent-encodings', () => {
     expect(segment(-1)).toBe('-1')
     expect(query(2.5)).toBe('2.5')
     expect(query(true)).toBe('true')
+  })
+})
+
+describe('dot segments', () => {
+  it.each([
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+    ['...', '...'],
+    ['.a', '.a'],
+    // Texts that look like the escape itself get one more level, so no two values arrive alike.
+    ['%2E', '%2525%252E'],
+    ['%2E%2E', '%2525%252E%252E'],
+    ['%25%2E', '%2525%2525%252E'],
+    ['%2e', '%252e'],
+  ])('%j is sent as %j', (value, sent) => expect(segment(value)).toBe(sent))
+
+  it('escapes only what would otherwise be read as a dot segment', () => {
+    expect(['.', '..', '%2E', '%2E%2E', 'x'].map(escapeDotSegment)).toEqual(['%2E', '%2E%2E', '%25%2E', '%25%2E%2E', 'x'])
+  })
+
+  it('keeps every segment of an address through the URL parser', () => {
+    const template = '/users/authenticate/:email/:password/:refcode/?appcode=:appcode&source=mobile'
+    for (const refcode of ['.', '..']) {
+      const sent = new URL(`https://gs.example${expand(template, { email: 'a@b.example', password: 'pw', refcode, appcode: 'qvl' }, 'cb')}`)
+      expect(sent.pathname).toBe(`/users/authenticate/a@b.example/pw/${refcode === '.' ? '%252E' : '%252E%252E'}/`)
+    }
   })
 })
 

@@ -49,8 +49,24 @@ export const uriComponent = (value: WireValue): string => encodeURIComponent(wel
 
 const keep = (encoded: string, marks: RegExp): string => encoded.replace(marks, (escape) => decodeURIComponent(escape))
 
+/**
+ * A whole segment "." or ".." would be removed by every URL parser on the way (a referral code
+ * ".." would take the password segment with it), and so would "%2E" and "%2E%2E", which URL
+ * parsers read as dots too. So a dot segment goes out as the text "%2E" / "%2E%2E", percent-encoded
+ * once more ("%252E"), which the servers turn back into dots after their one decoding. Values that
+ * already look like that escape get one more "%25" in front, so that no two values arrive alike.
+ */
+export function escapeDotSegment(text: string): string {
+  if (text === '.' || text === '..') return text.replace(/\./g, '%2E')
+  return DOT_ESCAPE.test(text) ? `%25${text}` : text
+}
+
+/** The escaped forms of "." and "..", with any number of "%25" in front. */
+const DOT_ESCAPE = /^(?:%25)*%2E(?:%2E)?$/
+
 /** For a value in a path segment: @ : $ , ; & = + stay as they are; space is %20 and "/" is %2F. */
-export const segment = (value: WireValue): string => keep(uriComponent(value), /%(40|3A|24|2C|3B|26|3D|2B)/g)
+export const segment = (value: WireValue): string =>
+  keep(encodeURIComponent(escapeDotSegment(wellFormed(textForm(value)))), /%(40|3A|24|2C|3B|26|3D|2B)/g)
 
 /** For a name or value in the query: @ : $ , ; stay as they are; a space becomes "+". */
 export const query = (value: WireValue): string => keep(uriComponent(value), /%(40|3A|24|2C|3B)/g).replace(/%20/g, '+')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTransport, ENCODER_CONTENT_TYPE, FORM_CONTENT_TYPE, redact, unwrapCallback } from './transport'
+import { createTransport, ENCODER_CONTENT_TYPE, FORM_CONTENT_TYPE, MAX_ANSWER_CHARS, REQUEST_TIME_LIMIT_MS, redact, unwrapCallback } from './transport'
+import type { FetchFn } from './transport'
 import { callbackOf, fakeFetch } from './testFetch'
 import type { Reply } from './testFetch'
 
@@ -62,10 +63,34 @@ describe('callback GET', () => {
     expect(second).toEqual({ ok: false })
   })
 
-  it('sends no cookies and no headers', async () => {
+  it('sends no cookies and no headers, and bypasses the HTTP cache', async () => {
     const { transport, fetch } = setUp((name) => ({ body: `${name}({})` }))
     await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })
-    expect(fetch.sent[0]!.init).toEqual({ method: 'GET', credentials: 'omit' })
+    const { signal, ...init } = fetch.sent[0]!.init
+    expect(init).toEqual({ method: 'GET', credentials: 'omit', cache: 'no-store' })
+    expect(signal).toBeInstanceOf(AbortSignal)
+  })
+
+  it.each([
+    ['the answer /**/-prefixed', (n: string) => `/**/${n}({"a":1});`],
+    ['a /**/ prefix after white space', (n: string) => ` /**/ ${n}({"a":1})`],
+  ])('accepts %s', async (_, body) => {
+    const { transport } = setUp((name) => ({ body: body(name) }))
+    expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: true, answer: { a: 1 } })
+  })
+
+  it('reads a large answer full of ")", ";" and white space correctly', async () => {
+    const tricky = ') ;\t\n'.repeat(40_000)
+    const { transport } = setUp((name) => ({ body: `${name}(${JSON.stringify([tricky, ' )'])}) ;  \n` }))
+    const outcome = await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })
+    expect(outcome).toEqual({ ok: true, answer: [tricky, ' )'] })
+  })
+
+  it('fails on an answer larger than the cap, however well-formed', async () => {
+    const big = 'x'.repeat(MAX_ANSWER_CHARS)
+    const { transport, lines } = setUp((name) => ({ body: `${name}(${JSON.stringify(big)})` }))
+    expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: false })
+    expect(lines.join()).toContain('too large')
   })
 
   it('keeps credentials in the path out of the log', async () => {
@@ -87,7 +112,14 @@ describe('form POST', () => {
     expect(outcome).toEqual({ ok: true, answer: { id: 5 } })
     expect(fetch.sent[0]).toEqual({
       url: 'https://gs.example/fans/delete/',
-      init: { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: 'uid=1&text=a+b%2Bc&league_id=', credentials: 'omit' },
+      init: {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: 'uid=1&text=a+b%2Bc&league_id=',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: expect.any(AbortSignal),
+      },
     })
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=utf-8;')
   })
@@ -124,6 +156,12 @@ describe('form POST', () => {
 describe('reading a callback answer', () => {
   it.each([
     ['cb({"a":1})', 'cb', '{"a":1}'],
+    ['/**/cb({"a":1});', 'cb', '{"a":1}'],
+    ['/**/ /**/cb({})', 'cb', null],
+    ['cb(', 'cb', null],
+    ['cb()', 'cb', ''],
+    ['cb ;', 'cb', null],
+    ['x/**/cb({})', 'cb', null],
     ['cb([1,2]);', 'cb', '[1,2]'],
     ['cb("x)")', 'cb', '"x)"'],
     ['a.b({})', 'a.b', '{}'],
@@ -139,4 +177,27 @@ describe('redacted addresses', () => {
     ['https://h/leagues?callback=x', 'https://h/leagues/…'],
     ['not an address', '(address)'],
   ])('%s', (address, shown) => expect(redact(address)).toBe(shown))
+})
+
+describe('time limit', () => {
+  /** A server that never answers: the fetch ends only when its signal does. */
+  const silent: FetchFn = (_url, init) =>
+    new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true }))
+
+  /** A fetch that ignores its signal and whose body never arrives. */
+  const stalledBody: FetchFn = async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response
+
+  it('allows every request 30 seconds', () => expect(REQUEST_TIME_LIMIT_MS).toBe(30_000))
+
+  it.each([
+    ['a callback GET to a silent server', silent, (t: ReturnType<typeof createTransport>) => t.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })],
+    ['a form POST to a silent server', silent, (t: ReturnType<typeof createTransport>) => t.formPost(BASE, '/x', [])],
+    ['a callback GET whose body never arrives', stalledBody, (t: ReturnType<typeof createTransport>) => t.callbackGetFixed(BASE, '/bids/add', {})],
+    ['a form POST whose body never arrives', stalledBody, (t: ReturnType<typeof createTransport>) => t.formPost(BASE, '/x', [])],
+  ])('ends %s on the failure path', async (_, fetch, send) => {
+    const lines: string[] = []
+    const transport = createTransport({ fetch, log: (l) => lines.push(l), timeLimitMs: 20 })
+    expect(await send(transport)).toEqual({ ok: false })
+    expect(lines.join()).toContain('no reply within')
+  })
 })

@@ -2,6 +2,8 @@
 // call of a named function) and the form POST. Neither ever throws: every
 // request ends in exactly one Outcome. The wrapped answer is read as text and
 // parsed as JSON; it is never run as script, and no cookie or auth header goes out.
+// Every request has a time limit and bypasses the HTTP cache (answers carry credentials
+// and balances that must not be kept on the device).
 import { failed, succeeded } from './outcome'
 import type { Outcome } from './outcome'
 import { formBody } from './encode'
@@ -27,14 +29,36 @@ export interface Transport {
 export interface TransportDeps {
   fetch: FetchFn
   log?: Log
+  /** How long a request may take before it fails; the default suits every real answer. */
+  timeLimitMs?: number
 }
 
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** A request that has not finished by then ends as a failure: nothing waits on a silent server. */
+export const REQUEST_TIME_LIMIT_MS = 30_000
 
-/** The JSON text inside `<name>( … )` with an optional ";", or null when the body has another form. */
+/** Larger answers are failures: no game answer comes near this, and reading one would stall the page. */
+export const MAX_ANSWER_CHARS = 2 * 1024 * 1024
+
+/** The comment some servers put in front of a callback answer, so the body never starts with a name. */
+const COMMENT_PREFIX = '/**/'
+
+const isSpace = (c: string): boolean => c.trim() === ''
+
+/**
+ * The JSON text inside `<name>( … )` with an optional ";" and an optional leading comment,
+ * or null when the body has another form. Plain string steps, so a body of any shape takes
+ * time in proportion to its length.
+ */
 export function unwrapCallback(body: string, name: string): string | null {
-  const match = new RegExp(`^\\s*${escapeRegExp(name)}\\s*\\(([\\s\\S]*)\\)\\s*;?\\s*$`).exec(body)
-  return match ? (match[1] as string) : null
+  let text = body.trim()
+  if (text.startsWith(COMMENT_PREFIX)) text = text.slice(COMMENT_PREFIX.length).trimStart()
+  if (name === '' || !text.startsWith(name)) return null
+  let open = name.length
+  while (open < text.length && isSpace(text.charAt(open))) open++
+  if (text.charAt(open) !== '(') return null
+  if (text.endsWith(';')) text = text.slice(0, -1).trimEnd()
+  if (!text.endsWith(')') || text.length - 1 <= open) return null
+  return text.slice(open + 1, -1)
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -68,18 +92,46 @@ export function createTransport(deps: TransportDeps): Transport {
   /** Unique among pending requests, and across runs, so no cached answer is mistaken for a fresh one. */
   const nextCallbackName = (): string => `qv_${runToken}_${++counter}`
 
+  const timeLimitMs = deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
+
+  /** The time limit, joined with a signal the caller gave (either one ends the request). */
+  function requestSignal(given: AbortSignal | null | undefined): AbortSignal {
+    const limit = AbortSignal.timeout(timeLimitMs)
+    if (!given) return limit
+    return typeof AbortSignal.any === 'function' ? AbortSignal.any([given, limit]) : limit
+  }
+
+  /** Settles when the signal ends the request, even if a fetch implementation ignores it. */
+  const ended = (signal: AbortSignal): Promise<never> =>
+    new Promise((_, reject) => {
+      if (signal.aborted) reject(signal.reason)
+      else signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    })
+
   async function fetchText(address: string, init: RequestInit, what: string): Promise<string | null> {
+    const signal = requestSignal(init.signal)
+    const stop = ended(signal)
+    stop.catch(() => undefined)
     try {
-      const response = await deps.fetch(address, { ...init, credentials: 'omit' })
+      const response = await Promise.race([deps.fetch(address, { ...init, credentials: 'omit', cache: 'no-store', signal }), stop])
       if (!OK_STATUS(response.status)) {
         log(`${what} failed with status ${response.status}: ${redact(address)}`)
         return null
       }
-      return await response.text()
+      // A character takes at most 4 bytes, so a declared length above this is too large for sure.
+      const declared = Number(response.headers?.get('content-length') ?? 0)
+      if (declared > MAX_ANSWER_CHARS * 4) return tooLarge(what, address)
+      const text = await Promise.race([response.text(), stop])
+      return text.length > MAX_ANSWER_CHARS ? tooLarge(what, address) : text
     } catch {
-      log(`${what} failed, no complete reply: ${redact(address)}`)
+      log(`${what} failed, ${signal.aborted ? `no reply within ${timeLimitMs / 1000} s` : 'no complete reply'}: ${redact(address)}`)
       return null
     }
+  }
+
+  function tooLarge(what: string, address: string): null {
+    log(`${what} answer is too large: ${redact(address)}`)
+    return null
   }
 
   async function get(build: (callbackName: string) => string, base: string): Promise<Outcome<unknown>> {
