@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, ref } from 'vue'
 import ExpandableRows from './ExpandableRows.vue'
 import { nextOpen } from './expandable'
 import type { RowKey } from './expandable'
@@ -22,20 +21,28 @@ const tips = [
   { id: 9, title: 'Draw', text: 'Both sides are tired' },
 ]
 
-// A host that keeps the open row, as a screen controller would.
-const Host = defineComponent({
-  components: { ExpandableRows },
-  setup: () => ({ tips, open: ref<RowKey | null>(null), key: (t: { id: number }) => t.id }),
-  template: `
-    <ExpandableRows :rows="tips" v-model:open="open" :row-key="key">
-      <template #summary="{ row }"><b>{{ row.title }}</b></template>
-      <template #detail="{ row }"><p>{{ row.text }}</p></template>
-    </ExpandableRows>`,
-})
+type Tip = (typeof tips)[number]
+
+// Keeps the open row as a screen controller would: what the rows ask for is what they get.
+function mountTips() {
+  const w = mount(ExpandableRows<Tip>, {
+    props: {
+      rows: tips,
+      open: null,
+      rowKey: (tip: Tip) => tip.id,
+      'onUpdate:open': (key: RowKey | null) => w.setProps({ open: key }),
+    },
+    slots: {
+      summary: `<template #summary="{ row }"><b>{{ row.title }}</b></template>`,
+      detail: `<template #detail="{ row }"><p>{{ row.text }}</p></template>`,
+    },
+  })
+  return w
+}
 
 describe('ExpandableRows', () => {
   it('opens one row at a time and closes the open one when it is tapped again', async () => {
-    const w = mount(Host)
+    const w = mountTips()
     const summaries = () => w.findAll('button')
     const expanded = () => summaries().map((b) => b.attributes('aria-expanded'))
     expect(expanded()).toEqual(['false', 'false'])
@@ -52,7 +59,7 @@ describe('ExpandableRows', () => {
 
     await summaries()[1].trigger('click')
     expect(expanded()).toEqual(['false', 'false'])
-    expect(w.vm.open).toBeNull()
+    expect(w.emitted('update:open')).toEqual([[7], [9], [null]])
   })
 
   it('keys rows by their place when the screen names no key', async () => {
