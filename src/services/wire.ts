@@ -2,32 +2,13 @@
 // as far as the client reads them. The servers send ids and counts either as
 // numbers or as numeric texts, so both are allowed wherever that happens;
 // compare ids with `sameId`, read counts with the display rules.
-// The records of groups, players, the bank, settings and the feed live in
-// wireCommunity.ts and are exported from here too, so callers import one module.
+// Pieces every area shares live in wireCommon.ts, the records of groups, players,
+// the bank, settings and the feed in wireCommunity.ts; both are exported from here
+// too, so callers import one module.
+import type { Id, Num, TeamRecord, ThreadEntry, Verdict, WithCash } from './wireCommon'
 
+export type * from './wireCommon'
 export type * from './wireCommunity'
-
-/** A server id: a number or its decimal text. */
-export type Id = string | number
-
-/** A number that may arrive as its decimal text. */
-export type Num = number | string
-
-/** Fields several answers share: the server's verdict and its text for the message line. */
-export interface Verdict {
-  success?: boolean
-  message?: string
-}
-
-/** An answer to an action that created or changed a record. */
-export interface Created extends Verdict {
-  id?: Id
-}
-
-/** An answer that carries the player's balance after the action. */
-export interface WithCash extends Verdict {
-  userCash?: Num
-}
 
 // Sign-in and statistics
 
@@ -102,17 +83,6 @@ export interface MatchRecord {
   draw_possible?: Num
 }
 
-/** The fields of a team that its picture needs. */
-export interface PictureTeam {
-  logo?: string
-  display?: Num
-}
-
-export interface TeamRecord extends PictureTeam {
-  id: Id
-  name: string
-}
-
 /** Option (a team id, or -1 for a draw) to odds: the net gain per point staked. */
 export type OptionOdds = Record<string, Num>
 
@@ -132,7 +102,8 @@ export interface SchedulesAnswer {
   matches: MatchSet
 }
 
-export interface JackpotAnswer extends Verdict {}
+/** The claim's verdict and, when it paid out, the player's new cash. */
+export interface JackpotAnswer extends WithCash {}
 
 export interface PredictionRecord {
   id: Id
@@ -212,19 +183,6 @@ export interface TeamstatsAnswer {
 }
 
 // Discussion threads
-
-export interface ThreadEntry {
-  GroupDiscussion: {
-    id: Id
-    text: string
-    parent_id?: Id | ''
-    /** Whole seconds since the epoch. */
-    post_time?: Num
-  }
-  User: { screenname: string }
-  children?: ThreadEntry[]
-  Group?: { id: Id }
-}
 
 export interface GroupDiscussionAnswer {
   discussions: ThreadEntry[]
