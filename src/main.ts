@@ -44,7 +44,7 @@ void startApp({
     if (native()) withNativeApp((app) => app.addListener('backButton', handler))
   },
   exitApp: () => withNativeApp((app) => app.exitApp()),
-  openSecrets: () => openSecretStore(),
+  openSecrets: () => openSecretStore(undefined, native()),
   mount: (root) => void createApp(AppFrame, root).mount('#app'),
   timers,
   clock: { now: () => Date.now() },

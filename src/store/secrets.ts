@@ -1,9 +1,10 @@
-// Protected storage for the credentials. In the browser (and the app's web
-// view) they are encrypted at rest with AES-GCM under a non-extractable key
-// that only IndexedDB holds, so the ciphertext in local storage is useless
-// without this origin's key store. Everything is decrypted into memory once,
-// before the first screen, so reads stay synchronous; writes update memory at
-// once and reach storage in the background, in order.
+// Protected storage for the credentials. Inside the installed app they live in
+// the platform's Keychain / Keystore (see secureStorage.ts). In the browser they
+// are encrypted at rest with AES-GCM under a non-extractable key that only
+// IndexedDB holds, so the ciphertext in local storage is useless without this
+// origin's key store. Either way everything is read into memory once, before
+// the first screen, so reads stay synchronous; writes update memory at once and
+// reach storage in the background, in order.
 
 export interface SecretStore {
   get(name: string): string | undefined
@@ -47,6 +48,26 @@ const IV_BYTES = 12
  */
 export function memorySecretStore(initial: Record<string, string> = {}): SecretStore {
   return storeOver(new Map(Object.entries(initial)), () => undefined, () => Promise.resolve())
+}
+
+/**
+ * The store over `memory` whose changes reach `write` one at a time, each with
+ * the newest contents: a write already waiting covers every later change.
+ */
+export function writeBehindStore(memory: Map<string, string>, write: (contents: Map<string, string>) => Promise<void>): SecretStore {
+  let chain = Promise.resolve()
+  let queued = false
+  const persist = () => {
+    if (queued) return
+    queued = true
+    chain = chain
+      .then(() => {
+        queued = false
+        return write(memory)
+      })
+      .catch(() => undefined)
+  }
+  return storeOver(memory, persist, () => chain)
 }
 
 function storeOver(memory: Map<string, string>, changed: () => void, settled: () => Promise<void>): SecretStore {
@@ -105,20 +126,10 @@ export async function openEncryptedSecretStore(deps: SecretStoreDeps): Promise<S
   if (blob !== null && memory.size === 0) deps.blobs.removeItem(SECRETS_BLOB)
   if (fresh) deps.blobs.removeItem(SECRETS_BLOB)
 
-  let chain = Promise.resolve()
-  let queued = false
-  const writeNow = async (): Promise<void> => {
-    queued = false
-    if (memory.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
-    deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, key, JSON.stringify(Object.fromEntries(memory))))
-  }
-  // One write at a time, each of the newest contents; a write already waiting covers later changes.
-  const persist = () => {
-    if (queued) return
-    queued = true
-    chain = chain.then(writeNow).catch(() => undefined)
-  }
-  return storeOver(memory, persist, () => chain)
+  return writeBehindStore(memory, async (contents) => {
+    if (contents.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
+    deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, key, JSON.stringify(Object.fromEntries(contents))))
+  })
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -166,12 +177,31 @@ function browserDeps(): SecretStoreDeps | undefined {
   }
 }
 
-/** Opens protected storage before the first screen; never rejects. */
-export async function openSecretStore(deps: SecretStoreDeps | undefined = browserDeps()): Promise<SecretStore> {
-  if (!deps) return memorySecretStore()
-  try {
-    return await openEncryptedSecretStore(deps)
-  } catch {
-    return memorySecretStore()
+/**
+ * Opens protected storage before the first screen; never rejects. In the
+ * installed app that is the Keychain / Keystore, which also takes over what an
+ * earlier version left in the web view's encrypted store; should the native
+ * store fail to open, the encrypted store keeps the credentials for now.
+ */
+export async function openSecretStore(
+  deps: SecretStoreDeps | undefined = browserDeps(),
+  native = false,
+): Promise<SecretStore> {
+  const web = async (): Promise<SecretStore> => {
+    if (!deps) return memorySecretStore()
+    try {
+      return await openEncryptedSecretStore(deps)
+    } catch {
+      return memorySecretStore()
+    }
   }
+  if (native) {
+    try {
+      const { openKeychainSecretStore } = await import('./secureStorage')
+      return await openKeychainSecretStore({ legacy: deps && deps.blobs.getItem(SECRETS_BLOB) !== null ? web : undefined })
+    } catch {
+      // the plugin is missing or the platform refused: fall through to the web view's store
+    }
+  }
+  return web()
 }
