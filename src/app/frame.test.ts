@@ -25,6 +25,9 @@ class FakeCtrl implements ScreenController {
   routeEntered() {
     this.log.push(`entered ${this.name}${this.started ? '' : ' before start'}`)
   }
+  stop() {
+    this.log.push(`stop ${this.name}`)
+  }
 }
 
 const nameOf = (route: RouteDef, params: RouteParams) => [route.screen, ...Object.values(params)].join(':')
@@ -85,7 +88,7 @@ describe('showing a route', () => {
     log.length = 0
     await frame.back()
     expect(current()).toBe(list)
-    expect(log).toEqual(['entered group:12', 'entered groups'])
+    expect(log).toEqual(['entered group:12', 'entered groups', 'stop group:12'])
     expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/groups'])
     await frame.go('/app/groups/12')
     expect(current()).not.toBe(group)
@@ -139,13 +142,39 @@ describe('showing a route', () => {
     expect(log).toEqual(['start prizes', 'entered live', 'entered prizes'])
   })
 
-  it('does nothing when asked for the screen already shown', async () => {
-    const { frame, log } = setup()
+  it('gives the screen already shown its notice once when asked for it again, and keeps the history', async () => {
+    const { frame, log, made } = setup()
     await frame.go('/app/groups')
     log.length = 0
     await frame.go('/app/groups')
-    expect(log).toEqual([])
+    await frame.goRoot('/app/groups')
+    expect(log).toEqual(['entered groups', 'entered groups'])
+    expect(made).toHaveLength(1)
     expect(frame.canGoBack()).toBe(false)
+  })
+
+  it('replaces an action route in the history by where it led, and stops the instance it leaves', async () => {
+    const { frame, log, current } = setup()
+    await frame.go('/app/groups')
+    await frame.go('/app/joingroup/7')
+    log.length = 0
+    await frame.replace('/app/groups/7')
+    expect(current()?.name).toBe('group:7')
+    expect(log).toEqual(['start group:7', 'entered link:7', 'entered group:7', 'stop link:7'])
+    expect(frame.view.instances.map((i) => i.path)).toEqual(['/app/groups', '/app/groups/7'])
+    await frame.back()
+    expect(current()?.name).toBe('groups')
+    expect(frame.canGoBack()).toBe(false)
+  })
+
+  it('stops an instance when it is discarded, by going back or by the keep limit', async () => {
+    const { frame, log } = setup()
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/1')
+    await frame.back()
+    expect(log).toContain('stop group:1')
+    for (let i = 2; i <= MAX_KEPT + 1; i++) await frame.go(`/app/groups/${i}`)
+    expect(log).toContain('stop groups')
   })
 
   it('navigates by state name with parameter values', async () => {

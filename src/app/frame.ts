@@ -48,7 +48,8 @@ export interface FrameChrome {
   closeMenu(): void
 }
 
-export type ShowMode = 'push' | 'root' | 'back'
+/** 'replace' puts the target in place of the current entry, as an action route that has done its work. */
+export type ShowMode = 'push' | 'root' | 'back' | 'replace'
 
 export interface FrameChange {
   path: string
@@ -72,6 +73,7 @@ export interface Frame {
   go(path: string): Promise<void>
   goState(state: string, params?: Record<string, string | number>): Promise<void>
   goRoot(path: string): Promise<void>
+  replace(path: string): Promise<void>
   back(): Promise<void>
   canGoBack(): boolean
   /** The device back key. */
@@ -125,20 +127,30 @@ export function createFrame(deps: FrameDeps): Frame {
 
   const kept = (key: string): KeptInstance | undefined => view.instances.find((i) => i.key === key)
 
+  /** Instances discarded by the navigation under way; stopped once its notices are out. */
+  const stopping: KeptInstance[] = []
+
   const discard = (key: string): void => {
+    const gone = kept(key)
     view.instances = view.instances.filter((i) => i.key !== key)
     shownAt.delete(key)
+    if (gone) stopping.push(gone)
+  }
+
+  const stopDiscarded = (): void => {
+    for (const gone of stopping.splice(0)) guarded(`stop (${gone.path})`, () => gone.ctrl.stop?.())
   }
 
   function commit(entry: HistoryEntry, shown: KeptInstance, mode: ShowMode): void {
     const leaving = view.current
     if (mode === 'root') history.splice(0, history.length, entry)
     else if (mode === 'back') history.pop()
+    else if (mode === 'replace') history.splice(history.length - 1, 1, entry)
     else history.push(entry)
     historyLength.value = history.length
 
     shownAt.set(shown.key, ++shownCount)
-    if (leaving && leaving !== shown && mode === 'back') discard(leaving.key)
+    if (leaving && leaving !== shown && (mode === 'back' || mode === 'replace')) discard(leaving.key)
     while (view.instances.length > MAX_KEPT) {
       const oldest = view.instances
         .filter((i) => i.key !== shown.key)
@@ -150,6 +162,7 @@ export function createFrame(deps: FrameDeps): Frame {
 
     if (leaving && leaving !== shown) guarded(`route entered (${leaving.path})`, () => leaving.ctrl.routeEntered?.())
     guarded(`route entered (${shown.path})`, () => shown.ctrl.routeEntered?.())
+    stopDiscarded()
     for (const listener of listeners) guarded('frame change listener', () => listener({ path: shown.path, mode }))
   }
 
@@ -159,11 +172,14 @@ export function createFrame(deps: FrameDeps): Frame {
     const entry: HistoryEntry = { key, match }
     const current = view.current
     if (current && current.key === key) {
+      // Asked for the screen already shown (a menu entry, an announcement): it
+      // gets its notice once, as every shown screen does.
       view.loading = false
       if (mode === 'root' && history.length > 1) {
         history.splice(0, history.length, entry)
         historyLength.value = 1
       }
+      guarded(`route entered (${current.path})`, () => current.ctrl.routeEntered?.())
       return
     }
     const again = kept(key)
@@ -214,6 +230,8 @@ export function createFrame(deps: FrameDeps): Frame {
 
   const goRoot = (path: string): Promise<void> => show(resolve(path), 'root')
 
+  const replace = (path: string): Promise<void> => show(resolve(path), history.length ? 'replace' : 'push')
+
   const back = (): Promise<void> => {
     const before = history[history.length - 2]
     return before ? show(before.match, 'back') : Promise.resolve()
@@ -235,6 +253,8 @@ export function createFrame(deps: FrameDeps): Frame {
     go: (path) => void go(path),
     goState: (state, params) => void goState(state, params),
     goRoot: (path) => void goRoot(path),
+    replace: (path) => void replace(path),
+    pathFor: (state, params) => pathForState(deps.routes, state, params) ?? deps.fallback,
     back: () => void back(),
     canGoBack,
   }
@@ -245,6 +265,7 @@ export function createFrame(deps: FrameDeps): Frame {
     go,
     goState,
     goRoot,
+    replace,
     back,
     canGoBack,
     backKey,

@@ -109,7 +109,7 @@ export const hashFor = (path: string): string => `#${path}`
 /** The route path a location hash names ("" for none). */
 export const pathFromHash = (hash: string): string => normalizeTarget(hash)
 
-export type ChangeMode = 'push' | 'root' | 'back'
+export type ChangeMode = 'push' | 'root' | 'back' | 'replace'
 
 /** The browser parts the address bar needs. */
 export interface HashWindow {
@@ -147,7 +147,7 @@ export function followHash(win: HashWindow, frame: FollowedFrame): void {
     const opening = !opened
     const pushedBelow = depth
     opened = true
-    depth = opening || mode === 'root' ? 0 : mode === 'push' ? depth + 1 : Math.max(0, depth - 1)
+    depth = opening || mode === 'root' ? 0 : mode === 'push' ? depth + 1 : mode === 'replace' ? depth : Math.max(0, depth - 1)
     // The entry below is the screen just shown; its popstate then finds nothing to do.
     if (mode === 'back' && !fromBrowser && pushedBelow > 0) return win.history.back()
     if (win.location.hash === hash) return

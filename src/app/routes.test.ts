@@ -7,9 +7,9 @@ import type { ScreenContext } from '../screens/screen'
 
 describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
   it('loads a controller class and a view', async () => {
-    const [Ctrl, view] = await Promise.all([route.ctrl(), route.view()])
+    const { ctrl: Ctrl, view } = await route.load()
     expect(typeof Ctrl).toBe('function')
-    expect(view.default).toBeTruthy()
+    expect(view).toBeTruthy()
     if (Ctrl.prototype instanceof PlaceholderCtrl) {
       const ctrl = new Ctrl({} as ScreenContext, {}) as PlaceholderCtrl
       expect(ctrl.title).toBe(route.title)

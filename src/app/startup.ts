@@ -184,9 +184,9 @@ export async function startApp(env: StartEnv): Promise<Started> {
   // Navigation exists first: the state operations and the frame navigate through it.
   let screenContext: ScreenContext | undefined
   const create: ScreenFactory = async (route, params) => {
-    const [Ctrl, view] = await Promise.all([route.ctrl(), route.view()])
+    const { ctrl: Ctrl, view } = await route.load()
     if (!screenContext) throw new Error('a screen was asked for before the frame was ready')
-    return { ctrl: reactive(new Ctrl(screenContext, params)) as ScreenController, view: view.default }
+    return { ctrl: reactive(new Ctrl(screenContext, params)) as ScreenController, view }
   }
   const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log })
   const nav = frame.nav

@@ -8,6 +8,10 @@ export interface Nav {
   goState(state: string, params?: Record<string, string | number>): void
   /** Navigate as a side-menu entry does: the target becomes the root of the history. */
   goRoot(path: string): void
+  /** Navigate in place of the current history entry: Back then skips the screen being left. */
+  replace(path: string): void
+  /** A route path built from a state and parameter values, each segment encoded. */
+  pathFor(state: string, params?: Record<string, string | number>): string
   back(): void
   canGoBack(): boolean
 }

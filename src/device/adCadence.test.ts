@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createCheckInterstitial } from './adCadence'
 import { createFakeDevice } from './fake'
-import { memoryStore } from './testKit'
+import { memoryStore } from '../testing/kit'
 
 /** Takes `chances` interstitial chances; answers the 1-based chances that showed one. */
 function shownAt(store: ReturnType<typeof memoryStore>, chances: number): number[] {

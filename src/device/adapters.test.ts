@@ -12,7 +12,7 @@ import { devPush, messageOf, type DevPushWindow } from './push'
 import { createDeviceServices } from './index'
 import { askRating } from './ratingDialog'
 import { RATING_TEXTS } from './rating'
-import { memoryStore, testSettings } from './testKit'
+import { memoryStore, testSettings } from '../testing/kit'
 
 afterEach(() => {
   document.body.innerHTML = ''

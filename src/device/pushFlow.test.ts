@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { REGISTRATION_CONTENT_TYPE, fullRegistration, handlePushMessage, pushStatsListener, sendRegistration, shortRegistration } from './pushFlow'
 import { createFakeDevice } from './fake'
-import { memoryStore, testKit } from './testKit'
+import { memoryStore } from '../testing/kit'
+import { deviceKit } from '../testing/device'
 import { createTransport } from '../services/transport'
 
 const names = (fields: [string, string][]) => fields.map(([name]) => name)
 
 describe('push registration', () => {
   it('sends the short registration in its field order, as a UTF-8 form, to the push server', async () => {
-    const { kit, posted } = testKit()
+    const { kit, posted } = deviceKit()
     await sendRegistration(kit.wiring, shortRegistration('reg-1'))
     expect(posted).toEqual([
       {
@@ -46,7 +47,7 @@ describe('push registration', () => {
   })
 
   it('the statistics listener posts the full registration on every answer, without a registration id too', async () => {
-    const { kit, posted, store } = testKit()
+    const { kit, posted, store } = deviceKit()
     const listener = pushStatsListener(kit)
     listener({ uid: 5 })
     store.set('gcmid', 'reg-2')
@@ -64,7 +65,7 @@ describe('push registration', () => {
         return new Response('{}', { status: 200 })
       },
     })
-    const { kit } = testKit({ store: memoryStore({ appversion: '2.4.0' }) })
+    const { kit } = deviceKit({ store: memoryStore({ appversion: '2.4.0' }) })
     pushStatsListener({ wiring: { ...kit.wiring, formPost: transport.formPost } })({ uid: 'a b' })
     await new Promise((r) => setTimeout(r, 0))
     expect(sent.map((s) => s.url)).toEqual(['https://push.test/gcm_regids/add'])
@@ -75,7 +76,7 @@ describe('push registration', () => {
   })
 
   it('ignores a push server that cannot be reached', async () => {
-    const { kit, logged } = testKit()
+    const { kit, logged } = deviceKit()
     const wiring = { ...kit.wiring, formPost: () => Promise.reject(new Error('offline')) }
     await expect(sendRegistration(wiring, shortRegistration('x'))).resolves.toBeUndefined()
     expect(logged).toEqual(['push registration failed: Error: offline'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RATING_KEY, answered, countedUse, createRating, ratingPreferences, storePage, type RatingChoice } from './rating'
-import { testSettings } from './testKit'
+import { testSettings } from '../testing/kit'
 
 const prefs = { usesUntilPrompt: 5, promptAgainForEachNewVersion: true }
 

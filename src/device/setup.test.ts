@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { deviceReadySetup, runPhaseHook } from './setup'
-import { testKit } from './testKit'
+import { deviceKit } from '../testing/device'
 
 const order = (calls: [string, string, unknown[]][]) => calls.map(([s, m]) => `${s}.${m}`)
 
 describe('deviceReadySetup', () => {
   it('starts analytics, push, rating prompt, banner and interstitial in that order', () => {
-    const { kit } = testKit()
+    const { kit } = deviceKit()
     deviceReadySetup(kit)
     expect(order(kit.calls)).toEqual([
       'analytics.setup',
@@ -23,7 +23,7 @@ describe('deviceReadySetup', () => {
   })
 
   it('goes on after a failing analytics, push or rating service', () => {
-    const { kit, logged } = testKit()
+    const { kit, logged } = deviceKit()
     const fail = () => {
       throw new Error('missing')
     }
@@ -40,7 +40,7 @@ describe('deviceReadySetup', () => {
   })
 
   it('stores and sends whatever id a registration event gives, and logs error events', async () => {
-    const { kit, store, posted, logged } = testKit()
+    const { kit, store, posted, logged } = deviceKit()
     deviceReadySetup(kit)
     kit.pushRegistration('reg-7')
     kit.pushRegistration('')
@@ -57,7 +57,7 @@ describe('deviceReadySetup', () => {
 
 describe('runPhaseHook', () => {
   it('stores the device record and app version, and registers with the sender id', async () => {
-    const { kit, store } = testKit()
+    const { kit, store } = deviceKit()
     await runPhaseHook(kit)
     expect(store.get('device')).toEqual({ model: 'Pixel', platform: 'android' })
     expect(store.get('appversion')).toBe('2.4.0')
@@ -65,7 +65,7 @@ describe('runPhaseHook', () => {
   })
 
   it('stores only non-empty registration ids and handles delivered messages', async () => {
-    const { kit, store } = testKit()
+    const { kit, store } = deviceKit()
     await runPhaseHook(kit)
     kit.pushRegistration('reg-3')
     kit.pushRegistration('')
@@ -76,12 +76,12 @@ describe('runPhaseHook', () => {
   })
 
   it('stores nothing the platform does not answer, and still subscribes', async () => {
-    const { kit, store } = testKit()
+    const { kit, store } = deviceKit()
     kit.info.record = async () => undefined
     kit.info.appVersion = () => Promise.reject(new Error('no app service'))
     await runPhaseHook(kit)
-    expect(store.data.has('device')).toBe(false)
-    expect(store.data.has('appversion')).toBe(false)
+    expect(store.get('device')).toBeUndefined()
+    expect(store.get('appversion')).toBeUndefined()
     expect(kit.callsOf('push', 'subscribe')).toHaveLength(1)
   })
 })

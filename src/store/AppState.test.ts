@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { compareTime, createAppState } from './AppState'
-import { flush, statsAnswer, statsKit, withAnnouncement } from './testKit'
+import { flush } from '../testing/kit'
+import { statsAnswer, statsKit, withAnnouncement } from '../testing/stats'
 
 const T = Date.UTC(2026, 0, 1, 12)
 

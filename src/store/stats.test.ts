@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { statsAnswer, statsKit, withAnnouncement } from './testKit'
+import { statsAnswer, statsKit, withAnnouncement } from '../testing/stats'
 
 describe('getMystats', () => {
   it('sends the stored identity and credentials with the edition, absent ones absent', async () => {

@@ -11,9 +11,9 @@ import type { RouteDef } from '../routes'
 
 const unused = () => Promise.reject(new Error('screens come from the test factory'))
 const ROUTES: RouteDef[] = [
-  { state: 'app.groups', path: '/app/groups', screen: 'groups', ctrlName: 'GroupsCtrl', title: 'Groups', ctrl: unused, view: unused },
-  { state: 'app.group', path: '/app/groups/:group_id', screen: 'group', ctrlName: 'GroupCtrl', title: 'Group', ctrl: unused, view: unused },
-  { state: 'app.browse', path: '/app/browse', screen: 'browse', ctrlName: 'LeadersCtrl', title: 'Leaderboard', ctrl: unused, view: unused },
+  { state: 'app.groups', path: '/app/groups', screen: 'groups', ctrlName: 'GroupsCtrl', title: 'Groups', load: unused },
+  { state: 'app.group', path: '/app/groups/:group_id', screen: 'group', ctrlName: 'GroupCtrl', title: 'Group', load: unused },
+  { state: 'app.browse', path: '/app/browse', screen: 'browse', ctrlName: 'LeadersCtrl', title: 'Leaderboard', load: unused },
 ]
 
 const Screen = defineComponent({

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { LinkCtrl } from './LinkCtrl'
-import { flush, makeContext } from '../testing/context'
+import { flush, makeContext } from '../../testing/kit'
 
 async function open(answer?: unknown) {
   const t = makeContext()
   if (answer === undefined) t.feed.fail('page')
-  else t.feed.reply('page', answer)
+  else t.feed.replyAnyShape('page', answer)
   const ctrl = reactive(new LinkCtrl(t.ctx, { filterby: 'team news', filter: 'a&b' })) as LinkCtrl
   ctrl.start()
   await flush()

@@ -1,6 +1,6 @@
 // One page of feed content, chosen by the route's two parameters, fetched once.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import { rewriteLinks } from './rules'
 import { FEED_FAILED } from './LiveCtrl'
 
@@ -13,10 +13,10 @@ export class LinkCtrl implements ScreenController {
   readonly filter: string
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/link/:filterby/:filter'>) {
     this.ctx = markRaw(ctx)
-    this.filterby = params.filterby ?? ''
-    this.filter = params.filter ?? ''
+    this.filterby = params.filterby
+    this.filter = params.filter
   }
 
   start(): void {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { LiveCtrl } from './LiveCtrl'
-import { flush, makeContext } from '../testing/context'
+import { flush, makeContext } from '../../testing/kit'
 
 const score = (live: boolean, html = '<a href="#/tab/x">x</a><a href="#/tab/y">y</a>') => ({ stats: { livematch: { html, live } } })
 
 async function open() {
   const t = makeContext()
-  const ctrl = reactive(new LiveCtrl(t.ctx, {})) as LiveCtrl
+  const ctrl = reactive(new LiveCtrl(t.ctx)) as LiveCtrl
   return { t, ctrl, start: async () => (ctrl.start(), flush()) }
 }
 

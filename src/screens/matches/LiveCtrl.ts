@@ -2,7 +2,7 @@
 // as live it refreshes every 30 seconds, also after the player has left the
 // screen; every answer brings an interstitial a minute later.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ScreenContext, ScreenController } from '../screen'
 import { rewriteLinks } from './rules'
 
 export const REFRESH_MS = 30_000
@@ -15,7 +15,7 @@ export class LiveCtrl implements ScreenController {
   message = ''
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, _params: RouteParams = {}) {
+  constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
   }
 

@@ -1,7 +1,7 @@
 // Open questions of all leagues or of one, page by page: the strip grows as the
 // player reaches its last card.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry } from '../../services/wire'
 import { QuestionBets } from './QuestionBets'
 
@@ -18,7 +18,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   protected readonly screenName = 'otherbets'
   protected readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, _params: RouteParams = {}) {
+  constructor(ctx: ScreenContext) {
     super()
     this.ctx = markRaw(ctx)
   }

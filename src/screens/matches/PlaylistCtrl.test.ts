@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { PlaylistCtrl } from './PlaylistCtrl'
-import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam, makeTeamStats } from '../testing/context'
-import type { ContextOptions } from '../testing/context'
+import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam, makeTeamStats } from '../../testing/kit'
+import type { ContextOptions } from '../../testing/kit'
 import type { MatchRecord } from '../../services/wire'
 
 const home = makeTeam({ id: 1, name: 'Lions' })

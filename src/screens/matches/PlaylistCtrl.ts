@@ -3,7 +3,7 @@
 // the questions the server attaches to the match.
 import { markRaw } from 'vue'
 import { sameId } from '../../services/outcome'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Api } from '../../services/api'
 import type { BidAnswer, Id, LeaguesAnswer, MatchRecord, OptionOdds, PredictionRecord, TeamRecord, TeamstatsAnswer } from '../../services/wire'
 import { eventsKey, relatedBetsKey } from '../../store/keys'
@@ -55,9 +55,9 @@ export class PlaylistCtrl implements ScreenController {
   private leagues: LeaguesAnswer | undefined
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/playlists/:eventId'>) {
     this.ctx = markRaw(ctx)
-    this.eventId = params.eventId ?? ''
+    this.eventId = params.eventId
   }
 
   get settings() {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { PlaylistsCtrl, LIST_FAILED } from './PlaylistsCtrl'
-import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../testing/context'
-import type { ContextOptions, TestContext } from '../testing/context'
+import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../../testing/kit'
+import type { ContextOptions, TestContext } from '../../testing/kit'
 
 function open(options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
   const t = makeContext(options)
   prepare(t)
-  const ctrl = reactive(new PlaylistsCtrl(t.ctx, {})) as PlaylistsCtrl
+  const ctrl = reactive(new PlaylistsCtrl(t.ctx)) as PlaylistsCtrl
   ctrl.start()
   ctrl.routeEntered()
   return { t, ctrl }

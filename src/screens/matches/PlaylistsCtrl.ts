@@ -2,7 +2,7 @@
 // screen that stores the match records, teams, odds and load order that the
 // match screen reads, and it keeps that list for 90 seconds.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
 import { countdownParts, isLive } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'
@@ -31,7 +31,7 @@ export class PlaylistsCtrl implements ScreenController {
   message = ''
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, _params: RouteParams = {}) {
+  constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
   }
 

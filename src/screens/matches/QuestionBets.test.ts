@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { RelatedbetsCtrl } from './RelatedbetsCtrl'
 import { OtherbetsCtrl } from './OtherbetsCtrl'
 import { PlaylistCtrl } from './PlaylistCtrl'
-import { flush, makeContext, makeLeagues, makeQuestion } from '../testing/context'
-import type { ContextOptions, TestContext } from '../testing/context'
+import { flush, makeContext, makeLeagues, makeQuestion } from '../../testing/kit'
+import type { ContextOptions, TestContext } from '../../testing/kit'
 import type { QuestionEntry } from '../../services/wire'
 
 const q1 = makeQuestion({ id: 1, question: 'Who wins the toss?', league_id: 6, max_bet: 500 }, [
@@ -27,7 +27,7 @@ function related(options: ContextOptions = {}, questions: QuestionEntry[] = [q1,
 function other(options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
   const t = makeContext({ ...options, store: { leagues, ...options.store } })
   prepare(t)
-  const ctrl = reactive(new OtherbetsCtrl(t.ctx, {})) as OtherbetsCtrl
+  const ctrl = reactive(new OtherbetsCtrl(t.ctx)) as OtherbetsCtrl
   ctrl.start()
   ctrl.routeEntered()
   return { t, ctrl }

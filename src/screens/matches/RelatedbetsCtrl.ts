@@ -1,6 +1,6 @@
 // The questions the server attached to a match the player has just predicted.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import { relatedBetsKey } from '../../store/keys'
 import { QuestionBets } from './QuestionBets'
 
@@ -9,10 +9,10 @@ export class RelatedbetsCtrl extends QuestionBets implements ScreenController {
   protected readonly screenName = 'relatedbets'
   protected readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/relatedbets/:eventId'>) {
     super()
     this.ctx = markRaw(ctx)
-    this.eventid = params.eventId ?? ''
+    this.eventid = params.eventId
   }
 
   get title(): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { TeamStatsCtrl } from './TeamStatsCtrl'
-import { makeContext, makeTeam, makeTeamStats } from '../testing/context'
+import { makeContext, makeTeam, makeTeamStats } from '../../testing/kit'
 
 const home = makeTeam({ id: 12, name: 'Eagles' })
 const away = makeTeam({ id: 13, name: 'Hawks' })
@@ -9,7 +9,7 @@ const away = makeTeam({ id: 13, name: 'Hawks' })
 async function open(answer?: unknown) {
   const t = makeContext()
   if (answer === undefined) t.api.fail('teamstats')
-  else t.api.reply('teamstats', answer)
+  else t.api.replyAnyShape('teamstats', answer)
   const ctrl = reactive(new TeamStatsCtrl(t.ctx, { eventId: '55' })) as TeamStatsCtrl
   await ctrl.start()
   return { t, ctrl }

@@ -1,6 +1,6 @@
 // A match's team form and head-to-head record on a page of their own.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { TeamstatsAnswer } from '../../services/wire'
 import { formMarks, headToHeadText, teamStatsPageName } from './rules'
 import type { FormMark } from './rules'
@@ -11,9 +11,9 @@ export class TeamStatsCtrl implements ScreenController {
   teamstats: TeamstatsAnswer | null = null
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/teamstats/:eventId'>) {
     this.ctx = markRaw(ctx)
-    this.eventId = params.eventId ?? ''
+    this.eventId = params.eventId
   }
 
   get homeName(): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { TournamentbetsCtrl } from './TournamentbetsCtrl'
-import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../testing/context'
-import type { ContextOptions } from '../testing/context'
+import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../../testing/kit'
+import type { ContextOptions } from '../../testing/kit'
 
 const leagues = makeLeagues([3, 'Cup'], [6, 'League'])
 const set = makeMatchSet(

@@ -2,7 +2,7 @@
 // schedules feed it; the matches are stored as the match list stores them, so
 // that a tapped row opens a working match screen.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, TeamRecord } from '../../services/wire'
 import { isLive, tournamentCountdown } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'
@@ -28,9 +28,9 @@ export class TournamentbetsCtrl implements ScreenController {
   events: MatchSet | null = null
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/viewtournament/:id'>) {
     this.ctx = markRaw(ctx)
-    this.id = params.id ?? ''
+    this.id = params.id
   }
 
   get settings() {

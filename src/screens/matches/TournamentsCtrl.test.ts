@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { TournamentsCtrl } from './TournamentsCtrl'
-import { flush, makeContext } from '../testing/context'
-import type { ContextOptions, TestContext } from '../testing/context'
+import { flush, makeContext } from '../../testing/kit'
+import type { ContextOptions, TestContext } from '../../testing/kit'
 
 async function open(params: Record<string, string>, options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
   const t = makeContext(options)

@@ -1,7 +1,7 @@
 // The tournament list, and the join and view actions that lead from it to a
 // tournament's match list; every step is a navigation of its own.
 import { markRaw } from 'vue'
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Id, TournamentEntry } from '../../services/wire'
 import { LIST_FAILED } from './PlaylistsCtrl'
 
@@ -20,7 +20,7 @@ export class TournamentsCtrl implements ScreenController {
   me: Id = 0
   private readonly ctx: ScreenContext
 
-  constructor(ctx: ScreenContext, params: RouteParams) {
+  constructor(ctx: ScreenContext, params: Partial<ParamsOf<'/app/tournaments/:action/:id'>> = {}) {
     this.ctx = markRaw(ctx)
     this.action = params.action ?? ''
     this.id = params.id ?? ''

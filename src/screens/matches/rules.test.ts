@@ -15,7 +15,7 @@ import {
   rewriteLinks,
   tournamentCountdown,
 } from './rules'
-import { makeLeagues, makeTeam, makeTeamStats } from '../testing/context'
+import { makeLeagues, makeTeam, makeTeamStats } from '../../testing/kit'
 import type { Bids, Id } from '../../services/wire'
 
 const leagueMap = { '1': 'cricket', '6': 'football', '8': 'tennis' }

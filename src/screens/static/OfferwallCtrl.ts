@@ -1,14 +1,11 @@
 // The offer wall: the provider's page, embedded, told who the player is.
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ScreenContext, ScreenController } from '../screen'
 import { query } from '../../services/encode'
 
 export class OfferwallCtrl implements ScreenController {
   readonly title = 'Tervassa Game Offerwall'
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    _params: RouteParams,
-  ) {}
+  constructor(private readonly ctx: ScreenContext) {}
 
   /** Read afresh so that an id arriving with the statistics is used on the next showing. */
   get address(): string {

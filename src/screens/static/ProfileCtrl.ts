@@ -1,5 +1,5 @@
 // Both help screens: static questions, in-app links and the levels table.
-import type { RouteParams, ScreenContext, ScreenController } from '../screen'
+import type { ScreenContext, ScreenController } from '../screen'
 import type { Level } from '../../services/wire'
 
 /** The app-wide levels list the help shows. Nothing in the client fills it yet, so the table shows its header only. */
@@ -9,10 +9,7 @@ export class ProfileCtrl implements ScreenController {
   readonly title = 'Help'
   readonly levels: Level[] = appLevels
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    _params: RouteParams,
-  ) {}
+  constructor(private readonly ctx: ScreenContext) {}
 
   open(route: string): void {
     this.ctx.nav.go(route)

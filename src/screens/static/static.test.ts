@@ -43,7 +43,7 @@ describe('the help screens', () => {
 
   it('is titled "Help", starts with an empty levels list and follows its links in the app', () => {
     const { ctx, went } = context()
-    const ctrl = new ProfileCtrl(ctx, {})
+    const ctrl = new ProfileCtrl(ctx)
     expect(ctrl.title).toBe('Help')
     expect(ctrl.levels).toEqual([])
     ctrl.open('/app/browse')
@@ -55,7 +55,7 @@ describe('the help screens', () => {
     ['qvb', 'https://qv.test/social/pages/quorvel-bet'],
   ] as const)('the %s closing line opens %s outside the app', (appcode, page) => {
     const { ctx, opened } = context({ appcode })
-    new ProfileCtrl(ctx, {}).openPage()
+    new ProfileCtrl(ctx).openPage()
     expect(opened).toEqual([page])
   })
 })
@@ -67,14 +67,14 @@ describe('the offer wall', () => {
     ['a b&c=d', 'https://qv.test/offerwall/pub-000000/profile-000000?subid1=a+b%26c%3Dd&device=a+b%26c%3Dd'],
   ])('with uid %j embeds %s', (uid, address) => {
     const { ctx } = context({}, { uid })
-    const ctrl = new OfferwallCtrl(ctx, {})
+    const ctrl = new OfferwallCtrl(ctx)
     expect(ctrl.title).toBe('Tervassa Game Offerwall')
     expect(ctrl.address).toBe(address)
   })
 
   it('uses the id that arrives after the screen was created', () => {
     const state: Record<string, unknown> = {}
-    const ctrl = new OfferwallCtrl(context({}, state).ctx, {})
+    const ctrl = new OfferwallCtrl(context({}, state).ctx)
     state.uid = 9
     expect(ctrl.address).toMatch(/subid1=9&device=9$/)
   })

@@ -1,53 +1,71 @@
 // A fake ScreenContext for controller tests: requests are recorded and answered
 // from queued fixtures, the store lives in memory, time only moves when a test
 // moves it, and every device call is recorded.
-import { readSettings } from '../../core/settings'
-import type { Appcode, Settings } from '../../core/settings'
-import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, TimerHandle, Timers } from '../../core/capabilities'
-import type { ScreenContext } from '../screen'
-import type { Outcome } from '../../services/outcome'
-import type { Api } from '../../services/api'
-import type { Feed } from '../../services/feed'
-import { createLocalStore, memoryStorage } from '../../store/LocalStore'
-import type { LocalStore } from '../../store/LocalStore'
-import { memorySecretStore } from '../../store/secrets'
-import type { StoreKey } from '../../store/keys'
-import { createAppState, installStateOps } from '../../store/AppState'
-import type { AppState } from '../../store/AppState'
-import { createCheckInterstitial } from '../../device/adCadence'
-import { createFakeDevice } from '../../device/fake'
-import type { FakeDevice } from '../../device/fake'
+import { readSettings } from '../core/settings'
+import type { Appcode, Settings } from '../core/settings'
+import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, TimerHandle, Timers } from '../core/capabilities'
+import type { ScreenContext } from '../screens/screen'
+import type { Outcome } from '../services/outcome'
+import type { Api } from '../services/api'
+import type { Feed } from '../services/feed'
+import { createLocalStore, memoryStorage } from '../store/LocalStore'
+import type { LocalStore } from '../store/LocalStore'
+import { memorySecretStore } from '../store/secrets'
+import type { StoreKey } from '../store/keys'
+import { createAppState, installStateOps } from '../store/AppState'
+import type { AppState } from '../store/AppState'
+import { createCheckInterstitial } from '../device/adCadence'
+import { createFakeDevice } from '../device/fake'
+import type { FakeDevice } from '../device/fake'
 
 export * from './fixtures'
+
+/** The answer type of a request function: `T` of its `Promise<Outcome<T>>`. */
+export type AnswerOf<F> = F extends (...args: never[]) => Promise<Outcome<infer T>> ? T : never
+
+type RequestName<A> = { [N in keyof A]: A[N] extends (...args: never[]) => Promise<Outcome<unknown>> ? N : never }[keyof A] &
+  string
+
+type ArgsOf<F> = F extends (...args: infer Args) => unknown ? Args : never
 
 type Reply = Outcome<unknown> | HeldReply
 
 /** A held answer as the queue keeps it: with the promise the request waits on. */
-type HeldReply = Held & { promise: Promise<Outcome<unknown>> }
+type HeldReply = Held<unknown> & { promise: Promise<Outcome<unknown>> }
 
 /** An answer a test releases by hand, to look at the screen while the request is in flight. */
-export interface Held {
+export interface Held<T> {
   readonly held: true
-  resolve(answer: unknown): Promise<void>
+  resolve(answer: T): Promise<void>
   fail(): Promise<void>
 }
 
-/** Records every call by name and answers each from the queue for that name; an empty queue fails. */
-export class FakeRequests {
+/**
+ * Records every call by name and answers each from the queue for that name; an
+ * empty queue fails. Typed by the request set `A`: `reply('leaders', answer)`
+ * accepts only what the `leaders` request answers.
+ */
+export class FakeRequests<A extends object> {
   readonly requests: { name: string; args: unknown[] }[] = []
   private queues = new Map<string, Reply[]>()
 
-  reply(name: string, ...answers: unknown[]): this {
+  reply<N extends RequestName<A>>(name: N, ...answers: AnswerOf<A[N]>[]): this {
     for (const answer of answers) this.queue(name).push({ ok: true, answer })
     return this
   }
 
-  fail(name: string, times = 1): this {
+  /** An answer of any JSON shape (`null`, `[]`, a wrong record), for the tests of defensive reading. */
+  replyAnyShape(name: RequestName<A>, answer: unknown): this {
+    this.queue(name).push({ ok: true, answer })
+    return this
+  }
+
+  fail(name: RequestName<A>, times = 1): this {
     for (let i = 0; i < times; i++) this.queue(name).push({ ok: false })
     return this
   }
 
-  hold(name: string): Held {
+  hold<N extends RequestName<A>>(name: N): Held<AnswerOf<A[N]>> {
     let settle: (o: Outcome<unknown>) => void = () => {}
     const promise = new Promise<Outcome<unknown>>((r) => (settle = r))
     const held: HeldReply = {
@@ -63,17 +81,17 @@ export class FakeRequests {
       },
     }
     this.queue(name).push(held)
-    return held
+    return held as Held<AnswerOf<A[N]>>
   }
 
   /** The argument lists of every call to one name, in order. */
-  calls(name: string): unknown[][] {
-    return this.requests.filter((r) => r.name === name).map((r) => r.args)
+  calls<N extends RequestName<A>>(name: N): ArgsOf<A[N]>[] {
+    return this.requests.filter((r) => r.name === name).map((r) => r.args as ArgsOf<A[N]>)
   }
 
   /** The first argument of every call to one name: the parameter object of a catalogue request. */
-  params(name: string): Record<string, unknown>[] {
-    return this.calls(name).map((args) => (args[0] ?? {}) as Record<string, unknown>)
+  params(name: RequestName<A>): Record<string, unknown>[] {
+    return this.calls(name).map((args) => ((args as unknown[])[0] ?? {}) as Record<string, unknown>)
   }
 
   names(): string[] {
@@ -81,13 +99,13 @@ export class FakeRequests {
   }
 
   /** An object on which every property is a recorded request. */
-  asObject<T>(): T {
+  asObject(): A {
     return new Proxy({} as Record<string, unknown>, {
       get: (_target, name) => {
         if (typeof name !== 'string' || name === 'then') return undefined
         return (...args: unknown[]) => this.call(name, args)
       },
-    }) as T
+    }) as A
   }
 
   private call(name: string, args: unknown[]): Promise<Outcome<unknown>> {
@@ -152,6 +170,13 @@ export class FakeTime implements Timers {
   }
 }
 
+/** The build's default settings with test hosts for the push and development servers. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const result = readSettings({})
+  if (!result.ok) throw new Error(result.errors.join('\n'))
+  return { ...result.settings, pushServer: 'https://push.test', devHost: 'https://dev.test', ...overrides }
+}
+
 /** The real store over in-memory device and protected storage. */
 export function memoryStore(initial: Record<string, unknown> = {}): LocalStore {
   const store = createLocalStore({ storage: memoryStorage(), secrets: memorySecretStore() })
@@ -171,6 +196,8 @@ function fakeNav(): FakeNav {
     go: (path) => void visited.push(path.startsWith('/') ? path : `/${path}`),
     goState: (state, params = {}) => void visited.push(`${state}:${JSON.stringify(params)}`),
     goRoot: (path) => void visited.push(path),
+    replace: (path) => void visited.push(`<replace>${path}`),
+    pathFor: (state, params = {}) => `${state}:${JSON.stringify(params)}`,
     back: () => void visited.push('<back>'),
     canGoBack: () => visited.length > 0,
   }
@@ -251,8 +278,8 @@ export interface ContextOptions {
 
 export interface TestContext {
   ctx: ScreenContext
-  api: FakeRequests
-  feed: FakeRequests
+  api: FakeRequests<Api>
+  feed: FakeRequests<Feed>
   device: FakeDevice
   nav: FakeNav
   popups: FakePopups
@@ -273,8 +300,8 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   if (options.signedIn !== undefined) store.set('fb_id', options.signedIn)
   const loose = store as unknown as LooseStore
   const device = createFakeDevice()
-  const api = new FakeRequests()
-  const feed = new FakeRequests()
+  const api = new FakeRequests<Api>()
+  const feed = new FakeRequests<Feed>()
   const time = new FakeTime()
   const nav = fakeNav()
   const popups = fakePopups()
@@ -284,7 +311,7 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   const checkInterstitial = createCheckInterstitial({ store, ads: device.ads })
   const stopWatch = installStateOps(state, {
     store,
-    api: api.asObject<Api>(),
+    api: api.asObject(),
     nav,
     settings,
     popups,
@@ -296,8 +323,8 @@ export function makeContext(options: ContextOptions = {}): TestContext {
     settings,
     store,
     state,
-    api: api.asObject<Api>(),
-    feed: feed.asObject<Feed>(),
+    api: api.asObject(),
+    feed: feed.asObject(),
     device,
     nav,
     popups,

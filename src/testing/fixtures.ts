@@ -11,7 +11,7 @@ import type {
   QuestionEntry,
   TeamRecord,
   TeamstatsAnswer,
-} from '../../services/wire'
+} from '../services/wire'
 
 let serial = 100
 const nextId = (): number => ++serial

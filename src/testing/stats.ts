@@ -1,16 +1,13 @@
-// Fakes for the store's tests: a real LocalStore over memory, a statistics
+// The statistics side of the test kit: a real LocalStore over memory, a statistics
 // request answered from a queue, popups a test closes by hand.
 import type { AlertOptions } from '../core/capabilities'
 import type { Outcome } from '../services/outcome'
 import type { MystatsAnswer } from '../services/wire'
-import { createLocalStore, memoryStorage } from './LocalStore'
-import { memorySecretStore } from './secrets'
-import { createAppState, installStateOps } from './AppState'
-import type { StateOpsDeps } from './AppState'
-
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r))
-}
+import { createLocalStore, memoryStorage } from '../store/LocalStore'
+import { memorySecretStore } from '../store/secrets'
+import { createAppState, installStateOps } from '../store/AppState'
+import type { StateOpsDeps } from '../store/AppState'
+import { flush } from './kit'
 
 export function statsKit(stored: Record<string, unknown> = {}) {
   const storage = memoryStorage()
