@@ -6,6 +6,7 @@ import type { FrameChrome } from './frame'
 import type { SocialSignIn } from './social'
 import { menuEntries, type MenuEntry } from './views/menuTable'
 import { shareContent } from './views/shareText'
+import { SOMETHING_WRONG } from '../ui/texts'
 import { validateEmail } from '../screens/signin/email'
 import {
   INVALID_EMAIL,
@@ -13,7 +14,6 @@ import {
   PROFILE_FIELDS,
   SHORT_PASSWORD,
   SOCIAL_PERMISSIONS,
-  SOMETHING_WRONG,
 } from '../screens/signin/messages'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))

@@ -19,7 +19,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
-    super()
+    super(ctx.timers)
     this.ctx = markRaw(ctx)
   }
 

@@ -8,8 +8,6 @@ import type { Api } from '../../services/api'
 import type { BidAnswer, Id, LeaguesAnswer, MatchRecord, OptionOdds, PredictionRecord, TeamRecord, TeamstatsAnswer } from '../../services/wire'
 import { eventsKey, relatedBetsKey } from '../../store/keys'
 import {
-  MESSAGE_MS,
-  NETWORK_ERROR,
   checkBet,
   formMarks,
   getClassName,
@@ -24,6 +22,8 @@ import {
 } from './rules'
 import type { FormMark, StakeReading } from './rules'
 import { chance, chanceOfMultiplier, plain, since } from './display'
+import { Flash } from '../../ui/flash'
+import { NETWORK_ERROR } from '../../ui/texts'
 
 const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
 
@@ -47,7 +47,7 @@ export class PlaylistCtrl implements ScreenController {
   teams: Record<string, TeamRecord> = {}
   odds: OptionOdds = {}
   bet: { option: Id | null; stake: string } = { option: null, stake: '' }
-  messages = ''
+  readonly flash: Flash
   betplaced = false
   sending = false
   teamstats: TeamstatsAnswer | null = null
@@ -58,6 +58,11 @@ export class PlaylistCtrl implements ScreenController {
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/playlists/:eventId'>) {
     this.ctx = markRaw(ctx)
     this.eventId = params.eventId
+    this.flash = new Flash(ctx.timers)
+  }
+
+  get messages(): string {
+    return this.flash.text
   }
 
   get settings() {
@@ -179,11 +184,11 @@ export class PlaylistCtrl implements ScreenController {
     if (!this.signedIn) return this.login()
     const check = checkBet(this.bet.option, this.stake.value, this.ctx.settings.appcode)
     if (!check.ok) {
-      this.messages = check.message
+      this.flash.set(check.message)
       return
     }
     const { option } = check
-    const { api, state, timers } = this.ctx
+    const { api, state } = this.ctx
     const earlier = predictionOf(state.bids, this.eventId)
     const params: Parameters<Api['bidsAdd']>[0] = {
       option,
@@ -195,10 +200,9 @@ export class PlaylistCtrl implements ScreenController {
     this.sending = true
     const r = await api.bidsAdd(params)
     this.sending = false
-    if (!r.ok) this.messages = NETWORK_ERROR
+    if (!r.ok) this.flash.show(NETWORK_ERROR)
     else if (r.answer.success === true) this.predicted(r.answer, option, check.stake)
-    else this.messages = String(r.answer.message ?? '')
-    timers.setTimeout(() => (this.messages = ''), MESSAGE_MS)
+    else this.flash.show(String(r.answer.message ?? ''))
   }
 
   goToNextMatch(): void {
@@ -226,7 +230,7 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   chatAndTips(): void {
-    this.ctx.nav.go(`/app/matchcenter/${encodeURIComponent(this.eventId)}`)
+    this.ctx.nav.goState('app.matchcenter', { eventId: this.eventId })
   }
 
   private predictedLine(option: Id): string {
@@ -256,7 +260,7 @@ export class PlaylistCtrl implements ScreenController {
     }
     state.checkInterstitial()
     state.userCash = answer.userCash
-    this.messages = String(answer.message ?? '')
+    this.flash.show(String(answer.message ?? ''), 'success')
     this.betplaced = true
   }
 }

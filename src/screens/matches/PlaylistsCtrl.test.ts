@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { PlaylistsCtrl, LIST_FAILED } from './PlaylistsCtrl'
+import { PlaylistsCtrl } from './PlaylistsCtrl'
 import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../../testing/kit'
 import type { ContextOptions, TestContext } from '../../testing/kit'
+import { SOMETHING_WRONG } from '../../ui/texts'
 
 function open(options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
   const t = makeContext(options)
@@ -73,13 +74,13 @@ describe('PlaylistsCtrl loading', () => {
     t.api.fail('schedules')
     ctrl.leagueChanged(0)
     await flush()
-    expect(ctrl.message).toBe(LIST_FAILED)
+    expect(ctrl.message).toBe(SOMETHING_WRONG)
     expect(ctrl.rows.map((r) => r.id)).toEqual([5])
     expect(t.popups.loading).toBeNull()
     t.api.reply('schedules', { matches: set })
     ctrl.leagueChanged(0)
     await flush()
-    expect(ctrl.message).toBe(LIST_FAILED)
+    expect(ctrl.message).toBe(SOMETHING_WRONG)
   })
 
   it('still loads league 1 without tabs when the leagues request fails', async () => {

@@ -6,10 +6,10 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
 import { countdownParts, isLive } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'
+import { SOMETHING_WRONG } from '../../ui/texts'
 
 export const LIST_FRESH_SECONDS = 90
 export const JACKPOT_SECONDS = 86400
-export const LIST_FAILED = 'Something went wrong. Try again later!'
 
 export interface MatchRow {
   id: Id
@@ -104,7 +104,7 @@ export class PlaylistsCtrl implements ScreenController {
     const r = await api.schedules({ user_id: state.me, league_id: this.league_id, page })
     popups.hideLoading()
     if (!r.ok) {
-      this.message = LIST_FAILED
+      this.message = SOMETHING_WRONG
       return
     }
     this.keep(r.answer.matches)

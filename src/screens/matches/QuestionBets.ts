@@ -1,8 +1,11 @@
 // What the two question screens share: one card per question, each card with
 // its own form, the option table, the checks and the answer request.
 import type { ScreenContext } from '../screen'
+import type { Timers } from '../../core/capabilities'
+import { Flash } from '../../ui/flash'
+import { NETWORK_ERROR } from '../../ui/texts'
 import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from '../../services/wire'
-import { MESSAGE_MS, NETWORK_ERROR, checkBet, getClassName, readStake, stakeLimit } from './rules'
+import { checkBet, getClassName, readStake, stakeLimit } from './rules'
 import type { StakeReading } from './rules'
 import { chanceOfMultiplier, plain } from './display'
 
@@ -27,12 +30,20 @@ export abstract class QuestionBets {
   forms: Record<string, CardForm> = {}
   /** The card shown, from 0. */
   current = 0
-  messages = ''
+  readonly flash: Flash
   sending = false
   leagueId: Id | undefined
   protected leagues: LeaguesAnswer | undefined
   protected abstract readonly screenName: 'relatedbets' | 'otherbets'
   protected abstract readonly ctx: ScreenContext
+
+  constructor(timers: Timers) {
+    this.flash = new Flash(timers)
+  }
+
+  get messages(): string {
+    return this.flash.text
+  }
 
   get settings() {
     return this.ctx.settings
@@ -96,7 +107,7 @@ export abstract class QuestionBets {
 
   skip(): void {
     if (this.current + 1 < this.relatedbets.length) this.current++
-    this.messages = ''
+    this.flash.clear()
   }
 
   async submit(form: CardForm, questionId: Id): Promise<void> {
@@ -104,21 +115,21 @@ export abstract class QuestionBets {
     const entry = this.relatedbets.find((q) => String(q.Question.id) === String(questionId))
     const check = checkBet(form.option, readStake(form.amount, stakeLimit(entry?.Question.max_bet)).value, this.ctx.settings.appcode)
     if (!check.ok) {
-      this.messages = check.message
+      this.flash.set(check.message)
       return
     }
     const { option } = check
-    const { api, state, device, timers } = this.ctx
+    const { api, state, device } = this.ctx
     const player = state.getFbId()
     device.analytics.button('Question', String(option), player ?? '')
     this.sending = true
     const r = await api.questionsBet({ option, amount: check.stake, question_id: questionId, user_id: player })
     this.sending = false
     const answer = r.ok ? r.answer : undefined
-    if (!answer) this.messages = NETWORK_ERROR
+    if (!answer) this.flash.show(NETWORK_ERROR)
     else if (answer.success === true) {
       state.userCash = answer.userCash
-      this.messages = String(answer.message ?? '')
+      this.flash.show(String(answer.message ?? ''), 'success')
       device.analytics.track('betonquestion', {
         question: questionId,
         option: this.opts[String(option)]?.option ?? '',
@@ -127,8 +138,7 @@ export abstract class QuestionBets {
       })
       this.answered()
       state.checkInterstitial()
-    } else this.messages = String(answer.message ?? '')
-    timers.setTimeout(() => (this.messages = ''), MESSAGE_MS)
+    } else this.flash.show(String(answer.message ?? ''))
   }
 
   /** What the screen does after a successful answer, before the interstitial chance. */

@@ -10,7 +10,7 @@ export class RelatedbetsCtrl extends QuestionBets implements ScreenController {
   protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/relatedbets/:eventId'>) {
-    super()
+    super(ctx.timers)
     this.ctx = markRaw(ctx)
     this.eventid = params.eventId
   }

@@ -6,7 +6,7 @@ import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, TeamRecord } from '../../services/wire'
 import { isLive, tournamentCountdown } from './rules'
 import { isMatchSetObject, keepMatchData } from './matchData'
-import { LIST_FAILED } from './PlaylistsCtrl'
+import { SOMETHING_WRONG } from '../../ui/texts'
 
 export interface TournamentMatchRow {
   id: Id
@@ -57,7 +57,7 @@ export class TournamentbetsCtrl implements ScreenController {
     if (stored && Array.isArray(stored.leagues)) return this.useLeagues(stored.leagues)
     void this.ctx.api.league().then((r) => {
       if (!r.ok) {
-        this.message = LIST_FAILED
+        this.message = SOMETHING_WRONG
         return
       }
       const { answer } = r
@@ -90,7 +90,7 @@ export class TournamentbetsCtrl implements ScreenController {
     const r = await api.schedules({ user_id: user, league_id: this.leagueId, page: 1 })
     popups.hideLoading()
     if (!r.ok) {
-      this.message = LIST_FAILED
+      this.message = SOMETHING_WRONG
       return
     }
     this.message = ''

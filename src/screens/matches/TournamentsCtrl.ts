@@ -3,7 +3,7 @@
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Id, TournamentEntry } from '../../services/wire'
-import { LIST_FAILED } from './PlaylistsCtrl'
+import { SOMETHING_WRONG } from '../../ui/texts'
 
 export interface TournamentRow {
   id: Id
@@ -53,7 +53,7 @@ export class TournamentsCtrl implements ScreenController {
     this.me = state.fbLoggedIn() ? (state.getFbId() ?? 0) : 0
     void api.tournaments({ user_id: this.me }).then((r) => {
       if (!r.ok) {
-        this.message = LIST_FAILED
+        this.message = SOMETHING_WRONG
         return
       }
       const list = r.answer.tournament
@@ -81,7 +81,7 @@ export class TournamentsCtrl implements ScreenController {
     if (this.action !== 'join') return
     void api.tournament({ user_id: state.getFbId(), tournament_id: this.id }).then((r) => {
       if (!r.ok) {
-        this.message = LIST_FAILED
+        this.message = SOMETHING_WRONG
         return
       }
       device.analytics.button(`Join Tournament ${this.id}`, '', '')

@@ -72,8 +72,6 @@ export const CHOOSE_OPTION = 'Please choose an option'
 export const BID_VALID = 'Please bid a valid amount'
 export const BID_POSITIVE = 'Please bid a positive amount'
 /** How long the message line shows the outcome of a bet request. */
-export const MESSAGE_MS = 3000
-export const NETWORK_ERROR = 'There was a network error. Try again later.'
 
 /** A passed check carries the chosen option and the stake to send. */
 export type BetCheck = { ok: true; option: Id; stake: number } | { ok: false; message: string }

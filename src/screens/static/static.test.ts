@@ -51,11 +51,13 @@ describe('the help screens', () => {
   })
 
   it.each([
-    ['qvl', 'https://qv.test/social/pages/quorvel'],
-    ['qvb', 'https://qv.test/social/pages/quorvel-bet'],
-  ] as const)('the %s closing line opens %s outside the app', (appcode, page) => {
+    ['qvl', 'prediction', 'https://qv.test/social/pages/quorvel'],
+    ['qvb', 'prediction', 'https://qv.test/social/pages/quorvel'],
+    ['qvl', 'betting', 'https://qv.test/social/pages/quorvel-bet'],
+    ['qvb', 'betting', 'https://qv.test/social/pages/quorvel-bet'],
+  ] as const)('in the %s edition the %s help closes with a link to %s, outside the app', (appcode, kind, page) => {
     const { ctx, opened } = context({ appcode })
-    new ProfileCtrl(ctx).openPage()
+    new ProfileCtrl(ctx).openPage(kind)
     expect(opened).toEqual([page])
   })
 })
