@@ -10,7 +10,7 @@ import { Faults, installFaults } from './faults'
 import { ensureUpcoming } from './game/fixtures'
 import { seed } from './game/seed'
 import { settleDue } from './game/settle'
-import { normaliseFormType, parseForm } from './http'
+import { NO_STORE, normaliseFormType, parseForm } from './http'
 import { accountRoutes } from './routes/account'
 import { devEventRoutes, testControlRoutes } from './routes/dev'
 import { feedRoutes } from './routes/feed'
@@ -41,6 +41,9 @@ function safePath(url: string): string {
   return secret ? `${secret[0]}…` : path
 }
 
+/** The game server, the tournaments server and the push-registration server. */
+const GAME_PREFIX = /^\/(gs|ts|push)(\/|\?|$)/
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDb(options.dbPath, options.reset)
@@ -64,6 +67,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', (req, _reply, done) => {
     normaliseFormType(req)
     done()
+  })
+  // Game answers (refusals and errors included) are never kept by a cache; pictures and the
+  // client's own files set their own caching.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (GAME_PREFIX.test(req.raw.url ?? '') && !reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE)
+    return payload
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, parseForm(String(body))))
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, String(body)))

@@ -54,7 +54,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onSend', async (req, _reply, payload) => {
     for (const f of faults.matching(req.raw.url ?? '')) {
       if (f.mode === 'garbage') return '<<not what you expected>>'
-      if (f.mode === 'wrong-callback' && typeof payload === 'string') return payload.replace(/^[A-Za-z0-9_.]+\(/, 'someOtherCallback(')
+      if (f.mode === 'wrong-callback' && typeof payload === 'string') return payload.replace(/^(\/\*\*\/)?[\w$]+\(/, '$1someOtherCallback(')
     }
     return payload
   })

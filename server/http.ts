@@ -2,14 +2,18 @@
 // segments as the client shifts them, and form bodies.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-export const CALLBACK_NAME = /^[A-Za-z0-9_.]{1,100}$/
+/** A plain identifier: a dotted name such as "location.assign" would call whatever it names. */
+export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}$/
+
+/** Answers are never cached: they name players, balances and credentials. */
+export const NO_STORE = 'no-store'
 
 export type Fields = Record<string, string | undefined>
 export interface Answer {
   status?: number
   body: unknown
 }
-export type CallbackHandler = (req: FastifyRequest) => Answer | unknown
+export type CallbackHandler = (req: FastifyRequest) => Answer | unknown | Promise<Answer | unknown>
 
 /** An answer with a status other than 200 (a refusal the client treats as a failure). */
 export function withStatus(status: number, body: unknown): Answer {
@@ -26,8 +30,17 @@ export function query(req: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+/**
+ * The leading comment keeps the body from starting with text the requester chose, and
+ * nosniff keeps a browser from reading the answer as anything but script.
+ */
 export function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/javascript; charset=utf-8').send(`${callback}(${JSON.stringify(body)});`)
+  return reply
+    .code(status)
+    .type('application/javascript; charset=utf-8')
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', NO_STORE)
+    .send(`/**/${callback}(${JSON.stringify(body)});`)
 }
 
 /** A callback GET: the name is checked before any work is done, and never echoed when refused. */
@@ -37,26 +50,34 @@ export function callbackGet(app: FastifyInstance, url: string, handler: Callback
     if (callback === undefined || !CALLBACK_NAME.test(callback)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad callback name')
     }
-    const result = handler(req)
+    const result = await handler(req)
     if (isAnswer(result)) return sendCallback(reply, callback, result.body, result.status)
     return sendCallback(reply, callback, result)
   })
 }
 
 /** A form POST answering JSON. */
-export function formPost(app: FastifyInstance, url: string, handler: (fields: Fields, req: FastifyRequest) => Answer | unknown): void {
+export function formPost(app: FastifyInstance, url: string, handler: (fields: Fields, req: FastifyRequest) => Answer | unknown | Promise<Answer | unknown>): void {
   app.post(url, async (req, reply) => {
     const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Fields
-    const result = handler(fields, req)
+    const result = await handler(fields, req)
+    reply.header('cache-control', NO_STORE).header('x-content-type-options', 'nosniff')
     if (isAnswer(result)) return reply.code(result.status ?? 200).send(result.body)
     return reply.send(result)
   })
 }
 
+/** The client escapes a segment "." or ".." (which URL parsers would remove) as "%2E"/"%2E%2E" once decoded. */
+export function unescapeDotSegment(text: string): string {
+  if (text === '%2E' || text === '%2E%2E') return text.replace(/%2E/g, '.')
+  return /^%25(?:%25)*%2E(?:%2E)?$/.test(text) ? text.slice(3) : text
+}
+
 /**
- * The path segments after `prefix`, each percent-decoded, empty ones kept (an
- * erased referral code arrives as an empty segment); a trailing "/" adds none.
- * Undefined when a segment is not valid percent-encoding.
+ * The path segments after `prefix`, each percent-decoded and its dot escape undone, empty
+ * ones kept (an erased referral code arrives as an empty segment); a trailing "/" adds none.
+ * Read from the raw address, which the router passes on as sent. Undefined when a segment
+ * is not valid percent-encoding.
  */
 export function segmentsAfter(req: FastifyRequest, prefix: string): string[] | undefined {
   const path = (req.raw.url ?? '').split('?')[0]
@@ -66,7 +87,7 @@ export function segmentsAfter(req: FastifyRequest, prefix: string): string[] | u
   if (rest.endsWith('/')) rest = rest.slice(0, -1)
   if (rest === '') return []
   try {
-    return rest.split('/').map((s) => decodeURIComponent(s))
+    return rest.split('/').map((s) => unescapeDotSegment(decodeURIComponent(s)))
   } catch {
     return undefined
   }

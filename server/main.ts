@@ -1,4 +1,8 @@
 // Starts the development servers: npx tsx server/main.ts [--port N] [--host H] [--db PATH] [--reset] [--faults] [--dist DIR]
+// They listen on this machine only unless `--host 0.0.0.0` opens them to the network
+// (the stand-ins trust player ids, so a network should be one you trust).
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 
 interface Args {
@@ -12,7 +16,7 @@ interface Args {
 }
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string {
-  const args: Args = { port: Number(env.PORT ?? 8080), host: '0.0.0.0', db: 'var/quorvel.db', reset: false, faults: false, dist: 'dist', log: false }
+  const args: Args = { port: Number(env.PORT ?? 8080), host: '127.0.0.1', db: 'var/quorvel.db', reset: false, faults: false, dist: 'dist', log: false }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
     const value = () => argv[++i]
@@ -46,4 +50,5 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
-void main()
+// Run only as the program itself, so that tests can import parseArgs.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()

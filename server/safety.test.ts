@@ -8,10 +8,17 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('callback names', () => {
-  it.each(['alert(1)//', '<script>', 'a b', 'x;y', '', 'ä', 'a'.repeat(101)])('refuses %j without echoing it', async (name) => {
+  it.each(['alert(1)//', '<script>', 'a b', 'x;y', '', 'ä', 'a'.repeat(101), 'location.assign', 'window.open', '1abc', 'a-b'])('refuses %j without echoing it', async (name) => {
     const res = await s.app.inject(`/gs/leagues?callback=${encodeURIComponent(name)}`)
     expect(res.statusCode).toBe(400)
     if (name !== '') expect(res.body).not.toContain(name)
+  })
+
+  it.each(['cb', '_x', '$', 'qv_ab12_7', 'A$9'])('answers %j behind a comment, as script the browser may not sniff', async (name) => {
+    const res = await s.app.inject(`/gs/leagues?callback=${encodeURIComponent(name)}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body.startsWith(`/**/${name}({`)).toBe(true)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('refuses a request without a callback, before doing any work', async () => {
@@ -106,14 +113,14 @@ describe('fault switches', () => {
 
   it.each([
     [{ mode: 'status', status: 503 }, (r: any) => expect(r.statusCode).toBe(503)],
-    [{ mode: 'garbage' }, (r: any) => expect(r.body).not.toMatch(/^cb\(/)],
-    [{ mode: 'wrong-callback' }, (r: any) => expect(r.body).toMatch(/^someOtherCallback\(\{/)],
+    [{ mode: 'garbage' }, (r: any) => expect(r.body).not.toMatch(/^\/\*\*\/cb\(/)],
+    [{ mode: 'wrong-callback' }, (r: any) => expect(r.body).toMatch(/^\/\*\*\/someOtherCallback\(\{/)],
   ])('%o changes only the matching requests', async (f, check) => {
     await fault({ pattern: '/leagues', ...f })
     check(await s.app.inject('/gs/leagues?callback=cb'))
-    expect((await s.app.inject('/gs/groups/index/page:1/?type=groups&callback=cb')).body).toMatch(/^cb\(/)
+    expect((await s.app.inject('/gs/groups/index/page:1/?type=groups&callback=cb')).body).toMatch(/^\/\*\*\/cb\(/)
     await s.app.inject({ method: 'DELETE', url: '/__dev/faults' })
-    expect((await s.app.inject('/gs/leagues?callback=cb')).body).toMatch(/^cb\(/)
+    expect((await s.app.inject('/gs/leagues?callback=cb')).body).toMatch(/^\/\*\*\/cb\(/)
   })
 
   it('refuses an unknown mode', async () => {

@@ -14,10 +14,11 @@ export interface TestServer {
 }
 
 /** `quiet: false` lets the game's own log lines (mobile codes) reach the console. */
-export async function testServer(options: { faults?: boolean; quiet?: boolean } = {}): Promise<TestServer> {
+export async function testServer(options: { faults?: boolean; quiet?: boolean; distDir?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const clock = { now: START }
-  const app = await buildServer({ dbPath: join(dir, 'test.db'), faults: options.faults, distDir: join(dir, 'none'), now: () => clock.now, quiet: options.quiet ?? true })
+  const distDir = options.distDir ?? join(dir, 'none')
+  const app = await buildServer({ dbPath: join(dir, 'test.db'), faults: options.faults, distDir, now: () => clock.now, quiet: options.quiet ?? true })
   return {
     app,
     clock,
@@ -31,9 +32,9 @@ export async function testServer(options: { faults?: boolean; quiet?: boolean } 
 /** A callback GET, checked for its wrapper and unwrapped. */
 export async function cb(app: FastifyInstance, url: string, expectStatus = 200): Promise<Record<string, any>> {
   const sep = url.includes('?') ? '&' : '?'
-  const res = await app.inject({ method: 'GET', url: `${url}${sep}callback=qv_cb.1` })
+  const res = await app.inject({ method: 'GET', url: `${url}${sep}callback=qv_cb_1` })
   if (res.statusCode !== expectStatus) throw new Error(`${url} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
-  const match = /^qv_cb\.1\(([\s\S]*)\);$/.exec(res.body)
+  const match = /^\/\*\*\/qv_cb_1\(([\s\S]*)\);$/.exec(res.body)
   if (!match) throw new Error(`${url} is not wrapped in its callback: ${res.body.slice(0, 200)}`)
   return JSON.parse(match[1])
 }

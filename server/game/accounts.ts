@@ -1,17 +1,23 @@
 // Accounts: e-mail sign-up and sign-in, opaque credentials, and the social stand-in's tokens.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Db } from '../db'
 import { refcodeFor } from './seed'
-import { REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
+import { DAY, REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
 
 const SCRYPT_KEYLEN = 32
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen: number) => Promise<Buffer>
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex') }
+/** A credential (and a social token) is good for this long after it was issued. */
+export const CREDENTIAL_LIFETIME = 30 * DAY
+
+/** The deliberately slow hash runs off the main thread, so one sign-in never stalls every other request. */
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ salt: string; hash: string }> {
+  return { salt, hash: (await scryptAsync(password, salt, SCRYPT_KEYLEN)).toString('hex') }
 }
 
-function passwordMatches(password: string, salt: string, hash: string): boolean {
-  const candidate = Buffer.from(hashPassword(password, salt).hash, 'hex')
+async function passwordMatches(password: string, salt: string, hash: string): Promise<boolean> {
+  const candidate = Buffer.from((await hashPassword(password, salt)).hash, 'hex')
   const stored = Buffer.from(hash, 'hex')
   return candidate.length === stored.length && timingSafeEqual(candidate, stored)
 }
@@ -27,9 +33,21 @@ export function issueCredential(db: Db, userId: number, now: number): string {
   return token
 }
 
-export function credentialOwner(db: Db, token: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ?').get(digest(token)) as { user_id: number } | undefined
+/** The player a credential belongs to, while it has not expired. */
+export function credentialOwner(db: Db, token: string, now: number): number | undefined {
+  const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as { user_id: number } | undefined
   return row?.user_id
+}
+
+/** Ends a credential at once (a sign-out, were the client to send one, would call this). */
+export function revokeCredential(db: Db, token: string): void {
+  db.prepare('DELETE FROM credentials WHERE hash = ?').run(digest(token))
+}
+
+/** Drops expired credentials and social tokens, so the tables do not grow without end. */
+export function dropExpired(db: Db, now: number): void {
+  db.prepare('DELETE FROM credentials WHERE created <= ?').run(now - CREDENTIAL_LIFETIME)
+  db.prepare('DELETE FROM social_tokens WHERE created <= ?').run(now - CREDENTIAL_LIFETIME)
 }
 
 export interface SocialProfile {
@@ -44,8 +62,8 @@ export function issueSocialToken(db: Db, profile: SocialProfile, now: number): s
   return token
 }
 
-export function socialProfile(db: Db, token: string): SocialProfile | undefined {
-  return db.prepare('SELECT social_id, name, email FROM social_tokens WHERE hash = ?').get(digest(token)) as SocialProfile | undefined
+export function socialProfile(db: Db, token: string, now: number): SocialProfile | undefined {
+  return db.prepare('SELECT social_id, name, email FROM social_tokens WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as SocialProfile | undefined
 }
 
 /** The same e-mail address always gets the same social id, so a stand-in person stays one player. */
@@ -79,8 +97,10 @@ export type AuthResult = { success: true; user: { User: { uid: string; email: st
 
 const EMAIL = /^[^\s@/]+@[^\s@/]+\.[A-Za-z]{2,}$/
 
+export const WRONG_PASSWORD = 'Wrong email or password. Please try again.'
+
 /** Sign-in when the address is known, free sign-up when it is new. */
-export function authenticate(db: Db, now: number, email: string, password: string, refcode: string | undefined, appcode: unknown): AuthResult {
+export async function authenticate(db: Db, now: number, email: string, password: string, refcode: string | undefined, appcode: unknown): Promise<AuthResult> {
   const address = email.trim()
   if (!EMAIL.test(address)) return { success: false, message: 'Invalid Email' }
   if (password.length < 6) return { success: false, message: 'Password must be atleast 6 characters long' }
@@ -91,14 +111,16 @@ export function authenticate(db: Db, now: number, email: string, password: strin
   let id: number
   let screenname = ''
   if (existing) {
-    if (!existing.pass_salt || !existing.pass_hash || !passwordMatches(password, existing.pass_salt, existing.pass_hash)) {
-      return { success: false, message: 'Wrong email or password. Please try again.' }
+    if (!existing.pass_salt || !existing.pass_hash || !(await passwordMatches(password, existing.pass_salt, existing.pass_hash))) {
+      return { success: false, message: WRONG_PASSWORD }
     }
     id = existing.id
     screenname = existing.screenname
     db.prepare('UPDATE users SET edition = ? WHERE id = ?').run(e, id)
   } else {
-    const { salt, hash } = hashPassword(password)
+    const { salt, hash } = await hashPassword(password)
+    // Another request may have signed up the same address while the hash was computed.
+    if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(address)) return { success: false, message: WRONG_PASSWORD }
     id = db.transaction(() => {
       const created = createUser(db, now, e, { email: address, salt, hash })
       creditReferrer(db, refcode, created, now)
@@ -118,9 +140,9 @@ export function identify(db: Db, now: number, segments: string[], appcode: unkno
   if (!first) return undefined
   for (const candidate of rest) {
     if (candidate === '' || candidate === '-1') continue
-    const owner = credentialOwner(db, candidate)
+    const owner = credentialOwner(db, candidate, now)
     if (owner !== undefined && String(owner) === first) return touch(db, owner, appcode)
-    const profile = socialProfile(db, candidate)
+    const profile = socialProfile(db, candidate, now)
     if (!profile) continue
     const linked = db.prepare('SELECT id FROM users WHERE social_id = ?').get(profile.social_id) as { id: number } | undefined
     if (linked && (String(linked.id) === first || profile.social_id === first)) return touch(db, linked.id, appcode)

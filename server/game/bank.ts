@@ -38,15 +38,25 @@ export function bankState(db: Db, user: UserRow, now: number): BankState {
   return { bankBalance: balance, bankLoan: loan, userCash: user.cash_qvb, availableLoan: availableLoan(loan) }
 }
 
+/**
+ * An amount as the bank reads it: decimal digits only, more than 0. Number() alone would also take
+ * "0x10", " 16 " and "1e3", which no player typed as such.
+ */
+export function plainAmount(raw: string | undefined): number | undefined {
+  if (raw === undefined || !/^[0-9]{1,15}$/.test(raw)) return undefined
+  const amount = Number(raw)
+  return amount > 0 ? amount : undefined
+}
+
 export type BankAction = 'deposit' | 'withdraw' | 'loan' | 'repay'
 export type BankAnswer = { success: boolean; message: string; amount: number; userCash: number }
 
 export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmount: string | undefined, now: number): BankAnswer {
   let { balance, loan, depositAt, loanAt } = accrued(db, user, now)
   let cash = user.cash_qvb
-  const amount = Number(rawAmount)
+  const amount = plainAmount(rawAmount)
   const refuse = (message: string): BankAnswer => ({ success: false, message, amount: 0, userCash: user.cash_qvb })
-  if (!Number.isFinite(amount) || amount <= 0 || !Number.isInteger(amount)) return refuse('Please enter a valid amount')
+  if (amount === undefined) return refuse('Please enter a valid amount')
   switch (action) {
     case 'deposit':
       if (amount > cash) return refuse('You do not have that many QVB$ to deposit.')

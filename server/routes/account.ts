@@ -2,7 +2,9 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { authenticate, identify } from '../game/accounts'
+import type * as W from '../../src/services/wire'
+import { authenticate, credentialOwner, dropExpired, identify, socialProfile, WRONG_PASSWORD } from '../game/accounts'
+import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
 import { availableLoan, bankState } from '../game/bank'
 import { settleDue } from '../game/settle'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
@@ -17,14 +19,14 @@ export function announcementOf(ctx: Ctx): { Announcement: { id: number; message:
   return row ? { Announcement: row } : undefined
 }
 
-export function statistics(ctx: Ctx, user: UserRow): Record<string, unknown> {
+export function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   const bank = bankState(ctx.db, user, ctx.now())
   const bids = ctx.db.prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?').all(user.id, user.edition) as {
     id: number; match_id: number; team: number; bid: number; multiplier: number
   }[]
-  const byMatch: Record<string, unknown> = {}
+  const byMatch: Record<string, W.PredictionRecord> = {}
   for (const b of bids) byMatch[String(b.match_id)] = { id: String(b.id), team: String(b.team), bid: b.bid, multiplier: b.multiplier }
-  const answer: Record<string, unknown> = {
+  const answer: W.MystatsAnswer = {
     uid: String(user.id),
     refcode: user.refcode,
     // A player without predictions gets an empty list, as the client expects.
@@ -41,44 +43,69 @@ export function statistics(ctx: Ctx, user: UserRow): Record<string, unknown> {
   return answer
 }
 
-function settingsAnswer(user: UserRow) {
+/**
+ * Whether the request may see the player's e-mail address and mobile number. The settings
+ * screen asks by player id alone, so a request without a credential still gets them; one
+ * that carries a credential (`password` or `access_token`, as the statistics request does)
+ * gets them only when that credential is the player's own and still valid.
+ */
+function mayReadContact(ctx: Ctx, user: UserRow, credentials: (string | undefined)[]): boolean {
+  const given = credentials.filter((c): c is string => c !== undefined && c !== '' && c !== '-1')
+  if (given.length === 0) return true
+  const now = ctx.now()
+  return given.some((c) => credentialOwner(ctx.db, c, now) === user.id || (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id))
+}
+
+function settingsAnswer(user: UserRow, withContact: boolean) {
+  const contact = withContact ? { email: user.email ?? '', mobile: user.mobile } : {}
   return {
     user: {
-      User: { uid: String(user.id), screenname: user.screenname, email: user.email ?? '', mobile: user.mobile, mobile_verified: user.mobile_verified === 1 },
+      User: { screenname: user.screenname, ...contact, mobile_verified: user.mobile_verified === 1 },
       UserSetting: { show_predicts: user.hide_predicts !== 1 },
     },
-  }
+  } satisfies W.UserAnswer
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const failedSignIns = new FailedSignIns()
+  let expiredDroppedAt = 0
 
   callbackGet(app, '/gs/stats/mine/*', (req) => {
     const segments = segmentsAfter(req, '/gs/stats/mine') ?? []
     settleDue(db, ctx.now())
     const user = identify(db, ctx.now(), segments, query(req, 'appcode'))
-    if (!user) return withStatus(403, { success: false, message: 'Please login again.' })
+    if (!user) return withStatus(403, { success: false, message: 'Please login again.' } satisfies W.Verdict)
     return statistics(ctx, user)
   })
 
-  callbackGet(app, '/gs/users/authenticate/*', (req) => {
+  callbackGet(app, '/gs/users/authenticate/*', async (req): Promise<W.AuthAnswer> => {
     const segments = segmentsAfter(req, '/gs/users/authenticate') ?? []
     if (segments.length < 2) return { success: false, message: 'Please enter your email and password.' }
-    return authenticate(db, ctx.now(), segments[0], segments[1], segments[2], query(req, 'appcode'))
+    const now = ctx.now()
+    if (now - expiredDroppedAt > 3_600_000) {
+      dropExpired(db, now)
+      expiredDroppedAt = now
+    }
+    if (failedSignIns.blocked(req.ip, now)) return { success: false, message: TOO_MANY_SIGNINS }
+    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'))
+    if (!result.success && result.message === WRONG_PASSWORD) failedSignIns.record(req.ip, now)
+    return result
   })
 
   callbackGet(app, '/gs/users/view/*', (req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/view') ?? [])[0])
-    return user ? settingsAnswer(user) : withStatus(404, { success: false, message: 'No such player.' })
+    if (!user) return withStatus(404, { success: false, message: 'No such player.' } satisfies W.Verdict)
+    return settingsAnswer(user, mayReadContact(ctx, user, [query(req, 'password'), query(req, 'access_token')]))
   })
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/edit') ?? [])[0])
-    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id))) return { success: false, message: 'Not authorized' }
+    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id))) return { success: false, message: 'Not authorized' } satisfies W.UsersEditAnswer
     return saveSettings(ctx, user, fields)
   })
 
-  callbackGet(app, '/gs/users/updatename/*', (req) => {
+  callbackGet(app, '/gs/users/updatename/*', (req): W.UserProfileAnswer => {
     const [uid, name] = segmentsAfter(req, '/gs/users/updatename') ?? []
     const user = userById(db, uid)
     const screenname = (name ?? '').trim()
@@ -88,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Your name has been saved.' }
   })
 
-  callbackGet(app, '/gs/levels/update/*', (req) => {
+  callbackGet(app, '/gs/levels/update/*', (req): W.LevelAnswer => {
     const [id, action, level] = segmentsAfter(req, '/gs/levels/update') ?? []
     const user = userById(db, id)
     if (!user) return { success: false, message: 'No such player.' }
@@ -106,17 +133,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userById(db, (segmentsAfter(req, '/gs/jackpots/claim') ?? [])[0])
     if (!user) return { success: false, message: 'Please login to claim your daily jackpot.' }
     const now = ctx.now()
-    if (now - user.jackpot_at < DAY) return { success: false, message: "You have already claimed today's jackpot. Come back tomorrow!" }
+    if (now - user.jackpot_at < DAY) return { success: false, message: "You have already claimed today's jackpot. Come back tomorrow!", userCash: user.cash_qvb } satisfies W.JackpotAnswer
     const prize = randomInt(5, 51) * 10_000
-    db.prepare('UPDATE users SET jackpot_at = ?, jackpot_total = jackpot_total + ? WHERE id = ?').run(now, prize, user.id)
-    addCash(db, user.id, 'qvb', prize)
-    return { success: true, message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.` }
+    const userCash = db.transaction(() => {
+      db.prepare('UPDATE users SET jackpot_at = ?, jackpot_total = jackpot_total + ? WHERE id = ?').run(now, prize, user.id)
+      return addCash(db, user.id, 'qvb', prize)
+    })()
+    return { success: true, message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.`, userCash } satisfies W.JackpotAnswer
   })
 
   callbackGet(app, '/gs/levels', () => ({ levels: LEVELS }))
 }
 
-function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | undefined>) {
+function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | undefined>): W.UsersEditAnswer {
   const { db } = ctx
   const screenname = (fields.screenname ?? '').trim()
   const email = (fields.email ?? '').trim()

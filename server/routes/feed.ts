@@ -1,5 +1,6 @@
 // The live-score feed: the live panel, whose score moves on every request, and feed pages.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { escapeHtml, callbackGet, query } from '../http'
 
@@ -26,7 +27,7 @@ const PAGES: Record<string, { title: string; body: string }> = {
 export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   let ball = 0
 
-  callbackGet(app, '/feed/vexapi.php', (req) => {
+  callbackGet(app, '/feed/vexapi.php', (req): W.ScoreAnswer | W.FeedPageAnswer => {
     const type = query(req, 'type')
     if (type === 'score') {
       ball += 1
@@ -37,7 +38,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
         `<div class="live"><h3>Harbour Hawks vs Desert Kings</h3><p class="score"><b>Harbour Hawks ${runs}/${wickets}</b> (${overs} overs)</p>` +
         `<p>Desert Kings need a big finish. <a href="#/tab/playlists">Predict the next match</a> · <a href="#/tab/browse">Leaderboard</a></p>` +
         `<p><a href="https://example.org/scorecard">Full scorecard</a></p></div>`
-      return { stats: { livematch: { html, live: true, updated: ctx.now() } } }
+      return { stats: { livematch: { html, live: true } } }
     }
     if (type === 'html') {
       const item = query(req, 'item') ?? ''

@@ -1,10 +1,11 @@
 // Groups: lists, pages, membership, discussions, daily history, prizes and claims.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
 import { addCash, cashOf, logActivity, userById, wholeNumber } from '../game/rules'
-import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus } from '../http'
+import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 const PAGE = 20
 const MEMBER_PAGE = 20
@@ -31,7 +32,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return id === undefined ? undefined : (db.prepare('SELECT id FROM groups WHERE id = ?').get(id) as { id: number } | undefined)
   }
 
-  callbackGet(app, '/gs/groups/index/*', (req) => {
+  callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
     const { page } = pagedSegments(segmentsAfter(req, '/gs/groups/index') ?? [])
     const type = query(req, 'type') === 'tournament' ? 'tournament' : 'groups'
     const rows = db.prepare('SELECT * FROM groups WHERE type = ? ORDER BY id LIMIT ? OFFSET ?').all(type, PAGE, (page - 1) * PAGE) as GroupRow[]
@@ -40,7 +41,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  callbackGet(app, '/gs/groups/view/*', (req) => {
+  callbackGet(app, '/gs/groups/view/*', (req): W.GroupAnswer | Answer => {
     const segment = (segmentsAfter(req, '/gs/groups/view') ?? [])[0] ?? ''
     const group = groupById(segment.replace(/-slug$/, ''))
     if (!group) return withStatus(404, { success: false, message: 'No such group.' })
@@ -62,7 +63,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  formPost(app, '/gs/groups/add', (f) => {
+  formPost(app, '/gs/groups/add', (f): W.Created | Answer => {
     const user = userById(db, f.user_id)
     const name = f.name ?? ''
     const description = f.description ?? ''
@@ -75,7 +76,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, id: String(id) }
   })
 
-  formPost(app, '/gs/groups/edit/*', (f, req) => {
+  formPost(app, '/gs/groups/edit/*', (f, req): W.Created => {
     const group = groupById((segmentsAfter(req, '/gs/groups/edit') ?? [])[0])
     if (!group || (f.id !== undefined && f.id !== String(group.id))) return { success: false, message: 'No such group.' }
     // The edit form identifies nobody; when a player id is sent, only the admin may edit.
@@ -88,7 +89,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, id: String(group.id), message: 'Group saved.' }
   })
 
-  formPost(app, '/gs/group_users/add', (f) => {
+  formPost(app, '/gs/group_users/add', (f): W.Created | Answer => {
     const user = userById(db, f.user_id)
     const group = groupById(f.group_id)
     if (!user || !group) return withStatus(400, { success: false, message: 'Not possible.' })
@@ -101,7 +102,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, id: String(id) }
   })
 
-  formPost(app, '/gs/group_users/delete', (f) => {
+  formPost(app, '/gs/group_users/delete', (f): W.Verdict | Answer => {
     const user = userById(db, f.user_id)
     const group = groupById(f.group_id)
     if (!user || !group) return withStatus(400, { success: false, message: 'Not possible.' })
@@ -110,12 +111,12 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true }
   })
 
-  callbackGet(app, '/gs/group_discussions/index/*', (req) => {
+  callbackGet(app, '/gs/group_discussions/index/*', (req): W.GroupDiscussionAnswer => {
     const group = anyGroup((segmentsAfter(req, '/gs/group_discussions/index') ?? [])[0])
     return { discussions: group ? threadList(db, group.id) : [] }
   })
 
-  formPost(app, '/gs/group_discussions/add', (f) => {
+  formPost(app, '/gs/group_discussions/add', (f): W.Created | Answer => {
     const user = userById(db, f.user_id)
     const group = anyGroup(f.group_id)
     const text = f.text ?? ''
@@ -133,14 +134,14 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, id: String(id) }
   })
 
-  callbackGet(app, '/gs/group_histories/index/*', (req) => {
+  callbackGet(app, '/gs/group_histories/index/*', (req): W.GroupHistoryAnswer => {
     const group = groupById((segmentsAfter(req, '/gs/group_histories/index') ?? [])[0])
     if (!group) return { dates: [] }
     const rows = db.prepare('SELECT DISTINCT date FROM group_histories WHERE group_id = ? ORDER BY date DESC LIMIT 30').all(group.id) as { date: string }[]
     return { dates: rows.map((r) => ({ GroupHistory: { group_id: String(group.id), date: r.date } })) }
   })
 
-  callbackGet(app, '/gs/group_histories/date/*', (req) => {
+  callbackGet(app, '/gs/group_histories/date/*', (req): W.GroupPointsHistoryAnswer => {
     const [groupId, date] = segmentsAfter(req, '/gs/group_histories/date') ?? []
     const group = groupById(groupId)
     if (!group || !date) return { users: [] }
@@ -150,7 +151,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { users: rows.map((r) => ({ GroupHistory: { user_id: String(r.user_id), points: r.points }, User: { screenname: r.screenname || 'Player' } })) }
   })
 
-  callbackGet(app, '/gs/prizes', (req) => {
+  callbackGet(app, '/gs/prizes', (req): W.PrizesAnswer => {
     const group = groupById(query(req, 'group_id'))
     if (!group) return { html: '', prizes: [] }
     const prizes = db.prepare('SELECT * FROM group_prizes WHERE group_id = ? ORDER BY id').all(group.id) as { id: number; name: string; image: string | null; cost: number; url: string }[]
@@ -158,14 +159,14 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
       html: '<p>Prizes go to members of this group. <b>Claim</b> a prize once for the fee shown.</p>',
       prizes: prizes.map((p) => {
         const winners = db.prepare('SELECT uid, name, created FROM prize_winners WHERE prize_id = ? ORDER BY id').all(p.id) as { uid: number; name: string; created: string }[]
-        const prize: Record<string, unknown> = { id: String(p.id), name: p.name, claimable: group.type === 'tournament', cost: p.cost, url: p.url }
+        const prize: W.PrizeRecord['GroupPrize'] = { id: String(p.id), name: p.name, claimable: group.type === 'tournament', cost: p.cost, url: p.url }
         if (p.image) prize.image = p.image
         return { GroupPrize: prize, Winner: winners.map((w) => ({ uid: String(w.uid), name: w.name, created: w.created })) }
       }),
     }
   })
 
-  formPost(app, '/gs/prizes/claim', (f) => {
+  formPost(app, '/gs/prizes/claim', (f): W.PrizeClaimAnswer => {
     const user = userById(db, f.uid)
     const prizeId = wholeNumber(f.group_prize_id)
     const prize = prizeId === undefined ? undefined : (db.prepare('SELECT * FROM group_prizes WHERE id = ?').get(prizeId) as { id: number; group_id: number; cost: number } | undefined)

@@ -1,6 +1,7 @@
 // The smaller stand-ins: tournaments server, push registration, store pages,
 // offer wall and payment page.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { userById, wholeNumber } from '../game/rules'
 import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter } from '../http'
@@ -9,7 +10,7 @@ import { avatarSvg } from './pictures'
 export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  callbackGet(app, '/ts/tournaments/index/*', (req) => {
+  callbackGet(app, '/ts/tournaments/index/*', (req): W.TournamentsAnswer => {
     const viewer = userById(db, (segmentsAfter(req, '/ts/tournaments/index') ?? [])[0])?.id ?? 0
     const rows = db.prepare('SELECT id, name FROM tournaments ORDER BY id').all() as { id: number; name: string }[]
     return {
@@ -21,7 +22,7 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // The client drops the empty tournament id segment, so the player id may stand first.
-  callbackGet(app, '/ts/tournaments/join/*', (req) => {
+  callbackGet(app, '/ts/tournaments/join/*', (req): W.TournamentJoinAnswer => {
     const segments = segmentsAfter(req, '/ts/tournaments/join') ?? []
     const user = userById(db, segments[segments.length - 1])
     const tournamentId = wholeNumber(query(req, 'tournament_id') ?? (segments.length > 1 ? segments[0] : undefined))

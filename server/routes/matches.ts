@@ -1,5 +1,6 @@
 // Leagues, the match list, team form, predictions and questions.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { ensureUpcoming } from '../game/fixtures'
 import { placeBid, placeAnswer } from '../game/betting'
@@ -7,7 +8,7 @@ import { fixtures, type MatchRow } from '../game/fixtureCache'
 import { iso, questionEntry, type QuestionRow } from '../game/records'
 import { settleDue } from '../game/settle'
 import { HOUR, userById, wholeNumber } from '../game/rules'
-import { callbackGet, pagedSegments, query, segmentsAfter } from '../http'
+import { callbackGet, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 import { liveScoreText } from './feed'
 
 const PAGE = 20
@@ -31,7 +32,7 @@ export const FILTERS = {
   selected: 'users-balance',
 }
 
-export function matchRecord(m: MatchRow, now: number) {
+export function matchRecord(m: MatchRow, now: number): W.MatchRecord {
   const left = Math.max(0, m.start_at - now)
   return {
     id: String(m.id),
@@ -45,7 +46,7 @@ export function matchRecord(m: MatchRow, now: number) {
   }
 }
 
-export function matchOdds(m: MatchRow): Record<string, number> {
+export function matchOdds(m: MatchRow): W.OptionOdds {
   const odds: Record<string, number> = { [String(m.team1)]: m.odds1, [String(m.team2)]: m.odds2 }
   if (m.draw_possible === 1 && m.odds_draw !== null) odds['-1'] = m.odds_draw
   return odds
@@ -62,12 +63,12 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   let toppedUpAt = 0
 
-  callbackGet(app, '/gs/leagues', () => {
+  callbackGet(app, '/gs/leagues', (): W.LeaguesAnswer => {
     const leagues = db.prepare('SELECT id, name FROM leagues ORDER BY sort').all() as { id: number; name: string }[]
     return { leagues: leagues.map((l, i) => ({ League: { id: i % 2 === 0 ? String(l.id) : l.id, name: l.name } })), filters: FILTERS }
   })
 
-  callbackGet(app, '/gs/schedules/index/*', (req) => {
+  callbackGet(app, '/gs/schedules/index/*', (req): W.SchedulesAnswer => {
     const now = ctx.now()
     settleDue(db, now)
     if (now - toppedUpAt > 10 * 60_000) {
@@ -79,15 +80,16 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kept = fixtures(db)
     const rows = kept.matchesAfter(leagueId, now - SHOWN_AFTER_START, PAGE, (page - 1) * PAGE)
     if (rows.length === 0) return { matches: [] }
-    const odds: Record<string, Record<string, number>> = {}
+    const odds: W.Odds = {}
     for (const m of rows) odds[String(m.id)] = matchOdds(m)
     return { matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: kept.teamsById(rows.flatMap((m) => [m.team1, m.team2])) } }
   })
 
-  callbackGet(app, '/gs/teamstats/view/*', (req) => {
+  callbackGet(app, '/gs/teamstats/view/*', (req): W.TeamstatsAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/teamstats/view') ?? [])[0])
     const m = id === undefined ? undefined : (db.prepare('SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined)
-    if (!m) return { schedule: null, homeForm: [], awayForm: [], headToHead: [] }
+    // The screens read a missing match as a failed load.
+    if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const teams = fixtures(db).teamsById([m.team1, m.team2])
     const h2h = db
       .prepare('SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5')
@@ -96,7 +98,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
       schedule: {
         HomeTeam: teams[String(m.team1)],
         AwayTeam: teams[String(m.team2)],
-        Schedule: { id: String(m.id), team1: String(m.team1), team2: String(m.team2), date: iso(m.start_at) },
+        Schedule: { team1: String(m.team1), team2: String(m.team2) },
       },
       homeForm: formOf(ctx, m.team1, m.start_at),
       awayForm: formOf(ctx, m.team2, m.start_at),
@@ -104,7 +106,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  callbackGet(app, '/gs/questions/index/*', (req) => {
+  callbackGet(app, '/gs/questions/index/*', (req): W.QuestionsAnswer => {
     const now = ctx.now()
     settleDue(db, now)
     const { before, page } = pagedSegments(segmentsAfter(req, '/gs/questions/index') ?? [])
@@ -116,7 +118,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { questions: rows.map((q) => questionEntry(db, q, user?.id)) }
   })
 
-  callbackGet(app, '/gs/bids/add', (req) =>
+  callbackGet(app, '/gs/bids/add', (req): W.BidAnswer =>
     placeBid(db, ctx.now(), {
       bid: query(req, 'bid'),
       bid_id: query(req, 'bid_id'),
@@ -126,7 +128,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   )
 
-  callbackGet(app, '/gs/questions/bet', (req) =>
+  callbackGet(app, '/gs/questions/bet', (req): W.QuestionBetAnswer =>
     placeAnswer(db, ctx.now(), {
       amount: query(req, 'amount'),
       option: query(req, 'option'),

@@ -1,15 +1,16 @@
 // Leaderboard, member profiles, reveals, followers, the activity feed and the bank.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { bankOperation, bankState, type BankAction } from '../game/bank'
 import { teamRecord } from '../game/records'
 import { settleDue } from '../game/settle'
 import { REVEAL_COST, addCash, cashColumn, cashOf, edition, userById, wholeNumber, type Edition } from '../game/rules'
-import { callbackGet, formPost, pagedSegments, query, segmentsAfter } from '../http'
+import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 const PAGE = 20
 
-function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number) {
+function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number): W.PlayerRow[] {
   const column = cashColumn(e)
   const order = sort === 'followers' ? 'c DESC' : sort === 'correct' ? 'correct DESC' : 'total_balance DESC'
   const rows = ctx.db
@@ -32,7 +33,7 @@ function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number) {
   }))
 }
 
-function teamRows(ctx: Ctx, sort: string, offset: number) {
+function teamRows(ctx: Ctx, sort: string, offset: number): W.TeamRow[] {
   const order = sort === 'wins' ? 'wins DESC' : sort === 'predicts' ? 'predicts DESC' : 'fans DESC'
   const rows = ctx.db
     .prepare(
@@ -49,7 +50,7 @@ function teamRows(ctx: Ctx, sort: string, offset: number) {
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  callbackGet(app, '/gs/leaders/index/*', (req) => {
+  callbackGet(app, '/gs/leaders/index/*', (req): W.LeadersAnswer => {
     settleDue(db, ctx.now())
     const { page } = pagedSegments(segmentsAfter(req, '/gs/leaders/index') ?? [])
     const sort = query(req, 'sort') ?? 'balance'
@@ -57,14 +58,14 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { leaders: query(req, 'filter') === 'teams' ? teamRows(ctx, sort, offset) : playerRows(ctx, edition(query(req, 'appcode')), sort, offset) }
   })
 
-  callbackGet(app, '/gs/leaders/view/*', (req) => {
+  callbackGet(app, '/gs/leaders/view/*', (req): W.MemberAnswer | Answer => {
     settleDue(db, ctx.now())
     const user = userById(db, (segmentsAfter(req, '/gs/leaders/view') ?? [])[0])
-    if (!user) return { user: null, matches: {}, questions: [] }
+    if (!user) return withStatus(404, { success: false, message: 'No such player.' })
     return memberAnswer(ctx, user.id, edition(query(req, 'appcode')), userById(db, query(req, 'user_id'))?.id)
   })
 
-  formPost(app, '/gs/reveals/add', (f) => {
+  formPost(app, '/gs/reveals/add', (f): W.Verdict => {
     const viewer = userById(db, f.user_id)
     const bidId = wholeNumber(f.foreign_id)
     const bid = bidId === undefined ? undefined : (db.prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?').get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
@@ -84,7 +85,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: `You were charged ${cost} points.` }
   })
 
-  const follow = (f: Record<string, string | undefined>, on: boolean) => {
+  const follow = (f: Record<string, string | undefined>, on: boolean): W.Verdict => {
     const follower = userById(db, f.follower)
     const followed = userById(db, f.followed)
     if (!follower || !followed || follower.id === followed.id) return { success: false }
@@ -95,7 +96,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   formPost(app, '/gs/followers/add', (f) => follow(f, true))
   formPost(app, '/gs/followers/delete', (f) => follow(f, false))
 
-  callbackGet(app, '/gs/updates/index', (req) => {
+  callbackGet(app, '/gs/updates/index', (req): W.UpdatesAnswer => {
     const viewer = wholeNumber(query(req, 'user_id')) ?? 0
     const rows = db
       .prepare(
@@ -106,7 +107,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { updates: rows.map((r) => ({ u: { author: String(r.user_id) }, 0: { text: `${r.screenname || 'A player'} ${r.text}`, created: r.created } })) }
   })
 
-  callbackGet(app, '/gs/banks/index/*', (req) => {
+  callbackGet(app, '/gs/banks/index/*', (req): W.BankAnswer | W.BankActionAnswer => {
     const [action, userid, amount] = segmentsAfter(req, '/gs/banks/index') ?? []
     const user = userById(db, userid)
     if (!user) return { success: false, message: 'Please login to use the bank.', amount: 0 }
@@ -116,17 +117,17 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
-function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefined) {
+function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefined): W.MemberAnswer {
   const { db } = ctx
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as Record<string, number | string>
   const bids = db
     .prepare('SELECT b.id, b.match_id, b.bid, b.team, b.multiplier, b.result, (SELECT 1 FROM reveals r WHERE r.bid_id = b.id AND r.user_id = ?) AS revealed FROM bids b WHERE b.user_id = ? AND b.edition = ? ORDER BY b.created DESC LIMIT 50')
     .all(viewer ?? 0, uid, e) as { id: number; match_id: number; bid: number; team: number; multiplier: number; result: number; revealed: number | null }[]
-  const matches: Record<string, unknown> = {}
+  const matches: Record<string, W.MemberMatch> = {}
   for (const b of bids) {
     const m = db.prepare('SELECT m.id, m.winner, m.team1, m.team2 FROM matches m WHERE m.id = ?').get(b.match_id) as { id: number; winner: number | null; team1: number; team2: number }
     const name = (id: number) => (db.prepare('SELECT name FROM teams WHERE id = ?').get(id) as { name: string }).name
-    matches[String(m.id)] = { HomeTeam: { id: String(m.team1), name: name(m.team1) }, AwayTeam: { id: String(m.team2), name: name(m.team2) }, Schedule: { id: String(m.id), winner: m.winner === null ? '' : String(m.winner) } }
+    matches[String(m.id)] = { HomeTeam: { id: String(m.team1), name: name(m.team1) }, AwayTeam: { id: String(m.team2), name: name(m.team2) }, Schedule: { winner: m.winner === null ? '' : String(m.winner) } }
   }
   const questions = db
     .prepare('SELECT q.question, a.amount, a.multiplier, a.result, o.option FROM answers a JOIN questions q ON q.id = a.question_id JOIN options o ON o.id = a.option_id WHERE a.user_id = ? AND a.edition = ? ORDER BY a.created DESC LIMIT 50')
@@ -137,7 +138,7 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
   const mine = viewer === uid
   return {
     user: {
-      User: { uid: String(uid), screenname: user.screenname, balance: cash, level: Number(user.level) },
+      User: { uid: String(uid), screenname: String(user.screenname), balance: cash, level: Number(user.level) },
       Bid: bids.map((b) => ({ id: String(b.id), game_id: String(b.match_id), bid: b.bid, team: String(b.team), multiplier: b.multiplier, resultupdated: b.result === 0 ? 0 : 1, revealed: mine || b.result !== 0 || b.revealed === 1 })),
       Jackpot: [{ total: Number(user.jackpot_total) }],
       Donation: [{ total: Number(user.donation_total) }],

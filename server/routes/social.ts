@@ -47,7 +47,7 @@ ${hidden('redirect_uri', redirect.href)}${hidden('state', query(req, 'state') ??
 
   app.get('/social/me', async (req, reply) => {
     const token = query(req, 'access_token')
-    const profile = token ? socialProfile(ctx.db, token) : undefined
+    const profile = token ? socialProfile(ctx.db, token, ctx.now()) : undefined
     if (!profile) return reply.code(401).send({ error: 'invalid token' })
     return reply.send({ id: profile.social_id, name: profile.name, email: profile.email })
   })

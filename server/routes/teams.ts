@@ -1,9 +1,10 @@
 // Match centre, team pages, fans and betting tips.
 import type { FastifyInstance } from 'fastify'
+import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { discussionGroup, teamRecord, threadList } from '../game/records'
 import { logActivity, userById, wholeNumber } from '../game/rules'
-import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
+import { callbackGet, formPost, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -15,18 +16,19 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row ? { ...teamRecord(row), fans: fanCount(id), isfan: isFan(userId, id) } : undefined
   }
 
-  callbackGet(app, '/gs/matchcenter/index/*', (req) => {
+  callbackGet(app, '/gs/matchcenter/index/*', (req): W.MatchcenterAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/matchcenter/index') ?? [])[0])
     const m = id === undefined ? undefined : (db.prepare('SELECT id, team1, team2, start_at, league_id FROM matches WHERE id = ?').get(id) as { id: number; team1: number; team2: number; start_at: number; league_id: number } | undefined)
     if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const viewer = userById(db, query(req, 'user_id'))?.id
     const home = teamWithFans(m.team1, viewer)
     const away = teamWithFans(m.team2, viewer)
-    const groupId = discussionGroup(db, 'match', m.id, `${home?.name} vs. ${away?.name}`, ctx.now())
-    return { match: { HomeTeam: home, AwayTeam: away, Schedule: { id: String(m.id), team1: String(m.team1), team2: String(m.team2), leagueid: String(m.league_id) } }, discussions: threadList(db, groupId) }
+    if (!home || !away) return withStatus(404, { success: false, message: 'No such match.' })
+    const groupId = discussionGroup(db, 'match', m.id, `${home.name} vs. ${away.name}`, ctx.now())
+    return { match: { HomeTeam: home, AwayTeam: away, Schedule: { id: String(m.id) } }, discussions: threadList(db, groupId) }
   })
 
-  callbackGet(app, '/gs/teams/view/*', (req) => {
+  callbackGet(app, '/gs/teams/view/*', (req): W.TeamAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/teams/view') ?? [])[0])
     const viewer = userById(db, query(req, 'user_id'))?.id
     const team = id === undefined ? undefined : teamWithFans(id, viewer)
@@ -36,7 +38,7 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { team: { Team: { ...team, id: String(team.id), fans: String(team.fans) } }, discussions: threadList(db, groupId) }
   })
 
-  const fanChange = (fields: Record<string, string | undefined>, follow: boolean) => {
+  const fanChange = (fields: Record<string, string | undefined>, follow: boolean): W.Verdict => {
     const user = userById(db, fields.uid)
     const teamId = wholeNumber(fields.teamid)
     if (!user || teamId === undefined || !teamRow(teamId)) return { success: false, message: 'Not possible.' }
@@ -49,7 +51,7 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   formPost(app, '/gs/fans/add', (f) => fanChange(f, true))
   formPost(app, '/gs/fans/delete', (f) => fanChange(f, false))
 
-  callbackGet(app, '/gs/blogs/index', (req) => {
+  callbackGet(app, '/gs/blogs/index', (req): W.BlogsAnswer => {
     const model = query(req, 'model') ?? 'Schedule'
     const foreignId = wholeNumber(query(req, 'foreign_id'))
     const viewer = userById(db, query(req, 'user_id'))?.id ?? 0
@@ -58,15 +60,15 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT b.id, b.title, b.text, b.user_id, b.approved, u.screenname FROM blogs b JOIN users u ON u.id = b.user_id WHERE b.model = ? AND b.foreign_id = ? AND (b.approved = 1 OR b.user_id = ?) ORDER BY b.created DESC, b.id DESC')
       .all(model, foreignId, viewer) as { id: number; title: string; text: string; user_id: number; approved: number; screenname: string }[]
     const exists = viewer === 0 || rows.some((r) => r.user_id === viewer) ? 1 : 0
-    const answer: Record<string, unknown> = {
-      blogs: rows.map((r) => ({ Blog: { id: String(r.id), title: r.approved ? r.title : `${r.title} (awaiting approval)`, text: r.text }, User: { screenname: r.screenname || 'Player' } })),
+    const answer: W.BlogsAnswer = {
+      blogs: rows.map((r) => ({ Blog: { title: r.approved ? r.title : `${r.title} (awaiting approval)`, text: r.text }, User: { screenname: r.screenname || 'Player' } })),
       blogExists: exists,
     }
     if (rows.length === 0) answer.message = 'No tips yet. Be the first to write one!'
     return answer
   })
 
-  formPost(app, '/gs/blogs/add', (fields) => {
+  formPost(app, '/gs/blogs/add', (fields): W.Created | Answer => {
     const user = userById(db, fields.user_id)
     const title = fields.title ?? ''
     const text = fields.text ?? ''
