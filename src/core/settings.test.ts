@@ -38,7 +38,7 @@ describe('build settings', () => {
     ['QUORVEL_APPCODE', 'qvb', 'appcode', 'qvb'],
     ['QUORVEL_PLATFORM', 'desktop', 'platform', 'desktop'],
     ['QUORVEL_APIHOST', 'https://api.example.org/v2', 'apihost', 'https://api.example.org/v2'],
-    ['QUORVEL_LOGOHOST', 'http://logos.example.org', 'logoHost', 'http://logos.example.org'],
+    ['QUORVEL_LOGOHOST', 'https://logos.example.org', 'logoHost', 'https://logos.example.org'],
     ['QUORVEL_PUSHSENDERID', '123456789012', 'pushSenderId', '123456789012'],
     ['QUORVEL_LEAGUEMAP', '{"3":"tennis"}', 'leagueMap', { '3': 'tennis' }],
     ['QUORVEL_BANNERADUNIT', '{"android":"a","ios":"i","other":"o"}', 'bannerAdUnit', { android: 'a', ios: 'i', other: 'o' }],
@@ -91,4 +91,25 @@ describe('resolving addresses at start', () => {
     expect(settings.appcode).toBe('qvl')
     expect(build.apihost).toBe('/gs')
   })
+})
+
+describe('https for absolute addresses', () => {
+  it.each([
+    [{ QUORVEL_APIHOST: 'http://api.example.org' }, 'QUORVEL_APIHOST'],
+    [{ QUORVEL_SERVICES: 'live', QUORVEL_LOGOHOST: 'http://logos.example.org' }, 'QUORVEL_LOGOHOST'],
+    [{ QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_OFFERWALLURL: 'HTTP://offers.example.org/pub-1/profile-2' }, 'QUORVEL_OFFERWALLURL'],
+    [{ QUORVEL_SERVICES: 'live', QUORVEL_SITEURL: 'http://quorvel.example/' }, 'QUORVEL_SITEURL'],
+  ])('stops the build on a plain http address: %o', (env, variable) => {
+    const errors = errorsFor(env)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(variable)
+    expect(errors[0]).toContain('https')
+  })
+
+  it.each([
+    ['a development build with paths on its own origin', {}],
+    ['a live build with paths on its own origin', { QUORVEL_SERVICES: 'live' }],
+    ['a live build with https hosts', { QUORVEL_SERVICES: 'live', QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_LOGOHOST: 'https://logos.example.org' }],
+    ['a store link of another scheme', { QUORVEL_SERVICES: 'live', QUORVEL_STOREDEEPLINK: 'market://details?id=x' }],
+  ])('accepts %s', (_, env) => expect(errorsFor(env)).toEqual([]))
 })

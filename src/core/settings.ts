@@ -206,7 +206,26 @@ export function readSettings(env: Record<string, string | undefined>): SettingsR
     if (value === null) errors.push(`${variable}=${JSON.stringify(raw)} is not valid: expected ${d.problem}`)
     else settings[d.name] = value
   }
+  if (errors.length === 0) errors.push(...plainHttpErrors(settings as unknown as BuildSettings, env))
   return errors.length ? { ok: false, errors } : { ok: true, settings: settings as unknown as BuildSettings }
+}
+
+/**
+ * Requests carry passwords and tokens, so an absolute address must be https, in a live build
+ * and in any build that names a host at all. Paths on the page's own origin stay allowed: a
+ * development build is served by the development servers on that origin.
+ */
+function plainHttpErrors(settings: BuildSettings, env: Record<string, string | undefined>): string[] {
+  const errors: string[] = []
+  for (const name of ORIGIN_RELATIVE) {
+    const value = settings[name]
+    if (typeof value === 'string' && /^http:/i.test(value)) {
+      const variable = envName(name)
+      const shown = env[variable] ?? value
+      errors.push(`${variable}=${JSON.stringify(shown)} is not valid: an absolute address must use https${settings.services === 'live' ? ' in a live build' : ''}`)
+    }
+  }
+  return errors
 }
 
 const ORIGIN_RELATIVE: (keyof BuildSettings)[] = settingsTable
