@@ -26,7 +26,7 @@ export interface AdConfig {
 
 const BANNER_ID = 'qv-ad-banner'
 /** The frame view keeps an element with this id at the top centre, under the title bar. */
-const BANNER_SLOT_ID = 'qv-ad-slot'
+export const BANNER_SLOT_ID = 'qv-ad-slot'
 const INTERSTITIAL_ID = 'qv-ad-interstitial'
 export const BANNER_HEIGHT_PX = 50
 
@@ -48,7 +48,7 @@ export function devAds(post: PostDevEvent, config: AdConfig, doc: Document = doc
   } satisfies Ads
 }
 
-/** Live builds carry no ad network client: no banner, no interstitial, no message. */
+/** A live browser build: the ad network serves the installed app only, so no banner, no interstitial, no message. */
 export function absentAds(log: Log): Ads {
   let told = false
   const once = () => {

@@ -1,6 +1,6 @@
 // Analytics events, people profile and page views.
 import type { Analytics } from './types'
-import type { Log } from './guard'
+import { guarded, type Log } from './guard'
 import type { PostDevEvent } from './devEvents'
 
 /** Development: every report goes to the development servers' event log. */
@@ -17,18 +17,56 @@ export function devAnalytics(post: PostDevEvent): Analytics {
   } satisfies Analytics
 }
 
+/** Reports kept while the client loads; beyond this many the oldest are the ones kept. */
+export const WAITING_REPORTS = 100
+
 /**
- * Live builds carry no analytics client yet: reports are dropped, and the set-up
- * says so once in the log so that a release without one is noticed.
+ * Live: the analytics client arrives with the set-up at device ready, after the
+ * first screen. Reports made before then wait in memory and go out in order once
+ * it is there; each one is guarded on its own, so one bad report drops only
+ * itself. A client that does not load fails the set-up (the guard logs it) and
+ * every report of this run is dropped.
  */
-export function absentAnalytics(log: Log): Analytics {
+export type DeferredAnalytics = Omit<Analytics, 'setup'> & { setup(): Promise<void> }
+
+export function deferredAnalytics(load: () => Promise<Analytics>, log: Log): DeferredAnalytics {
+  type Name = Exclude<keyof Analytics, 'setup'>
+  let client: Analytics | undefined
+  let loading: Promise<void> | undefined
+  let dropped = false
+  const waiting: [Name, unknown[]][] = []
+  const send = (target: Analytics, name: Name, args: unknown[]) =>
+    guarded((target[name] as (...a: unknown[]) => void).bind(target), log, `analytics.${name}`)(...args)
+  const report =
+    (name: Name) =>
+    (...args: unknown[]): void => {
+      if (client) return void send(client, name, args)
+      if (!dropped && waiting.length < WAITING_REPORTS) waiting.push([name, args])
+    }
+  const setup = (): Promise<void> =>
+    (loading ??= load()
+      .then((loaded) => {
+        loaded.setup()
+        return loaded
+      })
+      .then(
+        (loaded) => {
+          client = loaded
+          for (const [name, args] of waiting.splice(0)) send(loaded, name, args)
+        },
+        (error: unknown) => {
+          dropped = true
+          waiting.length = 0
+          throw error
+        },
+      ))
   return {
-    setup: () => log('analytics: no analytics client in this build; reports are dropped'),
-    button: () => undefined,
-    notification: () => undefined,
-    track: () => undefined,
-    identify: () => undefined,
-    people: () => undefined,
-    pageView: () => undefined,
-  } satisfies Analytics
+    setup,
+    button: report('button'),
+    notification: report('notification'),
+    track: report('track'),
+    identify: report('identify'),
+    people: report('people'),
+    pageView: report('pageView'),
+  }
 }

@@ -5,7 +5,7 @@ import type { Nav } from '../core/capabilities'
 import type { Ads, DeviceKit, DeviceServices, DeviceStore, FormPost, Log, Rating } from './types'
 import { guardService } from './guard'
 import { devEventPoster } from './devEvents'
-import { absentAnalytics, devAnalytics } from './analytics'
+import { deferredAnalytics, devAnalytics } from './analytics'
 import { devPush, nativePush, webPush } from './push'
 import { nativeBrowser, webBrowser } from './browser'
 import { nativeShare, webShare } from './share'
@@ -64,12 +64,18 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   const browser = native ? nativeBrowser(log) : webBrowser(log)
   const info = native ? nativeInfo() : webInfo(localStorageOrNone())
   // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
-  const makeAds = (m: AdsModule): Ads => {
-    if (!dev) return m.absentAds(log)
+  const adConfig = (m: AdsModule) => {
     const unit = (units: Settings['bannerAdUnit']) => m.adUnitFor(units, userAgent)
-    return m.devAds(post, { bannerUnit: unit(settings.bannerAdUnit), interstitialUnit: unit(settings.interstitialAdUnit) })
+    return { bannerUnit: unit(settings.bannerAdUnit), interstitialUnit: unit(settings.interstitialAdUnit) }
   }
-  const ads = lazyService<Ads>(() => using(adsModule, importAds, makeAds), ['addBanner', 'prepareInterstitial', 'showInterstitial'])
+  // The ad network has an SDK for the installed app only; a live browser build shows no ads.
+  const makeAds = (m: AdsModule): Ads => (dev ? m.devAds(post, adConfig(m)) : m.absentAds(log))
+  const nativeAds = () =>
+    Promise.all([using(adsModule, importAds, (m) => m), import('./admob')]).then(([m, admob]) => admob.admobAds(adConfig(m), log))
+  const ads = lazyService<Ads>(
+    () => (native && !dev ? nativeAds() : using(adsModule, importAds, makeAds)),
+    ['addBanner', 'prepareInterstitial', 'showInterstitial'],
+  )
   const makeRating = (m: RatingModule): Rating => {
     const storePlatform = native ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web'
     return m.createRating({
@@ -81,8 +87,10 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
     })
   }
   const rating = lazyService<Rating>(() => using(ratingModule, importRating, makeRating), ['setup', 'countUse', 'openStore'])
+  // The analytics client arrives at device ready: reports made before then wait for it.
+  const liveAnalytics = () => import('./mixpanel').then((m) => m.mixpanelAnalytics(settings.analyticsToken, log))
   return {
-    analytics: dev ? devAnalytics(post) : absentAnalytics(log),
+    analytics: dev ? devAnalytics(post) : deferredAnalytics(liveAnalytics, log),
     ads,
     push: native ? nativePush(log) : dev ? devPush(log) : webPush(log),
     browser,

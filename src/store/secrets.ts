@@ -1,5 +1,5 @@
 // Protected storage for the credentials. Inside the installed app they live in
-// the platform's Keychain / Keystore (see secureStorage.ts). In the browser they
+// the platform's Keychain / Keystore. In the browser they
 // are encrypted at rest with AES-GCM under a non-extractable key that only
 // IndexedDB holds, so the ciphertext in local storage is useless without this
 // origin's key store. Either way everything is read into memory once, before
@@ -54,7 +54,7 @@ export function memorySecretStore(initial: Record<string, string> = {}): SecretS
  * The store over `memory` whose changes reach `write` one at a time, each with
  * the newest contents: a write already waiting covers every later change.
  */
-export function writeBehindStore(memory: Map<string, string>, write: (contents: Map<string, string>) => Promise<void>): SecretStore {
+function writeBehindStore(memory: Map<string, string>, write: (contents: Map<string, string>) => Promise<void>): SecretStore {
   let chain = Promise.resolve()
   let queued = false
   const persist = () => {
@@ -117,8 +117,8 @@ async function loadOrCreateKey(deps: SecretStoreDeps): Promise<{ key: CryptoKey;
   return { key, fresh: true }
 }
 
-/** The encrypted store over explicit dependencies; throws only while opening. */
-export async function openEncryptedSecretStore(deps: SecretStoreDeps): Promise<SecretStore> {
+/** The encrypted store and what it held when opened. */
+async function openEncrypted(deps: SecretStoreDeps): Promise<{ store: SecretStore; contents: ReadonlyMap<string, string> }> {
   const { key, fresh } = await loadOrCreateKey(deps)
   const blob = fresh ? null : deps.blobs.getItem(SECRETS_BLOB)
   const memory = (blob !== null && (await decrypt(deps, key, blob))) || new Map<string, string>()
@@ -126,11 +126,15 @@ export async function openEncryptedSecretStore(deps: SecretStoreDeps): Promise<S
   if (blob !== null && memory.size === 0) deps.blobs.removeItem(SECRETS_BLOB)
   if (fresh) deps.blobs.removeItem(SECRETS_BLOB)
 
-  return writeBehindStore(memory, async (contents) => {
+  const store = writeBehindStore(memory, async (contents) => {
     if (contents.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
     deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, key, JSON.stringify(Object.fromEntries(contents))))
   })
+  return { store, contents: new Map(memory) }
 }
+
+/** The encrypted store over explicit dependencies; throws only while opening. */
+export const openEncryptedSecretStore = async (deps: SecretStoreDeps): Promise<SecretStore> => (await openEncrypted(deps)).store
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -177,6 +181,58 @@ function browserDeps(): SecretStoreDeps | undefined {
   }
 }
 
+// Inside the installed app: one item in the Keychain (iOS) or under a Keystore
+// key (Android), holding every secret as one JSON map, so a restart reads them
+// back in a single call and a write never leaves half a change behind.
+
+/** Our own prefix, so that another plugin's items and ours never meet. */
+export const KEYCHAIN_PREFIX = 'quorvel_'
+export const KEYCHAIN_ITEM = 'secrets'
+
+/** The stored map, or undefined when the item is not one this code wrote. */
+function parseKeychainItem(text: string): Map<string, string> | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+    return new Map(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'))
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Throws while opening when the platform refuses; afterwards a failed write
+ * costs only that write. `legacy` opens the web view's store that an earlier
+ * version of the app wrote, when there is one to take over.
+ */
+async function openKeychainSecretStore(legacy?: () => ReturnType<typeof openEncrypted>): Promise<SecretStore> {
+  // Loaded only in the app, where the plugin is native: its web fallback would
+  // keep the item in plain local storage. The plugin object answers `then`
+  // too, so the module is what is awaited, never the plugin.
+  const { SecureStorage: keychain } = await import('@aparajita/capacitor-secure-storage')
+  await keychain.setKeyPrefix(KEYCHAIN_PREFIX)
+  // Strings in and out, so the plugin reinterprets nothing (it would turn date-like texts into dates).
+  const write = async (contents: ReadonlyMap<string, string>): Promise<void> => {
+    if (contents.size === 0) return keychain.removeItem(KEYCHAIN_ITEM)
+    await keychain.setItem(KEYCHAIN_ITEM, JSON.stringify(Object.fromEntries(contents)))
+  }
+
+  const stored = await keychain.getItem(KEYCHAIN_ITEM)
+  let memory = stored === null ? undefined : parseKeychainItem(stored)
+  if (stored !== null && !memory) await keychain.removeItem(KEYCHAIN_ITEM)
+
+  if (!memory && legacy) {
+    // A player who updates the app stays signed in: the old store's contents
+    // move over, and the old copy goes only once the Keychain holds them.
+    const old = await legacy()
+    if (old.contents.size > 0) await write(old.contents)
+    old.store.clear()
+    await old.store.settled()
+    memory = new Map(old.contents)
+  }
+  return writeBehindStore(memory ?? new Map(), write)
+}
+
 /**
  * Opens protected storage before the first screen; never rejects. In the
  * installed app that is the Keychain / Keystore, which also takes over what an
@@ -197,8 +253,8 @@ export async function openSecretStore(
   }
   if (native) {
     try {
-      const { openKeychainSecretStore } = await import('./secureStorage')
-      return await openKeychainSecretStore({ legacy: deps && deps.blobs.getItem(SECRETS_BLOB) !== null ? web : undefined })
+      const legacy = deps && deps.blobs.getItem(SECRETS_BLOB) !== null ? deps : undefined
+      return await openKeychainSecretStore(legacy && (() => openEncrypted(legacy)))
     } catch {
       // the plugin is missing or the platform refused: fall through to the web view's store
     }
