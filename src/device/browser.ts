@@ -3,7 +3,7 @@
 import type { Browser } from './types'
 import type { Log } from './guard'
 
-const FOLLOWED = new Set(['http:', 'https:', 'mailto:', 'market:', 'itms-apps:', 'itms-appss:'])
+const FOLLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:', 'itms-appss:'])
 
 /** The absolute address to open, or null for one whose scheme could run code or read files. */
 export function followable(url: string, base: string): string | null {

@@ -78,6 +78,7 @@ describe('sanitized markup in a browser', () => {
     ['inline style that covers the app', '<div style="position:fixed;inset:0">cover</div>', /style=/],
     ['a link that picks its window', '<a href="https://q.test" target="_top">x</a>', /target=/],
     ['a base address', '<base href="https://evil.test/"><a href="#/app/x">x</a>', /<base/],
+    ['an image map', '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.test"></map>', /<map|<area/],
   ])('takes out %s', async (_, hostile, forbidden) => {
     expect((await show(hostile)).html).not.toMatch(forbidden)
   })
@@ -119,6 +120,10 @@ describe('classifyLink', () => {
     ['https://example.org/a?b=1', { kind: 'external', url: 'https://example.org/a?b=1' }],
     ['HTTP://EXAMPLE.ORG', { kind: 'external', url: 'HTTP://EXAMPLE.ORG' }],
     ['mailto:help@quorvel.test', { kind: 'external', url: 'mailto:help@quorvel.test' }],
+    ['market://details?id=com.example', { kind: 'external', url: 'market://details?id=com.example' }],
+    ['itms-apps://itunes.apple.com/app/id1', { kind: 'external', url: 'itms-apps://itunes.apple.com/app/id1' }],
+    ['tel:+15550100', { kind: 'external', url: 'tel:+15550100' }],
+    ['data:text/html,<b>x</b>', { kind: 'none' }],
     ['#top', { kind: 'none' }],
     ['javascript:alert(1)', { kind: 'none' }],
     ['relative/page.html', { kind: 'none' }],

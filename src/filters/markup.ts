@@ -9,10 +9,11 @@ import type { Config } from 'dompurify'
  * What is taken out beyond the sanitizer's own rules (which already drop
  * scripts, event handlers and javascript: addresses): anything that submits,
  * embeds another document, restyles the page around the content, or picks the
- * window a link opens in.
+ * window a link opens in. Image maps go too: an area's link would navigate the
+ * app's own window past the link handling.
  */
 export const SANITIZE_CONFIG = {
-  FORBID_TAGS: ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link'],
+  FORBID_TAGS: ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'map', 'area'],
   FORBID_ATTR: ['style', 'target', 'formaction', 'action', 'srcdoc'],
   ALLOW_DATA_ATTR: false,
 } satisfies Config
@@ -72,7 +73,10 @@ export function sanitizeMarkup(html: string | null | undefined): string {
 
 export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; url: string } | { kind: 'none' }
 
-/** "#/app/x" and "#app/x" are routes ("/app/x"); http(s) and mailto go outside; the rest does nothing. */
+/**
+ * "#/app/x" and "#app/x" are routes ("/app/x"); web, mail, phone and app-store
+ * addresses go to the system browser; the rest (javascript:, data:, relative) does nothing.
+ */
 export function classifyLink(href: string | null | undefined): LinkTarget {
   const link = (href ?? '').trim()
   if (link.startsWith('#')) {
@@ -81,6 +85,6 @@ export function classifyLink(href: string | null | undefined): LinkTarget {
     if (rest.startsWith('app/') || rest === 'app') return { kind: 'route', path: `/${rest}` }
     return { kind: 'none' }
   }
-  if (/^(https?:\/\/|mailto:)/i.test(link)) return { kind: 'external', url: link }
+  if (/^(https?:\/\/|mailto:|tel:|market:|itms-apps?s?:)/i.test(link)) return { kind: 'external', url: link }
   return { kind: 'none' }
 }

@@ -83,3 +83,17 @@ export function readNumberField(value: unknown): number | undefined {
   const match = LEADING_NUMBER.exec(value)
   return match ? Number(match[1]) : undefined
 }
+
+/**
+ * The text a number field shows for a value bound from outside (a server text,
+ * a stored value): its reading, with a run of plain digits kept as written, so
+ * a mobile number "0987654321" keeps its leading zero.
+ */
+export function numberFieldText(value: unknown): string {
+  if (typeof value === 'string') {
+    const digits = LEADING_NUMBER.exec(value)?.[1]
+    if (digits !== undefined && /^\d+$/.test(digits)) return digits
+  }
+  const n = readNumberField(value)
+  return n === undefined ? '' : String(n)
+}

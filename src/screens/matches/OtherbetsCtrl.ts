@@ -45,8 +45,10 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     const request = api.questions({ user_id: state.getFbId(), league_id: this.league_id, page })
     this.curpage++
     const r = await request
+    // A page of the league left behind is dropped; the overlay belongs to the new league's page.
+    if (generation !== this.generation) return
     popups.hideLoading()
-    if (!r.ok || generation !== this.generation) return
+    if (!r.ok) return
     const { questions } = r.answer
     if (!Array.isArray(questions) || questions.length === 0) return
     this.leagueId = questions[0].Question.league_id

@@ -184,11 +184,13 @@ describe('PlaylistsCtrl daily jackpot', () => {
   })
 
   it.each([
-    ['a failed claim', { appcode: 'qvb', signedIn: 5 } as ContextOptions],
-    ['a signed-out player', { appcode: 'qvb' } as ContextOptions],
-  ])('shows and stores nothing for %s', async (_name, options) => {
-    const { t } = open(options)
+    ['a failed claim', { appcode: 'qvb', signedIn: 5 } as ContextOptions, 1],
+    ['a signed-out player', { appcode: 'qvb' } as ContextOptions, 0],
+    ['the prediction edition', { appcode: 'qvl', signedIn: 5 } as ContextOptions, 0],
+  ])('shows and stores nothing for %s, after %i claims', async (_name, options, claims) => {
+    const { t } = open(options, (t) => t.api.fail('jackpot'))
     await flush()
+    expect(t.api.calls('jackpot')).toHaveLength(claims)
     expect(t.popups.alerts).toEqual([])
     expect(t.store.get('jackpot')).toBeUndefined()
   })

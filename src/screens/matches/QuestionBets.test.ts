@@ -4,8 +4,8 @@ import { RelatedbetsCtrl } from './RelatedbetsCtrl'
 import { OtherbetsCtrl } from './OtherbetsCtrl'
 import { PlaylistCtrl } from './PlaylistCtrl'
 import { flush, makeContext, makeLeagues, makeQuestion } from '../../testing/kit'
-import type { ContextOptions, TestContext } from '../../testing/kit'
-import type { QuestionEntry } from '../../services/wire'
+import type { ContextOptions, Held, TestContext } from '../../testing/kit'
+import type { QuestionEntry, QuestionsAnswer } from '../../services/wire'
 
 const q1 = makeQuestion({ id: 1, question: 'Who wins the toss?', league_id: 6, max_bet: 500 }, [
   [11, 'Home', 55.5],
@@ -221,6 +221,19 @@ describe('OtherbetsCtrl paging', () => {
       [6, 1],
     ])
     expect([ctrl.relatedbets.length, ctrl.curpage, ctrl.tab]).toEqual([0, 2, 1])
+  })
+
+  it('a dropped late page leaves the overlay to the new league\'s page still loading', async () => {
+    let late: Held<QuestionsAnswer> | undefined
+    const { t, ctrl } = other({ signedIn: 7 }, (t) => (late = t.api.hold('questions')))
+    await flush()
+    const fresh = t.api.hold('questions')
+    ctrl.leagueChanged(1)
+    await late?.resolve({ questions: page(1, 3) })
+    expect(t.popups.loading).toBe('Loading...')
+    await fresh.resolve({ questions: page(6, 2) })
+    expect(t.popups.loading).toBeNull()
+    expect(ctrl.relatedbets).toHaveLength(2)
   })
 })
 

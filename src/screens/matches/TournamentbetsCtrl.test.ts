@@ -33,6 +33,14 @@ describe('TournamentbetsCtrl', () => {
     expect(t.nav.visited).toEqual(['/app/playlists/21'])
   })
 
+  it('adds its matches\' odds to the stored ones, so the match list\'s matches keep theirs', async () => {
+    const listed = { '10': { '1': 2.5, '2': 1.4 } }
+    const { t, start } = await open({ store: { leagues, odds: listed } })
+    t.api.reply('schedules', { matches: { ...set, odds: { '21': { '4': 1.2, '5': 3 } } } })
+    await start()
+    expect(t.store.get('odds')).toEqual({ ...listed, '21': { '4': 1.2, '5': 3 } })
+  })
+
   it('fetches the leagues when none are stored and switches league by id', async () => {
     const { t, ctrl, start } = await open()
     t.api.reply('league', leagues).reply('schedules', { matches: [] }, { matches: set })

@@ -95,6 +95,6 @@ export class TournamentbetsCtrl implements ScreenController {
     }
     this.message = ''
     this.events = r.answer.matches
-    keepMatchData(store, this.events)
+    keepMatchData(store, this.events, 'merge')
   }
 }

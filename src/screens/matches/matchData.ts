@@ -8,10 +8,11 @@ import type { Id, MatchSet, MatchSetFull, Odds, TeamRecord } from '../../service
 export const isMatchSetObject = (set: MatchSet | null | undefined): set is MatchSetFull =>
   typeof set === 'object' && set !== null && !Array.isArray(set) && Array.isArray(set.matches)
 
-/** Writes "events-<id>" per match, appends to "eventlist", merges "teamlist", replaces "odds". */
-export function keepMatchData(store: LocalStore, set: MatchSet): Odds {
+/** Writes "events-<id>" per match, appends to "eventlist", merges "teamlist", replaces (or merges) "odds". */
+export function keepMatchData(store: LocalStore, set: MatchSet, oddsMode: 'replace' | 'merge' = 'replace'): Odds {
   const object = isMatchSetObject(set) ? set : undefined
-  const odds: Odds = object?.odds ?? {}
+  // Only the match list owns the stored odds; another list adds its matches' odds to them.
+  const odds: Odds = oddsMode === 'merge' ? { ...(store.get('odds') ?? {}), ...object?.odds } : (object?.odds ?? {})
   const order: Id[] = [...(store.get('eventlist') ?? [])]
   for (const match of object?.matches ?? []) {
     store.set(eventsKey(match.id), match)

@@ -121,6 +121,8 @@ describe('bet checks', () => {
     ['1e3', undefined, null, 'Enter valid number!'],
     ['9'.repeat(400), undefined, null, 'Enter valid number!'],
     ['1234567890123', undefined, null, 'Enter valid number!'],
+    ['1234567890123', 500, null, 'Maximum 500 allowed!'],
+    ['9'.repeat(40), 500, null, 'Maximum 500 allowed!'],
   ])('the stake "%s" with maximum %s reads %s, hint "%s"', (text, max, value, hint) => {
     expect(readStake(text, max)).toEqual({ value, hint })
   })

@@ -108,10 +108,10 @@ export function readStake(text: string, max: number | undefined): StakeReading {
   const negative = /^-\d*\.?\d+$/.test(typed)
   if (negative) return { value: null, hint: '' }
   const value = Number(typed)
-  if (typed.length > MAX_STAKE_CHARS || !DECIMAL.test(typed) || !Number.isFinite(value)) {
-    return { value: null, hint: 'Enter valid number!' }
-  }
+  if (!DECIMAL.test(typed) || !Number.isFinite(value)) return { value: null, hint: 'Enter valid number!' }
+  // A plain number too long to be a stake is still a number: above a known maximum it says so.
   if (max !== undefined && value > max) return { value: null, hint: `Maximum ${max} allowed!` }
+  if (typed.length > MAX_STAKE_CHARS) return { value: null, hint: 'Enter valid number!' }
   return { value, hint: '' }
 }
 
