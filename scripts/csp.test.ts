@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings, type BuildSettings } from '../src/core/settings'
+import { contentSecurityPolicy } from './csp'
+
+function policy(env: Record<string, string> = {}): Record<string, string[]> {
+  const result = readSettings(env)
+  if (!result.ok) throw new Error(result.errors.join('\n'))
+  return Object.fromEntries(
+    contentSecurityPolicy(result.settings as BuildSettings)
+      .split('; ')
+      .map((d) => {
+        const [name, ...values] = d.split(' ')
+        return [name, values]
+      }),
+  )
+}
+
+describe('content security policy', () => {
+  it('keeps a development build to its own origin', () => {
+    expect(policy()).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'frame-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    })
+  })
+
+  it('names the configured hosts where each is used, and nothing else', () => {
+    const p = policy({
+      QUORVEL_SERVICES: 'live',
+      QUORVEL_APIHOST: 'https://gs.example/api',
+      QUORVEL_LOGOHOST: 'https://logos.example',
+      QUORVEL_GRAPHHOST: 'https://graph.example',
+      QUORVEL_LIVESCOREHOST: 'https://feed.example',
+      QUORVEL_TOURNAMENTSHOST: 'https://ts.example',
+      QUORVEL_OFFERWALLURL: 'https://offers.example/pub-1/profile-2',
+    })
+    expect(p['script-src']).toEqual(["'self'"])
+    expect(p['frame-src']).toEqual(['https://offers.example'])
+    expect(p['img-src']).toEqual(["'self'", 'data:', 'https://gs.example', 'https://logos.example', 'https://graph.example'])
+    expect(p['connect-src']).toEqual(expect.arrayContaining(['https://gs.example', 'https://feed.example', 'https://ts.example']))
+    expect(p['connect-src']).not.toContain('https://logos.example')
+  })
+
+  it('lets the social SDK script in only in builds that use it', () => {
+    expect(policy({ QUORVEL_SOCIALLOGIN: 'sdk' })['script-src']).toEqual(["'self'", 'https://connect.facebook.net'])
+    expect(policy({ QUORVEL_SOCIALLOGIN: 'dev' })['script-src']).toEqual(["'self'"])
+  })
+})
