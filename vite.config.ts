@@ -13,7 +13,8 @@ export default defineConfig(() => {
     define: { __QUORVEL_SETTINGS__: JSON.stringify(result.settings) },
     base: './',
     build: {
-      outDir: process.env.QUORVEL_OUTDIR ?? 'dist',
+      // One folder per edition, so a build of one is never served as the other.
+      outDir: process.env.QUORVEL_OUTDIR ?? `dist/${result.settings.appcode}`,
       target: 'es2022',
       manifest: true,
     },

@@ -1,7 +1,7 @@
 // Shared by start.mjs, test.mjs and the client benchmark. Plain Node with no
 // dependencies: it has to run on a fresh clone, before anything is installed.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -51,18 +51,54 @@ export function ensureInstall() {
   return run(npm, hasLock ? ['ci'] : ['install'])
 }
 
-const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json']
+const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json', 'scripts/csp.ts']
 
-/** True when outDir has no build or one older than the newest client source. */
-export function buildNeeded(outDir, base = root) {
-  const built = mtime(join(base, outDir, 'index.html'))
-  const sources = Math.max(...BUILD_INPUTS.map((p) => newest(join(base, p))))
-  return built < sources
+/** The file beside a build that records the settings it was built with (not served: a dot file). */
+export const STAMP_FILE = '.quorvel-build.json'
+
+/** Variables that steer the scripts, not the client: they never make a build stale. */
+const NOT_SETTINGS = new Set(['QUORVEL_OUTDIR', 'QUORVEL_CHROMIUM', 'QUORVEL_E2E_BUILT'])
+
+/** The build settings in an environment: every QUORVEL_ variable but the scripts' own, sorted. */
+export function settingsStamp(env) {
+  const stamp = {}
+  for (const name of Object.keys(env).sort()) if (name.startsWith('QUORVEL_') && !NOT_SETTINGS.has(name)) stamp[name] = env[name]
+  return stamp
 }
 
-/** Builds the client into outDir with the given settings when it is missing or stale. */
-export function ensureBuild(outDir = 'dist', settings = {}, { force = false } = {}) {
-  if (!force && !buildNeeded(outDir)) return true
+/** The settings a build was made with, or null when it has no (readable) stamp. */
+export function readStamp(outDir, base = root) {
+  try {
+    const value = JSON.parse(readFileSync(join(base, outDir, STAMP_FILE), 'utf8'))
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+const sameStamp = (a, b) => a !== null && JSON.stringify(settingsStamp(a)) === JSON.stringify(settingsStamp(b))
+
+/**
+ * True when outDir has no build, one older than the newest client source, or one made with
+ * other settings than `env` holds (another edition, another host).
+ */
+export function buildNeeded(outDir, base = root, env = process.env) {
+  const built = mtime(join(base, outDir, 'index.html'))
+  const sources = Math.max(...BUILD_INPUTS.map((p) => newest(join(base, p))))
+  return built < sources || !sameStamp(readStamp(outDir, base), env)
+}
+
+/** The folder an edition's build lives in when none is named: one per edition, so they never mix. */
+export function editionDir(appcode) {
+  return `dist/${/^[a-z]{1,10}$/.test(appcode ?? '') ? appcode : 'other'}`
+}
+
+/** Builds the client into outDir with the given settings when it is missing or stale, and stamps it. */
+export function ensureBuild(outDir = editionDir(process.env.QUORVEL_APPCODE ?? 'qvl'), settings = {}, { force = false } = {}) {
+  const env = { ...process.env, ...settings }
+  if (!force && !buildNeeded(outDir, root, env)) return true
   console.log(`Building the client into ${outDir}/...`)
-  return runNpx(['vite', 'build'], { ...settings, QUORVEL_OUTDIR: outDir })
+  if (!runNpx(['vite', 'build'], { ...settings, QUORVEL_OUTDIR: outDir })) return false
+  writeFileSync(join(root, outDir, STAMP_FILE), `${JSON.stringify(settingsStamp(env), null, 2)}\n`)
+  return true
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findChromium } from './chromium.mjs'
-import { buildNeeded, installNeeded } from './prepare.mjs'
+import { STAMP_FILE, buildNeeded, editionDir, installNeeded, readStamp, settingsStamp } from './prepare.mjs'
 
 let base: string
 beforeEach(() => {
@@ -51,8 +51,9 @@ describe('buildNeeded', () => {
     ['a build newer than every source', [['src/main.ts', 100], ['index.html', 100], ['dist/index.html', 10]], false],
   ] as const)('%s → %s', (_, files, expected) => {
     for (const [path, age] of files) file(path, age)
+    if (files.some(([path]) => path === 'dist/index.html')) writeFileSync(join(base, 'dist', STAMP_FILE), '{}')
     ageFolders()
-    expect(buildNeeded('dist', base)).toBe(expected)
+    expect(buildNeeded('dist', base, {})).toBe(expected)
   })
 })
 
@@ -66,5 +67,36 @@ describe('findChromium', () => {
     expect(findChromium({ PATH: join(base, 'bin'), QUORVEL_CHROMIUM: join(base, 'other', 'browser') })).toBe(join(base, 'other', 'browser'))
     expect(findChromium({ PATH: join(base, 'bin'), QUORVEL_CHROMIUM: join(base, 'plain', 'chromium') })).toBeNull()
     expect(findChromium({ PATH: join(base, 'plain') })).toBeNull()
+  })
+})
+
+describe('build settings stamp', () => {
+  const stamp = (env: Record<string, string>) => writeFileSync(join(base, 'dist', STAMP_FILE), JSON.stringify(settingsStamp(env)))
+  const fresh = () => {
+    file('src/main.ts', 100)
+    file('dist/index.html', 10)
+    ageFolders()
+  }
+
+  it.each([
+    ['the same settings', { QUORVEL_APPCODE: 'qvl' }, { QUORVEL_APPCODE: 'qvl', PATH: '/bin', QUORVEL_CHROMIUM: '/x' }, false],
+    ['another edition', { QUORVEL_APPCODE: 'qvl' }, { QUORVEL_APPCODE: 'qvb' }, true],
+    ['a setting added', { QUORVEL_APPCODE: 'qvb' }, { QUORVEL_APPCODE: 'qvb', QUORVEL_APIHOST: 'https://gs.example' }, true],
+    ['a setting removed', { QUORVEL_APPCODE: 'qvb', QUORVEL_APIHOST: 'https://gs.example' }, { QUORVEL_APPCODE: 'qvb' }, true],
+    ['only the output folder differs', { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'a' }, { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'b' }, false],
+  ] as const)('a fresh build made with other env: %s → %s', (_, builtWith, now, expected) => {
+    fresh()
+    stamp(builtWith)
+    expect(buildNeeded('dist', base, now)).toBe(expected)
+  })
+
+  it('rebuilds a fresh build that has no stamp, since nothing says which edition it is', () => {
+    fresh()
+    expect(readStamp('dist', base)).toBeNull()
+    expect(buildNeeded('dist', base, { QUORVEL_APPCODE: 'qvl' })).toBe(true)
+  })
+
+  it('keeps each edition in its own folder', () => {
+    expect([editionDir('qvl'), editionDir('qvb'), editionDir('../x')]).toEqual(['dist/qvl', 'dist/qvb', 'dist/other'])
   })
 })

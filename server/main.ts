@@ -1,7 +1,8 @@
 // Starts the development servers: npx tsx server/main.ts [--port N] [--host H] [--db PATH] [--reset] [--faults] [--dist DIR]
 // They listen on this machine only unless `--host 0.0.0.0` opens them to the network
 // (the stand-ins trust player ids, so a network should be one you trust).
-import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 
@@ -15,8 +16,11 @@ interface Args {
   log: boolean
 }
 
+/** Each edition is built into a folder of its own (see scripts/prepare.mjs). */
+const editionDist = (env: NodeJS.ProcessEnv): string => `dist/${env.QUORVEL_APPCODE === 'qvb' ? 'qvb' : 'qvl'}`
+
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string {
-  const args: Args = { port: Number(env.PORT ?? 8080), host: '127.0.0.1', db: 'var/quorvel.db', reset: false, faults: false, dist: 'dist', log: false }
+  const args: Args = { port: Number(env.PORT ?? 8080), host: '127.0.0.1', db: 'var/quorvel.db', reset: false, faults: false, dist: editionDist(env), log: false }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
     const value = () => argv[++i]
@@ -34,6 +38,17 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string
   return args
 }
 
+/** The edition a build was made for, from the settings stamp the build scripts leave beside it. */
+export function builtEdition(dist: string): string | undefined {
+  try {
+    const stamp = JSON.parse(readFileSync(join(dist, '.quorvel-build.json'), 'utf8')) as Record<string, unknown>
+    const appcode = stamp.QUORVEL_APPCODE ?? 'qvl'
+    return appcode === 'qvl' || appcode === 'qvb' ? appcode : undefined
+  } catch {
+    return undefined
+  }
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), process.env)
   if (typeof args === 'string') {
@@ -44,7 +59,8 @@ async function main(): Promise<void> {
   await app.listen({ port: args.port, host: args.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : args.port
-  console.log(`Quorvel development servers at http://localhost:${port}/`)
+  const edition = builtEdition(args.dist)
+  console.log(`Quorvel development servers at http://localhost:${port}/${edition ? ` (${edition} edition)` : ''}`)
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
