@@ -139,7 +139,12 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
   return {
     user: {
       User: { uid: String(uid), screenname: String(user.screenname), balance: cash, level: Number(user.level) },
-      Bid: bids.map((b) => ({ id: String(b.id), game_id: String(b.match_id), bid: b.bid, team: String(b.team), multiplier: b.multiplier, resultupdated: b.result === 0 ? 0 : 1, revealed: mine || b.result !== 0 || b.revealed === 1 })),
+      Bid: bids.map((b) => {
+        const revealed = mine || b.result !== 0 || b.revealed === 1
+        // A pending pick the viewer has not paid to see carries no team, so the reveal fee cannot be skipped.
+        const pick = revealed ? { team: String(b.team), multiplier: b.multiplier } : {}
+        return { id: String(b.id), game_id: String(b.match_id), bid: b.bid, ...pick, resultupdated: b.result === 0 ? 0 : 1, revealed }
+      }),
       Jackpot: [{ total: Number(user.jackpot_total) }],
       Donation: [{ total: Number(user.donation_total) }],
     },

@@ -110,8 +110,9 @@ export interface MemberBid {
   id: Id
   game_id: Id
   bid: Num
-  team: Id
-  multiplier: Num
+  /** Left out of another player's pending pick until the viewer has revealed it. */
+  team?: Id
+  multiplier?: Num
   resultupdated: Num
   revealed?: boolean
 }
@@ -130,7 +131,8 @@ export interface MemberQuestion {
 }
 
 export interface MemberAnswer {
-  user: {
+  /** null for an id the server does not know. */
+  user: null | {
     User: { uid: Id; screenname?: string; balance?: Num; level?: Num }
     Bid: MemberBid[]
     Jackpot?: { total?: Num }[]
