@@ -17,6 +17,8 @@ export default defineConfig(() => {
       outDir: process.env.QUORVEL_OUTDIR ?? `dist/${result.settings.appcode}`,
       target: 'es2022',
       manifest: true,
+      // Every browser the app targets preloads modules itself.
+      modulePreload: { polyfill: false },
     },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

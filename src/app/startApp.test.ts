@@ -132,3 +132,59 @@ describe('start sequence', () => {
     expect(lines).toEqual(expect.arrayContaining(['device start not loaded', 'device-ready hook device services failed', 'device-ready hook run phase failed']))
   })
 })
+
+describe('before protected storage has opened', () => {
+  function slowSecrets(w: ReturnType<typeof world>, initial: Record<string, string> = {}) {
+    let open: () => void = () => undefined
+    w.env.openSecrets = () => new Promise((resolve) => (open = () => resolve(memorySecretStore(initial))))
+    return () => open()
+  }
+
+  it('shows the match list, having sent each of its two first requests once, and fires device ready only once it is open', async () => {
+    const w = world()
+    const open = slowSecrets(w)
+    const starting = startApp(w.env)
+    await w.settle()
+    expect(w.mount).toHaveBeenCalledTimes(1)
+    const game = w.requests.filter((url) => url.includes('/gs/'))
+    expect(game.map((url) => new URL(url).pathname)).toEqual(['/gs/leagues', '/gs/schedules/index/-1/1/page:1'])
+    open()
+    const started = await starting
+    expect(started.frame.view.current?.state).toBe('app.playlists')
+    expect(started.ready.device.happened).toBe(true)
+  })
+
+  it('sends the statistics request with the stored credentials, however early it is asked for', async () => {
+    const storage = memoryStorage()
+    storage.setItem('ls.fb_id', JSON.stringify('1234'))
+    const w = world({ storage })
+    const open = slowSecrets(w, { password: JSON.stringify('stored-pw') })
+    const starting = startApp(w.env)
+    await w.settle()
+    // The frame's controller holds the state the screens share.
+    const root = w.mount.mock.calls[0][0] as { app: { ctx: { state: { getMystats(): Promise<void> } } } }
+    const asked = root.app.ctx.state.getMystats()
+    await w.settle()
+    expect(w.requests.filter((url) => url.includes('/stats/mine/'))).toEqual([])
+    open()
+    await asked
+    await starting
+    const stats = w.requests.filter((url) => url.includes('/stats/mine/'))
+    expect(stats.length).toBeGreaterThan(0)
+    expect(stats[0]).toContain('/stored-pw/')
+  })
+
+  it('sends the match list requests with the player id of a returning player, and none early for another first screen', async () => {
+    const storage = memoryStorage()
+    storage.setItem('ls.fb_id', JSON.stringify('1234'))
+    const w = world({ storage })
+    await startApp(w.env)
+    await w.settle()
+    expect(w.requests.filter((url) => url.includes('/gs/schedules/')).map((url) => new URL(url).pathname)).toEqual([
+      '/gs/schedules/index/1234/1/page:1',
+    ])
+    const elsewhere = world({ hash: '#/app/groups' })
+    await startApp(elsewhere.env)
+    expect(elsewhere.requests.filter((url) => url.includes('/gs/leagues') || url.includes('/gs/schedules/'))).toEqual([])
+  })
+})
