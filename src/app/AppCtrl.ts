@@ -1,20 +1,13 @@
-// The frame's controller: the sign-in popup, the side menu, the title bar's
-// share and cash buttons and the operations every screen may call.
+// The frame's controller: the side menu, the title bar's share and cash
+// buttons and the operations every screen may call. The sign-in popup's own
+// logic is the sign-in controller's; the frame opens and closes it.
 import type { FrameOps } from '../core/capabilities'
 import type { ScreenContext } from '../screens/screen'
 import type { FrameChrome } from './frame'
-import type { SocialSignIn } from './social'
+import type { SocialSignIn } from '../screens/signin/social'
+import { SignInCtrl } from '../screens/signin/SignInCtrl'
 import { menuEntries, type MenuEntry } from './views/menuTable'
 import { shareContent } from './views/shareText'
-import { SOMETHING_WRONG } from '../ui/texts'
-import { validateEmail } from '../screens/signin/email'
-import {
-  INVALID_EMAIL,
-  MIN_PASSWORD_LENGTH,
-  PROFILE_FIELDS,
-  SHORT_PASSWORD,
-  SOCIAL_PERMISSIONS,
-} from '../screens/signin/messages'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
@@ -26,26 +19,13 @@ export interface AppCtrlOptions {
   onDeviceReady(hook: () => void | Promise<void>): void
 }
 
-export interface LoginData {
-  username: string
-  password: string
-  /** Absent until the field is first filled; an erased code is sent as an empty text. */
-  refcode?: string
-}
-
 export class AppCtrl implements FrameOps, FrameChrome {
   readonly appcode: string
   readonly platform: string
-  loginData: LoginData = { username: '', password: '' }
-  authMessage = ''
-  dologin = false
-  authLabel: 'Login' | 'Free Signup' = 'Login'
-  inputtype: 'password' | 'text' = 'password'
-  loginShown = false
+  readonly signin: SignInCtrl
   menuShown = false
   /** Bumped whenever sign-in state may have changed, so the menu is redrawn from fresh facts. */
   private revision = 0
-  private readonly social: SocialSignIn
 
   constructor(
     private readonly ctx: FrameContext,
@@ -53,105 +33,28 @@ export class AppCtrl implements FrameOps, FrameChrome {
   ) {
     this.appcode = ctx.settings.appcode
     this.platform = ctx.settings.platform
-    this.social = options.social
+    this.signin = new SignInCtrl(ctx, options.social)
     options.onDeviceReady(async () => {
       const id = await ctx.device.info.uniqueId()
       if (id !== undefined) ctx.store.set('uuid', id)
     })
   }
 
-  validateEmail(text: string): boolean {
-    return validateEmail(text)
-  }
-
   login(): void {
-    this.social.prepare?.()
-    this.loginShown = true
+    this.signin.open()
   }
 
   closeLogin(): void {
-    this.loginShown = false
+    this.signin.close()
   }
 
   loginOpen(): boolean {
-    return this.loginShown
-  }
-
-  changeAuthType(on: boolean): void {
-    this.dologin = on
-    this.inputtype = on ? 'text' : 'password'
-    this.authLabel = on ? 'Free Signup' : 'Login'
-  }
-
-  async doLogin(): Promise<void> {
-    const email = this.loginData.username.trim()
-    const password = this.loginData.password
-    if (!validateEmail(email)) {
-      this.authMessage = INVALID_EMAIL
-      return
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      this.authMessage = SHORT_PASSWORD
-      return
-    }
-    this.authMessage = ''
-    const { ctx } = this
-    const refcode = this.loginData.refcode?.trim()
-    const result = await ctx.api.auth({ email, password, refcode, appcode: ctx.settings.appcode })
-    if (!result.ok) {
-      this.authMessage = SOMETHING_WRONG
-      return
-    }
-    const answer = result.answer
-    if (answer.success !== true) {
-      this.authMessage = textOf(answer.message)
-      return
-    }
-    const user = answer.user?.User
-    // A success without the player's record cannot sign anyone in; storing
-    // absent ids would leave a half signed-in player.
-    if (!user || user.uid === undefined || user.uid === null || String(user.uid) === '') {
-      this.authMessage = SOMETHING_WRONG
-      return
-    }
-    ctx.device.analytics.button('nativeLogin', 'success', textOf(user.email))
-    ctx.store.setUserId(user.uid)
-    ctx.state.fb_id = user.uid
-    ctx.state.uid = user.uid
-    ctx.store.set('fb_id', user.uid)
-    ctx.store.set('access_token', -1)
-    ctx.store.set('name', user.screenname ? user.screenname : -1)
-    ctx.store.set('email', user.email)
-    ctx.store.set('password', user.password)
-    ctx.state.getMystats()
-    this.revision++
-    this.closeLogin()
-  }
-
-  async fbLogin(): Promise<void> {
-    const { ctx } = this
-    ctx.device.analytics.button('Fblogin', 'click', 1)
-    const result = await this.social.login(SOCIAL_PERMISSIONS)
-    if (result.status !== 'connected' || !result.token) return
-    ctx.store.set('access_token', result.token)
-    const profileRequest = this.social.me(result.token, PROFILE_FIELDS)
-    this.closeLogin()
-    const profile = await profileRequest
-    if (!profile.ok) return
-    const { id, name, email } = profile.answer
-    ctx.device.analytics.button('Fblogin', 'success', name ?? '')
-    ctx.store.setUserId(id)
-    ctx.state.fb_id = id
-    ctx.state.uid = id
-    ctx.store.set('fb_id', id)
-    ctx.store.set('name', name)
-    ctx.store.set('email', email)
-    ctx.state.getMystats()
-    this.revision++
+    return this.signin.shown
   }
 
   get signedIn(): boolean {
     void this.revision
+    void this.signin.revision
     return this.ctx.state.fbLoggedIn()
   }
 
@@ -188,7 +91,7 @@ export class AppCtrl implements FrameOps, FrameChrome {
 
   /** Closes the sign-in popup, else the side menu; false when neither was open. */
   closeTopmost(): boolean {
-    if (this.loginShown) this.closeLogin()
+    if (this.signin.shown) this.closeLogin()
     else if (this.menuShown) this.closeMenu()
     else return false
     return true

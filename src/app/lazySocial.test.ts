@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazySocialSignIn } from './lazySocial'
-import type { SocialSignIn } from './social'
+import type { SocialSignIn } from '../screens/signin/social'
 import { readSettings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 

@@ -1,7 +1,7 @@
 // Social sign-in is loaded when the sign-in popup first opens (or at the first
 // tap, if that comes sooner): the match list never needs it.
 import type { Settings } from '../core/settings'
-import type { SocialSignIn } from './social'
+import type { SocialSignIn } from '../screens/signin/social'
 import { failed } from '../services/outcome'
 
 type SocialModule = typeof import('./social')

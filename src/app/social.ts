@@ -4,25 +4,7 @@
 import type { Settings } from '../core/settings'
 import type { Outcome } from '../services/outcome'
 import { failed, succeeded } from '../services/outcome'
-
-export interface SocialLoginResult {
-  /** "connected" when the player granted access. */
-  status: string
-  token?: string
-}
-
-export interface Profile {
-  id: string
-  name?: string
-  email?: string
-}
-
-export interface SocialSignIn {
-  login(permissions: string): Promise<SocialLoginResult>
-  me(token: string, fields: string): Promise<Outcome<Profile>>
-  /** Gets ready ahead of use, so that `login` can open its window straight from the tap. */
-  prepare?(): void
-}
+import type { Profile, SocialLoginResult, SocialSignIn } from '../screens/signin/social'
 
 export const CALLBACK_PAGE = 'oauth-callback.html'
 const NOT_CONNECTED: SocialLoginResult = { status: 'unknown' }

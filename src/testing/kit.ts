@@ -16,7 +16,7 @@ import { createAppState, installStateOps } from '../store/AppState'
 import type { AppState } from '../store/AppState'
 import { createCheckInterstitial } from '../device/adCadence'
 import { createFakeDevice } from '../device/fake'
-import type { FakeDevice } from '../device/fake'
+import type { FakeDevice, FakeDeviceOptions } from '../device/fake'
 
 export * from './fixtures'
 
@@ -274,6 +274,7 @@ export interface ContextOptions {
   /** A signed-in player: sets "fb_id". */
   signedIn?: string | number
   state?: Partial<AppState>
+  device?: FakeDeviceOptions
 }
 
 export interface TestContext {
@@ -299,7 +300,7 @@ export function makeContext(options: ContextOptions = {}): TestContext {
   const store = memoryStore(options.store)
   if (options.signedIn !== undefined) store.set('fb_id', options.signedIn)
   const loose = store as unknown as LooseStore
-  const device = createFakeDevice()
+  const device = createFakeDevice(options.device)
   const api = new FakeRequests<Api>()
   const feed = new FakeRequests<Feed>()
   const time = new FakeTime()

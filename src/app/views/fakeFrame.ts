@@ -1,15 +1,14 @@
-// A frame controller over recording fakes, for the frame's controller and view tests.
+// The frame's controller over the test kit's context, for the frame's controller
+// and view tests: every navigation, store write and sign-in step is recorded in order.
 import { reactive } from 'vue'
-import { AppCtrl, type AppCtrlOptions, type FrameContext } from '../AppCtrl'
-import { readSettings, resolveSettings, type BuildSettings, type Settings } from '../../core/settings'
-import type { Profile, SocialLoginResult, SocialSignIn } from '../social'
+import { AppCtrl, type AppCtrlOptions } from '../AppCtrl'
+import { resolveSettings, type BuildSettings } from '../../core/settings'
+import type { Profile, SocialLoginResult, SocialSignIn } from '../../screens/signin/social'
+import type { Api } from '../../services/api'
 import type { Outcome } from '../../services/outcome'
 import { failed } from '../../services/outcome'
-import { createFakeDevice, type FakeDevice } from '../../device/fake'
-
-const built = readSettings({})
-if (!built.ok) throw new Error(built.errors.join('\n'))
-export const settingsFor = (over: Partial<BuildSettings> = {}): Settings => resolveSettings({ ...built.settings, ...over }, 'https://qv.test')
+import type { StoreKey } from '../../store/keys'
+import { makeContext } from '../../testing/kit'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -25,46 +24,40 @@ function deferred<T>(): Deferred<T> {
 export type Step = [what: string, ...args: unknown[]]
 
 export function setup(options: { settings?: Partial<BuildSettings>; stored?: Record<string, unknown>; canGoBack?: boolean } = {}) {
+  const t = makeContext({ settings: options.settings, store: options.stored, device: { uniqueId: 'device-42' } })
+  t.stopWatch()
   const steps: Step[] = []
-  const values = new Map<string, unknown>(Object.entries(options.stored ?? {}))
-  const store = {
-    get: (key: string) => values.get(key),
-    set: (key: string, value: unknown) => {
-      steps.push(['store', key, value])
-      if (value === undefined || value === null) values.delete(key)
-      else values.set(key, value)
-    },
-    remove: (key: string) => void values.delete(key),
-    clear: () => values.clear(),
-    setUserId: (id: unknown) => void steps.push(['userid', id]),
+  const { store } = t.ctx
+  const set = store.set.bind(store)
+  store.set = ((key: StoreKey, value: never) => {
+    steps.push(['store', key, value])
+    set(key, value)
+  }) as typeof store.set
+  store.setUserId = (id) => void steps.push(['userid', id])
+  const values = {
+    get: (key: string) => store.get(key as StoreKey),
+    set: (key: string, value: unknown) => set(key as StoreKey, value as never),
+    has: (key: string) => store.get(key as StoreKey) !== undefined,
   }
-  const state: { [field: string]: unknown; fbLoggedIn(): boolean; getFbId(): unknown; logout(): void; getMystats(): void } = reactive({
-    fbLoggedIn: () => {
-      const id = values.get('fb_id')
-      return id !== undefined && id !== '' && id !== 0
-    },
-    getFbId: () => values.get('fb_id'),
-    logout: () => {
-      steps.push(['logout'])
-      values.clear()
-    },
-    getMystats: () => void steps.push(['getMystats', { fb_id: state.fb_id, uid: state.uid }]),
-  })
+  const state = reactive(t.state)
+  state.logout = () => {
+    steps.push(['logout'])
+    store.clear()
+  }
+  state.getMystats = async () => void steps.push(['getMystats', { fb_id: state.fb_id, uid: state.uid }])
   let authAnswer: Promise<Outcome<unknown>> = Promise.resolve(failed)
   const api = {
     auth: (params: Record<string, unknown>) => {
       steps.push(['auth', params])
       return authAnswer
     },
-  }
+  } as unknown as Api
   const nav = {
+    ...t.nav,
     go: (path: string) => void steps.push(['go', path]),
-    goState: () => undefined,
     goRoot: (path: string) => void steps.push(['goRoot', path]),
-    back: () => undefined,
     canGoBack: () => options.canGoBack ?? false,
   }
-  const device: FakeDevice = createFakeDevice({ uniqueId: 'device-42' })
   const readyHooks: (() => void | Promise<void>)[] = []
   let socialLogin = deferred<SocialLoginResult>()
   let profile = deferred<Outcome<Profile>>()
@@ -78,26 +71,17 @@ export function setup(options: { settings?: Partial<BuildSettings>; stored?: Rec
       return profile.promise
     },
   }
-  const ctx = { settings: settingsFor(options.settings), store, state, api, device, nav } as unknown as FrameContext
+  const settings = resolveSettings(t.ctx.settings, 'https://qv.test')
   const appOptions: AppCtrlOptions = { social, onDeviceReady: (hook) => void readyHooks.push(hook) }
-  const app = new AppCtrl(ctx, appOptions)
+  const app = new AppCtrl({ ...t.ctx, settings, state, api, nav }, appOptions)
   return {
     app,
     steps,
     values,
     state,
-    device,
+    device: t.device,
     readyHooks,
     answerAuth: (outcome: Outcome<unknown>) => (authAnswer = Promise.resolve(outcome)),
-    social: {
-      connect: (result: SocialLoginResult) => socialLogin.resolve(result),
-      profile: (outcome: Outcome<Profile>) => profile.resolve(outcome),
-      reset: () => {
-        socialLogin = deferred()
-        profile = deferred()
-      },
-    },
     stepsOf: (what: string) => steps.filter(([w]) => w === what),
   }
 }
-
