@@ -6,7 +6,7 @@ import type { Analytics, Props } from './types'
 import type { Log } from './guard'
 
 /** The calls of the client used here, so that a test can stand in for it. */
-export interface AnalyticsClient {
+interface AnalyticsClient {
   init(token: string, config: Partial<Config>): unknown
   track(event: string, props?: Dict): unknown
   track_pageview(props?: Dict): unknown
@@ -20,7 +20,7 @@ export interface AnalyticsClient {
  * than in a cookie, and batches reports; a host it cannot reach makes it wait
  * twice as long before each new try, up to ten minutes.
  */
-export function clientConfig(log: Log): Partial<Config> {
+function clientConfig(log: Log): Partial<Config> {
   let told = false
   return {
     persistence: 'localStorage',
@@ -38,7 +38,7 @@ export function clientConfig(log: Log): Partial<Config> {
   }
 }
 
-export function clientAnalytics(client: AnalyticsClient, token: string, log: Log): Analytics {
+function clientAnalytics(client: AnalyticsClient, token: string, log: Log): Analytics {
   return {
     setup: () => void client.init(token, clientConfig(log)),
     button: (category, action, value) => void client.track('Button', { category, action, value }),
