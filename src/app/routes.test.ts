@@ -1,7 +1,9 @@
 // Loads every screen of the table, so a wrong module path or export name is
 // caught here rather than when a player first opens that screen.
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from './routes'
+import { FALLBACK_PATH, ROUTES } from './routes'
+import { resolvePath } from './router'
+import { BETTING_HELP, PREDICTION_HELP } from '../screens/static/helpTexts'
 import { PLACEHOLDER_TEXT, PlaceholderCtrl } from '../screens/placeholder/PlaceholderCtrl'
 import type { ScreenContext } from '../screens/screen'
 
@@ -18,4 +20,12 @@ describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) =
       expect(Ctrl.name).toBe(route.ctrlName)
     }
   })
+})
+
+it.each([
+  ['prediction', PREDICTION_HELP],
+  ['betting', BETTING_HELP],
+])('every in-app link of the %s help names a route of the table', (_name, help) => {
+  const links = help.questions.flatMap((q) => q.answer.flatMap((part) => (typeof part === 'string' ? [] : [part.route])))
+  for (const route of links) expect(resolvePath(ROUTES, route, FALLBACK_PATH).path).toBe(route)
 })

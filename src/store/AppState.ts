@@ -1,30 +1,11 @@
 // The shared in-memory state of one run, and the small operations every screen
 // may call on it. Never persisted; sign-out leaves it as it is.
 import { reactive, watch } from 'vue'
-import type { Platform } from '../core/settings'
 import { sameId } from '../services/outcome'
-import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
+import type { Id } from '../services/wire'
 import { createGetMystats, isSignedInId } from './stats'
 import type { StatsDeps } from './stats'
-
-export interface AppStateFields {
-  platform?: Platform
-  /** The player's id, set when a sign-in completes in this run. */
-  fb_id?: Id
-  /** The player's id on the game server. */
-  uid?: Id
-  bids?: Bids
-  /** Points, or cash in the betting edition. */
-  userCash?: number | string
-  bankBalance?: number | string
-  bankLoan?: number | string
-  availableLoan?: number | string
-  thisLevel?: Level[]
-  refcode?: string
-  announcements?: MystatsAnswer['announcements']
-  /** The player's id for the match list, or -1 when not signed in. */
-  me?: Id
-}
+import type { AppStateFields } from './stateFields'
 
 export interface AppStateOps {
   /** True when "fb_id" holds a value that is present, not empty and not the number 0. */

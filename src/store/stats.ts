@@ -4,7 +4,7 @@ import type { Settings } from '../core/settings'
 import type { Nav, Popups } from '../core/capabilities'
 import { sameId } from '../services/outcome'
 import type { LocalStore } from './LocalStore'
-import type { AppStateFields } from './AppState'
+import type { AppStateFields } from './stateFields'
 import type { Api } from '../services/api'
 import type { Announcement, MystatsAnswer } from '../services/wire'
 

@@ -4,8 +4,6 @@ import { ProfileCtrl } from './ProfileCtrl'
 import { BETTING_HELP, PREDICTION_HELP, type HelpText } from './helpTexts'
 import type { ScreenContext } from '../screen'
 import { readSettings, resolveSettings, type BuildSettings } from '../../core/settings'
-import { ROUTES } from '../../app/routes'
-import { resolvePath } from '../../app/router'
 
 const built = readSettings({})
 if (!built.ok) throw new Error(built.errors.join('\n'))
@@ -33,7 +31,6 @@ describe('the help screens', () => {
   ])('the %s help has %i questions and links exactly to its screens', (_name, help, count, routes) => {
     expect(help.questions).toHaveLength(count)
     expect(new Set(linkRoutes(help))).toEqual(new Set(routes))
-    for (const route of routes) expect(resolvePath(ROUTES, route, '/app/playlists').path).toBe(route)
   })
 
   it('only the betting help carries the levels table, under "What are levels?"', () => {

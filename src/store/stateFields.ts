@@ -1,0 +1,23 @@
+// The fields of the shared state of one run, apart from its operations, so the
+// statistics, which fill them, and the state itself can both name them.
+import type { Platform } from '../core/settings'
+import type { Bids, Id, Level, MystatsAnswer } from '../services/wire'
+
+export interface AppStateFields {
+  platform?: Platform
+  /** The player's id, set when a sign-in completes in this run. */
+  fb_id?: Id
+  /** The player's id on the game server. */
+  uid?: Id
+  bids?: Bids
+  /** Points, or cash in the betting edition. */
+  userCash?: number | string
+  bankBalance?: number | string
+  bankLoan?: number | string
+  availableLoan?: number | string
+  thisLevel?: Level[]
+  refcode?: string
+  announcements?: MystatsAnswer['announcements']
+  /** The player's id for the match list, or -1 when not signed in. */
+  me?: Id
+}
