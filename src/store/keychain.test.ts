@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from './LocalStore'
 import { SECRETS_BLOB, openEncryptedSecretStore, openSecretStore, type KeyHolder, type SecretStoreDeps } from './secrets'
-import { KEYCHAIN_ITEM, KEYCHAIN_PREFIX } from './secrets'
+import { KEYCHAIN_ITEM, KEYCHAIN_PREFIX } from './keychain'
 
 /** The native side of the plugin: items by prefixed name, as the Keychain / Keystore holds them. */
 const keychain = vi.hoisted(() => {

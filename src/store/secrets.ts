@@ -1,5 +1,5 @@
 // Protected storage for the credentials. Inside the installed app they live in
-// the platform's Keychain / Keystore. In the browser they
+// the platform's Keychain / Keystore (keychain.ts). In the browser they
 // are encrypted at rest with AES-GCM under a non-extractable key that only
 // IndexedDB holds, so the ciphertext in local storage is useless without this
 // origin's key store. Either way everything is read into memory once, before
@@ -181,58 +181,6 @@ function browserDeps(): SecretStoreDeps | undefined {
   }
 }
 
-// Inside the installed app: one item in the Keychain (iOS) or under a Keystore
-// key (Android), holding every secret as one JSON map, so a restart reads them
-// back in a single call and a write never leaves half a change behind.
-
-/** Our own prefix, so that another plugin's items and ours never meet. */
-export const KEYCHAIN_PREFIX = 'quorvel_'
-export const KEYCHAIN_ITEM = 'secrets'
-
-/** The stored map, or undefined when the item is not one this code wrote. */
-function parseKeychainItem(text: string): Map<string, string> | undefined {
-  try {
-    const value: unknown = JSON.parse(text)
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
-    return new Map(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'))
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * Throws while opening when the platform refuses; afterwards a failed write
- * costs only that write. `legacy` opens the web view's store that an earlier
- * version of the app wrote, when there is one to take over.
- */
-async function openKeychainSecretStore(legacy?: () => ReturnType<typeof openEncrypted>): Promise<SecretStore> {
-  // Loaded only in the app, where the plugin is native: its web fallback would
-  // keep the item in plain local storage. The plugin object answers `then`
-  // too, so the module is what is awaited, never the plugin.
-  const { SecureStorage: keychain } = await import('@aparajita/capacitor-secure-storage')
-  await keychain.setKeyPrefix(KEYCHAIN_PREFIX)
-  // Strings in and out, so the plugin reinterprets nothing (it would turn date-like texts into dates).
-  const write = async (contents: ReadonlyMap<string, string>): Promise<void> => {
-    if (contents.size === 0) return keychain.removeItem(KEYCHAIN_ITEM)
-    await keychain.setItem(KEYCHAIN_ITEM, JSON.stringify(Object.fromEntries(contents)))
-  }
-
-  const stored = await keychain.getItem(KEYCHAIN_ITEM)
-  let memory = stored === null ? undefined : parseKeychainItem(stored)
-  if (stored !== null && !memory) await keychain.removeItem(KEYCHAIN_ITEM)
-
-  if (!memory && legacy) {
-    // A player who updates the app stays signed in: the old store's contents
-    // move over, and the old copy goes only once the Keychain holds them.
-    const old = await legacy()
-    if (old.contents.size > 0) await write(old.contents)
-    old.store.clear()
-    await old.store.settled()
-    memory = new Map(old.contents)
-  }
-  return writeBehindStore(memory ?? new Map(), write)
-}
-
 /**
  * Opens protected storage before the first screen; never rejects. In the
  * installed app that is the Keychain / Keystore, which also takes over what an
@@ -254,7 +202,8 @@ export async function openSecretStore(
   if (native) {
     try {
       const legacy = deps && deps.blobs.getItem(SECRETS_BLOB) !== null ? deps : undefined
-      return await openKeychainSecretStore(legacy && (() => openEncrypted(legacy)))
+      const { openKeychainSecretStore } = await import('./keychain')
+      return await openKeychainSecretStore({ writeBehind: writeBehindStore, legacy: legacy && (() => openEncrypted(legacy)) })
     } catch {
       // the plugin is missing or the platform refused: fall through to the web view's store
     }
