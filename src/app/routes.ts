@@ -4,7 +4,9 @@
 // parameters the path does not give fails the type check.
 import type { LoadedScreen, ParamsOf, ScreenDescriptor } from '../screens/screen'
 import * as matches from '../screens/matches'
+import * as account from '../screens/account'
 import * as statics from '../screens/static'
+import * as players from '../screens/players'
 import { placeholder } from '../screens/placeholder'
 
 export interface RouteDef {
@@ -28,11 +30,11 @@ function route<Path extends string>(state: string, path: Path, screen: ScreenDes
 }
 
 export const ROUTES: readonly RouteDef[] = [
-  route('app.search', '/app/search', placeholder('search', 'BankCtrl', 'Bank')),
+  route('app.search', '/app/search', account.search),
   route('app.groups', '/app/groups', placeholder('groups', 'GroupsCtrl', 'Groups')),
   route('app.group', '/app/groups/:group_id', placeholder('group', 'GroupCtrl', 'Group')),
-  route('app.browse', '/app/browse', placeholder('browse', 'LeadersCtrl', 'Leaderboard')),
-  route('app.member', '/app/leader/:id', placeholder('member', 'MemberCtrl', 'Profile')),
+  route('app.browse', '/app/browse', players.browse),
+  route('app.member', '/app/leader/:id', players.member),
   route('app.playlists', '/app/playlists', matches.playlists),
   route('app.tournaments', '/app/tournaments', matches.tournaments),
   route('app.jointournament', '/app/tournaments/:action/:id', matches.tournaments),

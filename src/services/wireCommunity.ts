@@ -161,6 +161,8 @@ export interface LevelAnswer extends Verdict {
 export interface BankAnswer extends WithCash {
   bankBalance?: Num
   bankLoan?: Num
+  /** The largest loan the player may take now. */
+  availableLoan?: Num
 }
 
 export interface BankActionAnswer extends Verdict {
