@@ -49,7 +49,10 @@ export function decodeSegment(raw: string): string {
   }
 }
 
-export const encodeSegment = (value: string): string => encodeURIComponent(value)
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** A lone surrogate cannot be percent-encoded; it is written as U+FFFD, as the transport does. */
+export const encodeSegment = (value: string): string => encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'))
 
 /** The parameter names of a route, in path order. */
 export const paramNames = (route: RoutePattern): string[] => compile(route).names
