@@ -11,16 +11,11 @@ import { followHash, pathFromHash, resolvePath } from './router'
 import type { HashWindow } from './router'
 import { createFrame } from './frame'
 import type { Frame, ScreenFactory } from './frame'
-import type { SocialSignIn } from '../screens/signin/social'
+import type { SocialSignIn } from './social'
 import { lazySocialSignIn } from './lazySocial'
 import { AppCtrl } from './AppCtrl'
 import type { FrameContext } from './AppCtrl'
 import type { SecretStore } from '../store/secrets'
-import { memorySecretStore } from '../store/secrets'
-import { isSignedInId } from '../store/stats'
-import { pendingSecretStore } from './pendingSecrets'
-import { sendEarly } from './earlyRequests'
-import type { EarlyRequest } from './earlyRequests'
 import { createLocalStore } from '../store/LocalStore'
 import type { LocalStore, StorageLike } from '../store/LocalStore'
 import { createAppState, installStateOps } from '../store/AppState'
@@ -196,16 +191,9 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log })
   const nav = frame.nav
 
-  // The first screen needs no credential, so it does not wait for protected storage to open;
-  // its requests go out even before the opening starts, which keeps the main thread busy a while.
-  let opening: (store: Promise<SecretStore>) => void = () => undefined
-  const secrets = pendingSecretStore(new Promise<SecretStore>((resolve) => (opening = resolve)))
-  const store = createLocalStore({ storage: env.storage, secrets })
+  const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
   const transport = createTransport({ fetch: env.fetch, log: deviceLog })
-  const firstPath = pathFromHash(env.win.location.hash)
-  const early = sendEarly(createApi({ settings, transport }), homeRequests(store, resolvePath(ROUTES, firstPath, FALLBACK_PATH).path))
-  const api = early.api
-  opening(env.openSecrets().catch(() => memorySecretStore()))
+  const api = createApi({ settings, transport })
   const feed = createFeed({ settings, transport, clock })
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })
   const popups = createPopups(timers)
@@ -230,9 +218,6 @@ export async function startApp(env: StartEnv): Promise<Started> {
     statsListeners: [pushStatsListener(device)],
     checkInterstitial: createCheckInterstitial({ store, ads: device.ads, log: deviceLog }),
   })
-  // The statistics request is the one that carries the credentials.
-  const getMystats = state.getMystats
-  state.getMystats = () => secrets.opened.then(getMystats)
   ready.platform.on(platformReadyWork(device), 'platform ready')
   ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 
@@ -250,29 +235,14 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.onBackKey(() => frame.backKey())
 
   env.mount({ app, frame, popups })
-  await frame.go(firstPath)
-  early.close()
+  await frame.go(pathFromHash(env.win.location.hash))
   await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   deviceStart = await (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))
-  await secrets.opened
   fireWhenReady(ready, { isNative: env.isNative, whenLoaded: env.whenLoaded })
   // The network's web SDK takes a while to arrive; it must be there before the first tap.
   if (settings.socialLogin === 'sdk') social.prepare?.()
   return { settings, frame, app, state, store, ready }
-}
-
-/**
- * The match list's first two requests, sent before it exists when it is the
- * first screen: the leagues, and the first league's first page for this player,
- * unless a stored list may spare that one.
- */
-export function homeRequests(store: LocalStore, firstPath: string): EarlyRequest[] {
-  if (firstPath !== FALLBACK_PATH) return []
-  const requests: EarlyRequest[] = [{ name: 'league', params: {} }]
-  if (store.get('matches')) return requests
-  const id = store.get('fb_id')
-  return [...requests, { name: 'schedules', params: { user_id: isSignedInId(id) ? id : -1, league_id: 1, page: 1 } }]
 }
 
 // A line without an error is a note from a device service (a missing plugin, a
