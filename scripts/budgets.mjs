@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+// Size budgets of a built edition: the JavaScript the first screen loads, and
+// each screen's own chunk, gzip-compressed as a phone downloads them.
+// Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { root } from './prepare.mjs'
+
+export const FIRST_SCREEN_KB = 45
+export const SCREEN_CHUNK_KB = 25
+
+const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
+
+/** The entry and every chunk it imports statically: what must arrive before the first screen. */
+export function firstScreenFiles(manifest) {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entry) throw new Error('the manifest has no entry chunk')
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const dep of manifest[key].imports ?? []) visit(dep)
+  }
+  visit(entry)
+  return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+}
+
+/** The chunks loaded for a screen: each lazily loaded module under src/screens/. */
+export const screenChunks = (manifest) =>
+  Object.entries(manifest)
+    .filter(([key, chunk]) => chunk.isDynamicEntry && key.startsWith('src/screens/') && chunk.file.endsWith('.js'))
+    .map(([key, chunk]) => ({ key, file: chunk.file }))
+
+export function checkBudgets(outDir) {
+  const manifestPath = join(root, outDir, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) return { ok: false, lines: [`${outDir}: no build manifest (${manifestPath})`] }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const lines = []
+  let ok = true
+  const first = firstScreenFiles(manifest).reduce((sum, f) => sum + gzipKb(join(root, outDir, f)), 0)
+  const firstOk = first <= FIRST_SCREEN_KB
+  ok &&= firstOk
+  lines.push(`${outDir}: first screen ${first.toFixed(1)} kB gzip (budget ${FIRST_SCREEN_KB} kB) ${firstOk ? 'ok' : 'OVER'}`)
+  const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(join(root, outDir, c.file)) }))
+  const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
+  const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)
+  ok &&= over.length === 0
+  lines.push(`${outDir}: ${chunks.length} screen chunks, largest ${largest.key} ${largest.kb.toFixed(1)} kB gzip (budget ${SCREEN_CHUNK_KB} kB) ${over.length ? 'OVER' : 'ok'}`)
+  for (const c of over) lines.push(`  over budget: ${c.key} ${c.kb.toFixed(1)} kB`)
+  return { ok, lines }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dirs = process.argv.slice(2)
+  const results = (dirs.length ? dirs : ['dist-e2e-qvl', 'dist-e2e-qvb']).map(checkBudgets)
+  for (const r of results) for (const line of r.lines) console.log(line)
+  process.exit(results.every((r) => r.ok) ? 0 : 1)
+}
