@@ -6,6 +6,7 @@ import type { LoadedScreen, ParamsOf, ScreenDescriptor } from '../screens/screen
 import * as matches from '../screens/matches'
 import * as account from '../screens/account'
 import * as statics from '../screens/static'
+import * as teams from '../screens/teams'
 import * as players from '../screens/players'
 import { placeholder } from '../screens/placeholder'
 
@@ -46,7 +47,7 @@ export const ROUTES: readonly RouteDef[] = [
   route('app.otherbets', '/app/otherbets', matches.otherbets),
   route('app.feedback', '/app/feedback', placeholder('feedback', 'FeedbackCtrl', '')),
   route('app.teamstats', '/app/teamstats/:eventId', matches.teamstats),
-  route('app.matchcenter', '/app/matchcenter/:eventId', placeholder('matchcenter', 'MatchcenterCtrl', 'Match Center')),
+  route('app.matchcenter', '/app/matchcenter/:eventId', teams.matchcenter),
   route('app.offerwall', '/app/offerwall', statics.offerwall),
   route('app.live', '/app/live', matches.live),
   route('app.single', '/app/playlists/:eventId', matches.playlist),
@@ -58,6 +59,6 @@ export const ROUTES: readonly RouteDef[] = [
   route('app.link', '/app/link/:filterby/:filter', matches.link),
   route('app.updates', '/app/updates', placeholder('updates', 'UpdatesCtrl', 'Game Updates')),
   route('app.joingroup', '/app/joingroup/:groupId', placeholder('link', 'JoingroupCtrl', 'Join Group')),
-  route('app.team', '/app/team/:teamId', placeholder('team', 'TeamCtrl', 'Match Center')),
-  route('app.newblog', '/app/newblog/:model/:fid', placeholder('newblog', 'NewBlogCtrl', 'New Tip')),
+  route('app.team', '/app/team/:teamId', teams.team),
+  route('app.newblog', '/app/newblog/:model/:fid', teams.newblog),
 ]

@@ -20,4 +20,6 @@ export interface AppStateFields {
   announcements?: MystatsAnswer['announcements']
   /** The player's id for the match list, or -1 when not signed in. */
   me?: Id
+  /** The subject of the betting tip sent last, until the screen that lists its tips has fetched them again. */
+  tipSent?: { model: string; fid: string }
 }
