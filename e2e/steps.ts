@@ -113,7 +113,7 @@ export async function closeAdIfShown(page: Page, withinMs = 1500): Promise<void>
 /** The record a callback answer carries ("cb({...});"), to compare the screen with what the server said. */
 export async function callbackAnswer(response: Response): Promise<Record<string, unknown>> {
   const body = await response.text()
-  const json = /^[\w.]+\(([\s\S]*)\);?\s*$/.exec(body)?.[1]
+  const json = /^(?:\/\*\*\/)?[\w$]+\(([\s\S]*)\);?\s*$/.exec(body)?.[1]
   if (json === undefined) throw new Error(`not a callback answer: ${body.slice(0, 120)}`)
   return JSON.parse(json) as Record<string, unknown>
 }
