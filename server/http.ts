@@ -13,7 +13,8 @@ export interface Answer {
   status?: number
   body: unknown
 }
-export type CallbackHandler = (req: FastifyRequest) => Answer | unknown | Promise<Answer | unknown>
+/** Returns the answer, an `Answer` with a status, or a promise of either. */
+export type CallbackHandler = (req: FastifyRequest) => unknown
 
 /** An answer with a status other than 200 (a refusal the client treats as a failure). */
 export function withStatus(status: number, body: unknown): Answer {
@@ -57,7 +58,7 @@ export function callbackGet(app: FastifyInstance, url: string, handler: Callback
 }
 
 /** A form POST answering JSON. */
-export function formPost(app: FastifyInstance, url: string, handler: (fields: Fields, req: FastifyRequest) => Answer | unknown | Promise<Answer | unknown>): void {
+export function formPost(app: FastifyInstance, url: string, handler: (fields: Fields, req: FastifyRequest) => unknown): void {
   app.post(url, async (req, reply) => {
     const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Fields
     const result = await handler(fields, req)

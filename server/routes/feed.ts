@@ -24,7 +24,7 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 }
 
-export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function feedRoutes(app: FastifyInstance, _ctx: Ctx): void {
   let ball = 0
 
   callbackGet(app, '/feed/vexapi.php', (req): W.ScoreAnswer | W.FeedPageAnswer => {

@@ -1,6 +1,6 @@
 // Answer records of groups, the leaderboard, member profiles, the bank,
 // settings, activities and the feed. Import them from './wire'.
-import type { Created, Id, Num, TeamRecord, ThreadEntry, Verdict, WithCash } from './wireCommon'
+import type { Created, Id, Num, TeamRecord, Verdict, WithCash } from './wireCommon'
 
 // Groups
 
