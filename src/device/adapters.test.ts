@@ -4,7 +4,7 @@ import { devAnalytics } from './analytics'
 import { adPlatform, adUnitFor, devAds } from './ads'
 import { devEventPoster, type DevEvent } from './devEvents'
 import { followable, webBrowser } from './browser'
-import { mailtoAddress } from './email'
+import { mailtoAddress, mailtoEmail } from './email'
 import { shareText, webShare } from './share'
 import { WEB_DEVICE_ID_KEY, webDeviceId, webInfo } from './info'
 import { version } from '../../package.json'
@@ -221,6 +221,14 @@ describe('e-mail and share', () => {
     const { win, assigned } = fakeWindow({ clipboard: { writeText } as unknown as Clipboard })
     await expect(webShare(win).share(content)).resolves.toBe('mailed')
     expect(assigned).toEqual(['mailto:?subject=Quorvel&body=Join%20me%20on%20Quorvel%20https%3A%2F%2Fq.test%2Fr%2F7'])
+  })
+
+  it('counts the mailto composer as there and opens an HTML draft as its plain text', async () => {
+    const { win, assigned } = fakeWindow({})
+    const email = mailtoEmail(win)
+    await expect(email.isAvailable()).resolves.toBe(true)
+    email.compose({ to: 'f@x.test', cc: 'c@x.test', subject: 'Quorvel', body: 'I have something to say about ... ', isHtml: true })
+    expect(assigned).toEqual(['mailto:f%40x.test?cc=c%40x.test&subject=Quorvel&body=I%20have%20something%20to%20say%20about%20...%20'])
   })
 
   it('does not repeat a link that the message already carries', () => {

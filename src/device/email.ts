@@ -14,6 +14,14 @@ export function mailtoAddress(draft: EmailDraft): string {
   return `mailto:${to}${query ? `?${query}` : ''}`
 }
 
+/**
+ * A page cannot tell whether a mail app is set up, and the system handles a
+ * mailto: address either way, so the composer counts as there. The address
+ * carries plain text only: an HTML body goes as the text it is.
+ */
 export function mailtoEmail(win: Window = window): Email {
-  return { compose: (draft) => win.location.assign(mailtoAddress(draft)) } satisfies Email
+  return {
+    isAvailable: async () => true,
+    compose: (draft) => win.location.assign(mailtoAddress(draft)),
+  } satisfies Email
 }

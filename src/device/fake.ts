@@ -8,6 +8,8 @@ export interface FakeDeviceOptions {
   record?: DeviceRecord
   uniqueId?: string
   appVersion?: string
+  /** What the e-mail composer answers when asked whether it is there; true unless given. */
+  emailAvailable?: boolean
 }
 
 export interface FakeDevice extends DeviceServices {
@@ -77,7 +79,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       },
     },
     browser: { open: rec('browser', 'open') },
-    email: { compose: rec('email', 'compose') },
+    email: { isAvailable: answer('email', 'isAvailable', options.emailAvailable ?? true), compose: rec('email', 'compose') },
     info: {
       record: answer('info', 'record', options.record),
       uniqueId: answer('info', 'uniqueId', options.uniqueId),

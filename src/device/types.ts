@@ -88,9 +88,13 @@ export interface EmailDraft {
   cc: string
   subject: string
   body: string
+  /** The body is HTML; a composer that takes only plain text sends it as it stands. */
+  isHtml?: boolean
 }
 
 export interface Email {
+  /** Whether a composer is there to open; a guarded failure answers undefined. */
+  isAvailable(): Promise<boolean | undefined>
   compose(draft: EmailDraft): void
 }
 
