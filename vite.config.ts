@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings } from './src/core/settings.ts'
+import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 
 export default defineConfig(() => {

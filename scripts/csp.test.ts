@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings, type BuildSettings } from '../src/core/settings'
+import type { BuildSettings } from '../src/core/settings'
+import { readSettings } from '../src/core/settingsTable'
 import { contentSecurityPolicy } from './csp'
 
 function policy(env: Record<string, string> = {}): Record<string, string[]> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { envName, settingsTable } from '../src/core/settings'
+import { envName, settingsTable } from '../src/core/settingsTable'
 import { README, withSettingsTable } from './settings-table'
 
 describe('README settings table', () => {

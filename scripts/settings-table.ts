@@ -3,7 +3,7 @@
 // `--write` replaces the block between the markers in README.md.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { envName, settingsTable } from '../src/core/settings'
+import { envName, settingsTable } from '../src/core/settingsTable'
 
 export const START = '<!-- settings-table:start -->'
 export const END = '<!-- settings-table:end -->'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazySocialSignIn } from './lazySocial'
 import type { SocialSignIn } from '../screens/signin/social'
-import { readSettings } from '../core/settings'
+import { readSettings } from '../core/settingsTable'
 import { resolveSettings } from '../core/settings'
 
 const built = readSettings({})

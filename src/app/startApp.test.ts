@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp } from './startup'
 import type { StartEnv } from './startup'
-import { readSettings } from '../core/settings'
+import { readSettings } from '../core/settingsTable'
 import type { HashWindow } from './router'
 import { memoryStorage } from '../store/LocalStore'
 import type { StorageLike } from '../store/LocalStore'

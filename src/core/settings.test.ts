@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { envName, readSettings, resolveSettings, settingsTable } from './settings'
+import { ADDRESS_SETTINGS, resolveSettings } from './settings'
 import type { BuildSettings } from './settings'
+import { addressSettingsOfTable, envName, readSettings, settingsTable } from './settingsTable'
 
 function read(env: Record<string, string> = {}): BuildSettings {
   const result = readSettings(env)
@@ -78,6 +79,10 @@ describe('build settings', () => {
 
 describe('resolving addresses at start', () => {
   const origin = 'http://192.168.1.5:8080'
+
+  it('resolves exactly the settings that the table reads as addresses, in its order', () => {
+    expect([...ADDRESS_SETTINGS]).toEqual(addressSettingsOfTable())
+  })
 
   it('makes origin paths absolute and leaves absolute addresses alone', () => {
     const build = read({ QUORVEL_LIVESCOREHOST: 'https://feed.example.org' })

@@ -3,7 +3,8 @@
 // their module boundary: what they are asked to do is what goes to the network.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
-import { readSettings, type Settings } from '../core/settings'
+import type { Settings } from '../core/settings'
+import { readSettings } from '../core/settingsTable'
 import { deferredAnalytics, WAITING_REPORTS } from './analytics'
 import { mixpanelAnalytics } from './mixpanel'
 import { admobAds, bannerMargin } from './admob'

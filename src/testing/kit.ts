@@ -1,7 +1,7 @@
 // A fake ScreenContext for controller tests: requests are recorded and answered
 // from queued fixtures, the store lives in memory, time only moves when a test
 // moves it, and every device call is recorded.
-import { readSettings } from '../core/settings'
+import { readSettings } from '../core/settingsTable'
 import type { Appcode, Settings } from '../core/settings'
 import type { AlertOptions, ConfirmOptions, FrameOps, Nav, Popups, TimerHandle, Timers } from '../core/capabilities'
 import type { ScreenContext } from '../screens/screen'

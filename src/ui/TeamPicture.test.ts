@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TeamPicture from './TeamPicture.vue'
-import { readSettings } from '../core/settings'
+import { readSettings } from '../core/settingsTable'
 import type { Settings } from '../core/settings'
 import { NO_IMAGE, thumbnail } from '../services/pictures'
 

@@ -3,7 +3,8 @@ import { OfferwallCtrl } from './OfferwallCtrl'
 import { ProfileCtrl } from './ProfileCtrl'
 import { BETTING_HELP, PREDICTION_HELP, type HelpText } from './helpTexts'
 import type { ScreenContext } from '../screen'
-import { readSettings, resolveSettings, type BuildSettings } from '../../core/settings'
+import { resolveSettings, type BuildSettings } from '../../core/settings'
+import { readSettings } from '../../core/settingsTable'
 
 const built = readSettings({})
 if (!built.ok) throw new Error(built.errors.join('\n'))
