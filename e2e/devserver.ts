@@ -14,6 +14,8 @@ const START_TIMEOUT_MS = 60_000
 export interface DevServer {
   /** The client's address, ending in "/". */
   base: string
+  /** The flow's own database file, for a test that must set up what no request can (a player's level). */
+  dbPath: string
   /** Everything the server printed so far (for failure messages). */
   output(): string
   stop(): Promise<void>
@@ -35,7 +37,8 @@ export async function startDevServer(distDir: string): Promise<DevServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
-  const args = ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dataDir, 'quorvel.db'), '--faults', '--dist', distDir]
+  const dbPath = join(dataDir, 'quorvel.db')
+  const args = ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath, '--faults', '--dist', distDir]
   // A process group of its own, so that stopping it also ends the node process tsx starts.
   const child = spawn(tsx, args, { cwd: repoRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } })
   let printed = ''
@@ -54,7 +57,7 @@ export async function startDevServer(distDir: string): Promise<DevServer> {
     await stop()
     throw new Error(`The development servers did not start (${(error as Error).message}). Their output:\n${printed.slice(-3000)}`)
   }
-  return { base: `http://127.0.0.1:${port}/`, output: () => printed, stop }
+  return { base: `http://127.0.0.1:${port}/`, dbPath, output: () => printed, stop }
 }
 
 function waitForLine(child: ChildProcess, printed: () => string, timeoutMs: number): Promise<void> {
