@@ -6,6 +6,7 @@ import type { BlogsAnswer, FanTeam, Id, MatchcenterAnswer } from '../../services
 import { sameId } from '../../services/outcome'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { SectionTab } from '../../ui/sectionTabs'
+import type { Tone } from '../../ui/flash'
 import type { RowKey } from '../../ui/expandable'
 import type { DiscussionThread } from '../../ui/thread/thread'
 import { befanTeam, fanBadge, isFan, isRecord, readTeam, teamName } from './fans'
@@ -42,8 +43,8 @@ export class MatchcenterCtrl implements ScreenController {
   openTip: RowKey | null = null
   readonly thread: DiscussionThread
   readonly sections = SECTIONS
-  /** The match answer has arrived (or failed). */
-  matchSettled = false
+  /** The match request failed or its answer was unusable. */
+  matchFailed = false
   private tipsRequest = 0
   private readonly ctx: ScreenContext
 
@@ -93,6 +94,16 @@ export class MatchcenterCtrl implements ScreenController {
   /** The answer is here, the player may write, and yet there is no discussion group to write to. */
   get threadClosed(): boolean {
     return this.home !== null && this.thread.signedIn && !this.thread.canWrite
+  }
+
+  /** The tips answer's own message is a note; only a failure reads as a warning. */
+  get messageTone(): Tone {
+    return this.message === SOMETHING_WRONG ? 'warning' : 'success'
+  }
+
+  /** What the discussions section says when the match could not be loaded. */
+  get discussionFailure(): string {
+    return this.matchFailed ? SOMETHING_WRONG : ''
   }
 
   fans(side: Side): string {
@@ -155,9 +166,9 @@ export class MatchcenterCtrl implements ScreenController {
   private async loadMatch(): Promise<void> {
     const { api, settings, store, device } = this.ctx
     const r = await api.matchcenter({ id: this.eventId, appcode: settings.appcode, user_id: store.get('fb_id') })
-    this.matchSettled = true
     const answer = r.ok && isRecord(r.answer) && isRecord(r.answer.match) ? r.answer : null
     if (!answer || !readTeam(answer.match.HomeTeam) || !readTeam(answer.match.AwayTeam)) {
+      this.matchFailed = true
       this.message = SOMETHING_WRONG
       return
     }
