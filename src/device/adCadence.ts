@@ -17,11 +17,17 @@ function readCounter(store: CounterStore): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0
 }
 
-export function createCheckInterstitial(deps: { store: CounterStore; ads: Ads; log?: Log }): () => void {
+/**
+ * One chance per call. When it shows the interstitial it answers a promise that
+ * settles once the player has closed it (at once where the adapter cannot tell),
+ * so that a message under the ad waits to be seen.
+ */
+export function createCheckInterstitial(deps: { store: CounterStore; ads: Ads; log?: Log }): () => Promise<void> | undefined {
   const show = guarded(() => deps.ads.showInterstitial(), deps.log, 'ads.showInterstitial')
   return () => {
     const counter = readCounter(deps.store)
-    if (counter % INTERSTITIAL_EVERY === 0) show()
     deps.store.set('counter', counter + 1)
+    if (counter % INTERSTITIAL_EVERY !== 0) return undefined
+    return Promise.resolve(show()).then(() => undefined)
   }
 }

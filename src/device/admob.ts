@@ -67,9 +67,21 @@ export function admobAds(config: AdConfig, log: Log, deps: AdMobDeps = {}): AdMo
       const m = await start()
       await m.AdMob.prepareInterstitial({ adId: config.interstitialUnit })
     },
+    // Settles once the ad has been dismissed (or could not be shown), so that what it covered can wait for it.
     showInterstitial: async () => {
       const m = await start()
-      await m.AdMob.showInterstitial()
+      let gone = () => {}
+      const closed = new Promise<void>((resolve) => (gone = resolve))
+      const handles = await Promise.all([
+        m.AdMob.addListener(m.InterstitialAdPluginEvents.Dismissed, () => gone()),
+        m.AdMob.addListener(m.InterstitialAdPluginEvents.FailedToShow, () => gone()),
+      ])
+      try {
+        await m.AdMob.showInterstitial()
+        await closed
+      } finally {
+        for (const handle of handles) void handle.remove()
+      }
     },
   }
 }

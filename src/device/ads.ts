@@ -42,8 +42,10 @@ export function devAds(post: PostDevEvent, config: AdConfig, doc: Document = doc
     },
     prepareInterstitial: () => post({ kind: 'interstitial', name: 'prepare', props: { unit: config.interstitialUnit } }),
     showInterstitial: () => {
-      drawInterstitial(doc)
-      return post({ kind: 'interstitial', name: 'show', props: { unit: config.interstitialUnit } })
+      const closed = drawInterstitial(doc)
+      const sent = post({ kind: 'interstitial', name: 'show', props: { unit: config.interstitialUnit } })
+      // Settles when the player has closed it; a failed report still reaches the guard, then.
+      return closed.then(() => sent)
     },
   } satisfies Ads
 }
@@ -83,8 +85,18 @@ function drawBanner(doc: Document): void {
   ;(slot ?? doc.body).appendChild(strip)
 }
 
-function drawInterstitial(doc: Document): void {
-  if (doc.getElementById(INTERSTITIAL_ID)) return
+const interstitialClosed = new WeakMap<Element, Promise<void>>()
+
+/** Draws the interstitial (once) and answers a promise that settles when it is closed. */
+function drawInterstitial(doc: Document): Promise<void> {
+  const open = doc.getElementById(INTERSTITIAL_ID)
+  if (open) return interstitialClosed.get(open) ?? Promise.resolve()
+  let closed = () => {}
+  const gone = new Promise<void>((resolve) => (closed = resolve))
+  const remove = () => {
+    layer.remove()
+    closed()
+  }
   const layer = dialogLayer(doc, { label: 'Advertisement' }, {
     flexDirection: 'column',
     gap: '16px',
@@ -92,8 +104,9 @@ function drawInterstitial(doc: Document): void {
     color: '#fff',
     font: '600 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     zIndex: '1000',
-  }, () => layer.remove())
+  }, remove)
   layer.id = INTERSTITIAL_ID
+  interstitialClosed.set(layer, gone)
   const label = doc.createElement('div')
   label.textContent = 'Ad'
   const close = doc.createElement('button')
@@ -113,8 +126,9 @@ function drawInterstitial(doc: Document): void {
     fontSize: '15px',
     cursor: 'pointer',
   })
-  close.addEventListener('click', () => layer.remove())
+  close.addEventListener('click', remove)
   layer.append(label, close)
   doc.body.appendChild(layer)
   close.focus()
+  return gone
 }

@@ -41,6 +41,7 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdPosition: { TOP_CENTER: 'TOP_CENTER', CENTER: 'CENTER', BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER', ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
   BannerAdPluginEvents: { SizeChanged: 'bannerAdSizeChanged', FailedToLoad: 'bannerAdFailedToLoad' },
+  InterstitialAdPluginEvents: { Dismissed: 'interstitialAdDismissed', FailedToShow: 'interstitialAdFailedToShow' },
 }))
 
 const TOKEN = '0123456789abcdef0123456789abcdef'
@@ -210,9 +211,16 @@ describe('ads in the installed app', () => {
     const ads = admobAds(config, () => undefined)
     await ads.prepareInterstitial()
     expect(admob.AdMob.showInterstitial).not.toHaveBeenCalled()
-    await ads.showInterstitial()
+    let closed = false
+    const shown = ads.showInterstitial().then(() => void (closed = true))
+    await flush()
     expect(admob.AdMob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/inter' })
     expect(admob.AdMob.showInterstitial).toHaveBeenCalledTimes(1)
+    // What the ad covers waits for the player to dismiss it.
+    expect(closed).toBe(false)
+    admob.emit('interstitialAdDismissed')
+    await shown
+    expect(closed).toBe(true)
   })
 
   it('fails the one call while the SDK cannot start, and tries again at the next', async () => {

@@ -27,7 +27,8 @@ export interface Ads {
   addBanner(): void
   /** Prepares an interstitial without showing it. */
   prepareInterstitial(): void
-  showInterstitial(): void
+  /** Settles once the interstitial has been closed, where the adapter can tell. */
+  showInterstitial(): void | Promise<void>
 }
 
 export interface Rating {

@@ -17,8 +17,8 @@ export interface AppStateOps {
   compareTime(timestamp: number, now: number | string, seconds: number): boolean
   /** Sends the statistics request and applies its answer; resolves when applied (or failed). */
   getMystats(): Promise<void>
-  /** One interstitial chance. */
-  checkInterstitial(): void
+  /** One interstitial chance; a shown interstitial gives a promise that settles when it is closed. */
+  checkInterstitial(): Promise<void> | undefined
 }
 
 export type AppState = AppStateFields & AppStateOps
@@ -49,7 +49,7 @@ export function compareTime(timestamp: number, now: number | string, seconds: nu
 
 export interface StateOpsDeps extends StatsDeps {
   /** Supplied by the ad cadence; without one a chance does nothing. */
-  checkInterstitial?: () => void
+  checkInterstitial?: () => Promise<void> | undefined
 }
 
 /** Installs the operations and the statistics watch on `fb_id`; answers a stop for the watch. */

@@ -3,7 +3,8 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry } from '../../services/wire'
-import { QuestionBets } from './QuestionBets'
+import { NO_MORE_QUESTIONS, QuestionBets } from './QuestionBets'
+import { NETWORK_ERROR } from '../../ui/texts'
 
 export const OVERLAY_CAP_MS = 5000
 
@@ -15,6 +16,8 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   tab = -1
   /** Counts league changes, so that a page asked for before one is not added to the new league's list. */
   private generation = 0
+  /** The last page asked for got no answer: an empty list then is a failure, not "no events". */
+  loadFailed = false
   protected readonly screenName = 'otherbets'
   protected readonly ctx: ScreenContext
 
@@ -27,15 +30,21 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     return Array.isArray(this.leagues?.leagues) ? this.leagues.leagues : []
   }
 
+  get failureText(): string {
+    return this.loadFailed && this.relatedbets.length === 0 ? NETWORK_ERROR : ''
+  }
+
   start(): void {
     this.leagues = this.ctx.store.get('leagues')
+    if (!this.leagues) void this.loadLeagues()
   }
 
   routeEntered(): void {
     void this.loadmore()
   }
 
-  async loadmore(): Promise<void> {
+  /** Loads the next page; answers how many cards it added. */
+  async loadmore(): Promise<number> {
     const { api, device, popups, state } = this.ctx
     const page = this.curpage
     device.analytics.pageView(`Questions ${page}`)
@@ -46,14 +55,16 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     this.curpage++
     const r = await request
     // A page of the league left behind is dropped; the overlay belongs to the new league's page.
-    if (generation !== this.generation) return
+    if (generation !== this.generation) return 0
     popups.hideLoading()
-    if (!r.ok) return
+    this.loadFailed = !r.ok
+    if (!r.ok) return 0
     const { questions } = r.answer
-    if (!Array.isArray(questions) || questions.length === 0) return
+    if (!Array.isArray(questions) || questions.length === 0) return 0
     this.leagueId = questions[0].Question.league_id
     this.relatedbets.push(...questions)
     this.addOptions(questions)
+    return questions.length
   }
 
   slideHasChanged(index: number): void {
@@ -63,7 +74,8 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
 
   leagueChanged(index: number): void {
     const stored = this.ctx.store.get('leagues')
-    const entry = stored?.leagues?.[index]
+    if (!stored) void this.loadLeagues()
+    const entry = (stored?.leagues ?? this.tabs)[index]
     if (!entry) return
     this.tab = index
     this.generation++
@@ -78,11 +90,29 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     this.ctx.frame.login()
   }
 
-  /** Moving on by "Skip" is a change of the card shown like any other. */
+  /** Moving on by "Skip" is a change of the card shown like any other; on the last card it asks for more first. */
   override skip(): void {
     const before = this.current
-    super.skip()
-    if (this.current !== before) this.slideHasChanged(this.current)
+    if (before + 1 < this.relatedbets.length) {
+      super.skip()
+      this.slideHasChanged(this.current)
+      return
+    }
+    this.flash.clear()
+    const generation = this.generation
+    void this.loadmore().then((added) => {
+      if (generation !== this.generation || this.current !== before) return
+      if (added > 0) this.slideHasChanged(before + 1)
+      else this.flash.show(NO_MORE_QUESTIONS)
+    })
+  }
+
+  /** Sign-out empties the stored leagues that the tabs come from. */
+  private async loadLeagues(): Promise<void> {
+    const r = await this.ctx.api.league()
+    if (!r.ok || !Array.isArray(r.answer.leagues)) return
+    this.leagues = r.answer
+    this.ctx.store.set('leagues', r.answer)
   }
 
   protected answered(): void {

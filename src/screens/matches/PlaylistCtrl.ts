@@ -258,9 +258,9 @@ export class PlaylistCtrl implements ScreenController {
       store.set('relatedbetleagueId', answer.leagueId)
       nav.goState('app.relatedbets', { eventId: this.eventId })
     }
-    state.checkInterstitial()
+    const covered = state.checkInterstitial()
     state.userCash = answer.userCash
-    this.flash.show(String(answer.message ?? ''), 'success')
+    this.flash.show(String(answer.message ?? ''), 'success', covered)
     this.betplaced = true
   }
 }

@@ -67,7 +67,7 @@ describe('PlaylistsCtrl loading', () => {
     expect([t2.ctrl.noMatches, t2.ctrl.rows.length]).toEqual([false, 0])
   })
 
-  it('keeps the shown list and shows the failure line, which a later load does not clear', async () => {
+  it('keeps the shown list and shows the failure line until a later load succeeds', async () => {
     const set = makeMatchSet([makeMatch({ id: 5 })])
     const { t, ctrl } = open({ store: { leagues } }, (t) => t.api.reply('schedules', { matches: set }))
     await flush()
@@ -80,7 +80,7 @@ describe('PlaylistsCtrl loading', () => {
     t.api.reply('schedules', { matches: set })
     ctrl.leagueChanged(0)
     await flush()
-    expect(ctrl.message).toBe(SOMETHING_WRONG)
+    expect([ctrl.message, ctrl.failed]).toEqual(['', false])
   })
 
   it('still loads league 1 without tabs when the leagues request fails', async () => {
@@ -193,5 +193,83 @@ describe('PlaylistsCtrl daily jackpot', () => {
     expect(t.api.calls('jackpot')).toHaveLength(claims)
     expect(t.popups.alerts).toEqual([])
     expect(t.store.get('jackpot')).toBeUndefined()
+  })
+})
+
+describe('PlaylistsCtrl after an outage', () => {
+  it('asks for the tabs again with the next load, and "Try again" loads the first page afresh', async () => {
+    const set = makeMatchSet([makeMatch({ id: 5 })])
+    const { t, ctrl } = open({}, (t) => t.api.fail('league').fail('schedules'))
+    await flush()
+    expect([ctrl.leagues, ctrl.failed]).toEqual([[], true])
+    t.store.set('matches', { value: [], timestamp: t.time.now() })
+    t.api.reply('league', leagues).reply('schedules', { matches: set })
+    await ctrl.refresh()
+    await flush()
+    expect(t.api.names()).toEqual(['league', 'schedules', 'league', 'schedules'])
+    expect(t.api.params('schedules')[1]).toEqual({ user_id: -1, league_id: 1, page: 1 })
+    expect([ctrl.failed, ctrl.leagues.length, ctrl.rows.map((r) => r.id)]).toEqual([false, 3, [5]])
+    expect(t.store.get('matches')).toEqual({ value: set, timestamp: t.time.now() })
+  })
+
+  it('keeps the stored leagues when a leagues answer comes without a list', async () => {
+    const { t, ctrl } = open({}, (t) => t.api.reply('league', leagues).reply('schedules', { matches: [] }))
+    await flush()
+    ctrl.leagues = []
+    t.api.replyAnyShape('league', { leagues: null })
+    t.api.reply('schedules', { matches: [] })
+    await ctrl.refresh()
+    expect(t.store.get('leagues')).toEqual(leagues)
+  })
+
+  it('lets only the latest of two loads decide the list', async () => {
+    const { t, ctrl } = open({ store: { leagues } }, (t) => t.api.reply('schedules', { matches: [] }))
+    await flush()
+    const first = t.api.hold('schedules')
+    ctrl.leagueChanged(1)
+    t.api.reply('schedules', { matches: makeMatchSet([makeMatch({ id: 8 })]) })
+    ctrl.leagueChanged(2)
+    await flush()
+    first.fail()
+    await flush()
+    expect([ctrl.failed, ctrl.rows.map((r) => r.id), t.popups.loading]).toEqual([false, [8], null])
+  })
+
+  it('switches league after sign-out emptied the stored leagues, and stores them again', async () => {
+    const { t, ctrl } = open({}, (t) => t.api.reply('league', leagues).reply('schedules', { matches: [] }))
+    await flush()
+    t.store.clear()
+    t.api.reply('league', leagues).reply('schedules', { matches: [] })
+    ctrl.leagueChanged(2)
+    await flush()
+    expect(ctrl.tab).toBe(2)
+    expect(t.api.params('schedules').map((p) => p.league_id)).toEqual([1, 8])
+    expect(t.store.get('leagues')).toEqual(leagues)
+  })
+})
+
+describe('PlaylistsCtrl marks', () => {
+  it.each([
+    ['the home team', 1, 'Team 1'],
+    ['the away team', '2', 'Team 2'],
+    ['a draw', -1, 'Draw'],
+    ['an option of no team here', 99, ''],
+  ])('shows the pick for %s', async (_name, team, pick) => {
+    const set = makeMatchSet([makeMatch({ id: 11, team1: 1, team2: 2 }), makeMatch({ id: 12, team1: 3, team2: 4 })])
+    const { ctrl } = open({ state: { bids: { '11': { id: 1, team, bid: 1, multiplier: 2 } } } }, (t) => t.api.reply('schedules', { matches: set }))
+    await flush()
+    expect(ctrl.rows.map((r) => r.pick)).toEqual([pick, ''])
+  })
+})
+
+describe('PlaylistsCtrl jackpot balance', () => {
+  it.each([
+    [{ message: 'You won', userCash: 110000 }, 110000],
+    [{ message: 'Already claimed' }, 40],
+    [{ message: 'odd', userCash: '' }, 40],
+  ])('a claim answered %j leaves the cash at %s', async (answer, cash) => {
+    const { t } = open({ appcode: 'qvb', signedIn: 5, state: { userCash: 40 } }, (t) => t.api.reply('jackpot', answer))
+    await flush()
+    expect(t.state.userCash).toBe(cash)
   })
 })

@@ -4,7 +4,8 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
-import { countdownParts, isLive } from './rules'
+import { countdownParts, isLive, predictionOf } from './rules'
+import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { SOMETHING_WRONG } from '../../ui/texts'
 
@@ -18,6 +19,8 @@ export interface MatchRow {
   livescore: string
   /** The bold parts of "before …", empty while the match is live. */
   countdown: string[]
+  /** The option the player predicted ("Draw" for a draw); empty when none. */
+  pick: string
 }
 
 export class PlaylistsCtrl implements ScreenController {
@@ -30,6 +33,8 @@ export class PlaylistsCtrl implements ScreenController {
   odds: Odds = {}
   message = ''
   private readonly ctx: ScreenContext
+  /** Counts loads, so that only the latest one's answer decides what is shown. */
+  private loads = 0
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
@@ -51,13 +56,26 @@ export class PlaylistsCtrl implements ScreenController {
     const set = this.events
     if (!isMatchSetObject(set)) return []
     const teams = set.teams ?? {}
-    return set.matches.map((m) => ({
-      id: m.id,
-      home: teams[String(m.team1)],
-      away: teams[String(m.team2)],
-      livescore: isLive(m) ? String(m.livescore) : '',
-      countdown: isLive(m) ? [] : countdownParts(m.hours, m.mins),
-    }))
+    const bids = this.ctx.state.bids
+    return set.matches.map((m) => {
+      const home = teams[String(m.team1)]
+      const away = teams[String(m.team2)]
+      const team = predictionOf(bids, m.id)?.team
+      const pick = team === undefined ? '' : sameId(team, -1) ? 'Draw' : sameId(team, m.team1) ? (home?.name ?? '') : sameId(team, m.team2) ? (away?.name ?? '') : ''
+      return {
+        id: m.id,
+        home,
+        away,
+        livescore: isLive(m) ? String(m.livescore) : '',
+        countdown: isLive(m) ? [] : countdownParts(m.hours, m.mins),
+        pick,
+      }
+    })
+  }
+
+  /** The failure line offers to try again. */
+  get failed(): boolean {
+    return this.message !== ''
   }
 
   start(): void {
@@ -99,20 +117,34 @@ export class PlaylistsCtrl implements ScreenController {
   async loadmore(): Promise<void> {
     const { api, device, popups, state } = this.ctx
     const page = 1
+    // Tabs that an outage kept from arriving are asked for again with the list.
+    if (this.leagues.length === 0) void this.loadLeagues()
     device.analytics.pageView(`Matches ${page}`)
     popups.showLoading('Loading...')
+    const load = ++this.loads
     const r = await api.schedules({ user_id: state.me, league_id: this.league_id, page })
+    if (load !== this.loads) return
     popups.hideLoading()
     if (!r.ok) {
       this.message = SOMETHING_WRONG
       return
     }
+    this.message = ''
     this.keep(r.answer.matches)
+  }
+
+  /** "Try again" and pull to refresh: the league's first page afresh, whatever the stored list's age. */
+  refresh(): Promise<void> {
+    this.ctx.store.remove('matches')
+    this.ctx.store.remove('eventlist')
+    return this.loadmore()
   }
 
   leagueChanged(index: number): void {
     const stored = this.ctx.store.get('leagues')
-    const entry = stored?.leagues?.[index]
+    // Sign-out empties the store; the tabs keep their own copy, and the store gets the list again.
+    if (!stored) void this.loadLeagues()
+    const entry = (stored?.leagues ?? this.leagues)[index]
     if (!entry) return
     this.tab = index
     this.league_id = entry.League.id
@@ -123,6 +155,8 @@ export class PlaylistsCtrl implements ScreenController {
     const { api, popups, store, clock, state } = this.ctx
     const r = await api.jackpot({ uid: state.getFbId() })
     if (!r.ok) return
+    const cash = r.answer.userCash
+    if (cash !== undefined && cash !== null && cash !== '') state.userCash = cash
     await popups.alert({ title: 'Daily Jackpot!', markup: String(r.answer.message ?? '') })
     store.set('jackpot', { value: 'shown', timestamp: clock.now() })
   }
@@ -131,12 +165,17 @@ export class PlaylistsCtrl implements ScreenController {
     this.ctx.nav.go(`/app/playlists/${encodeURIComponent(String(row.id))}`)
   }
 
-  private async loadLeagues(): Promise<void> {
-    const r = await this.ctx.api.league()
-    if (!r.ok) return
-    const { answer } = r
-    this.leagues = Array.isArray(answer.leagues) ? answer.leagues : []
-    this.ctx.store.set('leagues', answer)
+  private leaguesAsked: Promise<void> | null = null
+
+  /** One leagues request at a time; a failed one leaves the tabs there are. */
+  private loadLeagues(): Promise<void> {
+    this.leaguesAsked ??= this.ctx.api.league().then((r) => {
+      this.leaguesAsked = null
+      if (!r.ok || !Array.isArray(r.answer.leagues)) return
+      this.leagues = r.answer.leagues
+      this.ctx.store.set('leagues', r.answer)
+    })
+    return this.leaguesAsked
   }
 
   private dailyJackpot(): void {

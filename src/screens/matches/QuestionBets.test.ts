@@ -6,6 +6,8 @@ import { PlaylistCtrl } from './PlaylistCtrl'
 import { flush, makeContext, makeLeagues, makeQuestion } from '../../testing/kit'
 import type { ContextOptions, Held, TestContext } from '../../testing/kit'
 import type { QuestionEntry, QuestionsAnswer } from '../../services/wire'
+import { NO_MORE_QUESTIONS } from './QuestionBets'
+import { NETWORK_ERROR } from '../../ui/texts'
 
 const q1 = makeQuestion({ id: 1, question: 'Who wins the toss?', league_id: 6, max_bet: 500 }, [
   [11, 'Home', 55.5],
@@ -259,5 +261,109 @@ describe('interstitial cadence across screens', () => {
       seen.push(shown())
     }
     expect(seen).toEqual([1, 1, 1, 1, 1, 2])
+  })
+})
+
+describe('a success message under the interstitial', () => {
+  /** The first chance shows the interstitial; it stays until `close` is called. */
+  function coverWith(t: TestContext): () => void {
+    let close = () => {}
+    t.device.ads.showInterstitial = () => new Promise<void>((resolve) => (close = resolve))
+    return () => close()
+  }
+
+  it('keeps a saved answer in sight until 3000 ms after the ad has gone', async () => {
+    const { t, ctrl } = related()
+    const close = coverWith(t)
+    ctrl.choose(1, 11)
+    t.api.reply('questionsBet', { success: true, message: 'Your answer has been saved. Good luck!' })
+    await ctrl.submit(ctrl.formOf(1), 1)
+    await t.time.advance(10_000)
+    expect([ctrl.messages, ctrl.flash.tone]).toEqual(['Your answer has been saved. Good luck!', 'success'])
+    close()
+    await flush()
+    await t.time.advance(2999)
+    expect(ctrl.messages).not.toBe('')
+    await t.time.advance(1)
+    expect(ctrl.messages).toBe('')
+  })
+
+  it('does the same for a saved prediction', async () => {
+    const match = { id: 10, team1: 1, team2: 2, hours: 5, mins: 0, leagueid: 1 }
+    const t = makeContext({ signedIn: 7, store: { 'events-10': match, odds: { '10': { '1': 1, '2': 1 } } } })
+    const close = coverWith(t)
+    const predict = reactive(new PlaylistCtrl(t.ctx, { eventId: '10' })) as PlaylistCtrl
+    predict.start()
+    predict.choose(1)
+    t.api.reply('bidsAdd', { success: true, bidId: 1, message: 'Your prediction has been saved. Good luck!' })
+    await predict.submit()
+    await t.time.advance(5000)
+    expect(predict.messages).toBe('Your prediction has been saved. Good luck!')
+    close()
+    await flush()
+    await t.time.advance(3000)
+    expect(predict.messages).toBe('')
+  })
+})
+
+describe('"Skip" on the last card', () => {
+  it('says there are no more related questions', () => {
+    const { ctrl } = related()
+    ctrl.skip()
+    expect([ctrl.current, ctrl.messages]).toEqual([1, ''])
+    ctrl.skip()
+    expect([ctrl.current, ctrl.messages]).toEqual([1, NO_MORE_QUESTIONS])
+  })
+
+  it.each([
+    ['a further page moves to its first card', page(3, 2), 2, ''],
+    ['an empty page says there are no more', [], 1, NO_MORE_QUESTIONS],
+  ])('other events: %s', async (_name, next, current, message) => {
+    const { t, ctrl } = other({}, (t) => t.api.reply('questions', { questions: page(1, 2) }))
+    await flush()
+    t.api.reply('questions', { questions: [] })
+    ctrl.slideHasChanged(1)
+    await flush()
+    t.api.reply('questions', { questions: next })
+    ctrl.skip()
+    await flush()
+    expect(t.api.params('questions').map((p) => p.page)).toEqual([1, 2, 3])
+    expect([ctrl.current, ctrl.messages]).toEqual([current, message])
+  })
+})
+
+describe('OtherbetsCtrl without an answer', () => {
+  it('says a failed first page is a network error, and an empty one "no events"', async () => {
+    const { t, ctrl } = other({}, (t) => t.api.fail('questions'))
+    await flush()
+    expect(ctrl.failureText).toBe(NETWORK_ERROR)
+    t.api.reply('questions', { questions: [] })
+    ctrl.routeEntered()
+    await flush()
+    expect(ctrl.failureText).toBe('')
+  })
+
+  it('keeps the cards it has when a later page fails', async () => {
+    const { t, ctrl } = other({}, (t) => t.api.reply('questions', { questions: page(1, 2) }).fail('questions'))
+    await flush()
+    ctrl.slideHasChanged(1)
+    await flush()
+    expect([ctrl.cards.length, ctrl.failureText]).toEqual([2, ''])
+  })
+
+  it('asks for the league tabs when sign-out has emptied them, and changes league with them', async () => {
+    const t = makeContext()
+    t.api.reply('league', leagues).reply('questions', { questions: [] }, { questions: [] })
+    const ctrl = reactive(new OtherbetsCtrl(t.ctx)) as OtherbetsCtrl
+    ctrl.start()
+    ctrl.routeEntered()
+    await flush()
+    expect(ctrl.tabs.map((e) => e.League.name)).toEqual(['Cricket', 'Football'])
+    t.store.clear()
+    t.api.reply('league', leagues)
+    ctrl.leagueChanged(1)
+    await flush()
+    expect(t.api.params('questions').map((p) => p.league_id)).toEqual([-1, 6])
+    expect(t.store.get('leagues')).toEqual(leagues)
   })
 })

@@ -9,6 +9,9 @@ import { checkBet, getClassName, readStake, stakeLimit } from './rules'
 import type { StakeReading } from './rules'
 import { chanceOfMultiplier, plain } from './display'
 
+/** "Skip" on the last card says so instead of doing nothing. */
+export const NO_MORE_QUESTIONS = 'There are no more questions.'
+
 export interface CardForm {
   option: Id | null
   amount: string
@@ -106,8 +109,10 @@ export abstract class QuestionBets {
   }
 
   skip(): void {
-    if (this.current + 1 < this.relatedbets.length) this.current++
-    this.flash.clear()
+    if (this.current + 1 < this.relatedbets.length) {
+      this.current++
+      this.flash.clear()
+    } else this.flash.show(NO_MORE_QUESTIONS)
   }
 
   async submit(form: CardForm, questionId: Id): Promise<void> {
@@ -129,7 +134,6 @@ export abstract class QuestionBets {
     if (!answer) this.flash.show(NETWORK_ERROR)
     else if (answer.success === true) {
       state.userCash = answer.userCash
-      this.flash.show(String(answer.message ?? ''), 'success')
       device.analytics.track('betonquestion', {
         question: questionId,
         option: this.opts[String(option)]?.option ?? '',
@@ -137,7 +141,8 @@ export abstract class QuestionBets {
         screen: this.screenName,
       })
       this.answered()
-      state.checkInterstitial()
+      // The message counts its time from when the ad over it has gone.
+      this.flash.show(String(answer.message ?? ''), 'success', state.checkInterstitial())
     } else this.flash.show(String(answer.message ?? ''))
   }
 

@@ -31,7 +31,29 @@ describe('TournamentsCtrl list mode', () => {
     expect(t.device.pageViews()).toEqual(['Tournaments'])
     ctrl.join(ctrl.rows[0])
     ctrl.startBetting(ctrl.rows[1])
-    expect(t.nav.visited).toEqual(['/app/tournaments/join/1', '/app/tournaments/view/2'])
+    expect(t.nav.visited).toEqual(['app.jointournament:{"action":"join","id":1}', 'app.jointournament:{"action":"view","id":2}'])
+  })
+
+  it('asks again when shown again, so a tournament joined meanwhile reads as joined', async () => {
+    const { t, ctrl } = await open({}, { signedIn: 7 }, (t) => t.api.reply('tournaments', list))
+    ctrl.routeEntered()
+    await flush()
+    expect(t.api.names()).toEqual(['tournaments'])
+    const joined = { tournament: list.tournament.map((e) => ({ ...e, TournamentUser: [{ id: 3 }] })) }
+    t.api.reply('tournaments', joined)
+    ctrl.routeEntered()
+    await flush()
+    expect(t.api.names()).toEqual(['tournaments', 'tournaments'])
+    expect(ctrl.rows.map((r) => r.joined)).toEqual([true, true])
+  })
+
+  it('clears the failure line once the list arrives', async () => {
+    const { t, ctrl } = await open({}, { signedIn: 7 }, (t) => t.api.fail('tournaments'))
+    ctrl.routeEntered()
+    t.api.reply('tournaments', list)
+    ctrl.routeEntered()
+    await flush()
+    expect([ctrl.message, ctrl.rows.length]).toEqual(['', 2])
   })
 
   it('asks with user 0 for a signed-out player, whose rows offer sign-in', async () => {
@@ -59,7 +81,7 @@ describe('TournamentsCtrl list mode', () => {
 
 describe('TournamentsCtrl actions', () => {
   it.each([
-    [{ success: true }, ['/app/tournaments/view/5']],
+    [{ success: true }, ['<replace>app.jointournament:{"action":"view","id":"5"}']],
     [{ success: false }, []],
   ])('a join answered %j reports the join and navigates %j', async (answer, visited) => {
     const { t, ctrl } = await open({ action: 'join', id: '5' }, { signedIn: 7 }, (t) => t.api.reply('tournament', answer))
@@ -75,7 +97,7 @@ describe('TournamentsCtrl actions', () => {
   })
 
   it.each([
-    ['view', ['/app/viewtournament/5']],
+    ['view', ['<replace>app.viewtournament:{"id":"5"}']],
     ['other', []],
   ])('the action "%s" sends nothing and navigates %j', async (action, visited) => {
     const { t } = await open({ action, id: '5' })

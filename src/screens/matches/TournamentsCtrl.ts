@@ -1,5 +1,6 @@
 // The tournament list, and the join and view actions that lead from it to a
-// tournament's match list; every step is a navigation of its own.
+// tournament's match list. An action that has done its work gives its place in
+// the history to where it led, so Back never lands on an empty action screen.
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Id, TournamentEntry } from '../../services/wire'
@@ -19,6 +20,7 @@ export class TournamentsCtrl implements ScreenController {
   message = ''
   me: Id = 0
   private readonly ctx: ScreenContext
+  private entered = false
 
   constructor(ctx: ScreenContext, params: Partial<ParamsOf<'/app/tournaments/:action/:id'>> = {}) {
     this.ctx = markRaw(ctx)
@@ -49,25 +51,35 @@ export class TournamentsCtrl implements ScreenController {
 
   start(): void {
     if (!this.listMode) return this.carryOut()
-    const { state, api, device } = this.ctx
-    this.me = state.fbLoggedIn() ? (state.getFbId() ?? 0) : 0
-    void api.tournaments({ user_id: this.me }).then((r) => {
-      if (!r.ok) {
-        this.message = SOMETHING_WRONG
-        return
-      }
-      const list = r.answer.tournament
-      this.tournaments = Array.isArray(list) ? list : []
-      device.analytics.pageView('Tournaments')
-    })
+    void this.load()
+  }
+
+  /** The list shown again (back from a join) asks again, so a tournament just joined reads as joined. */
+  routeEntered(): void {
+    if (this.listMode && this.entered) void this.load()
+    this.entered = true
   }
 
   join(row: TournamentRow): void {
-    this.ctx.nav.go(`/app/tournaments/join/${encodeURIComponent(String(row.id))}`)
+    this.ctx.nav.goState('app.jointournament', { action: 'join', id: row.id })
   }
 
   startBetting(row: TournamentRow): void {
-    this.ctx.nav.go(`/app/tournaments/view/${encodeURIComponent(String(row.id))}`)
+    this.ctx.nav.goState('app.jointournament', { action: 'view', id: row.id })
+  }
+
+  private async load(): Promise<void> {
+    const { state, api, device } = this.ctx
+    this.me = state.fbLoggedIn() ? (state.getFbId() ?? 0) : 0
+    const r = await api.tournaments({ user_id: this.me })
+    if (!r.ok) {
+      this.message = SOMETHING_WRONG
+      return
+    }
+    this.message = ''
+    const list = r.answer.tournament
+    this.tournaments = Array.isArray(list) ? list : []
+    device.analytics.pageView('Tournaments')
   }
 
   login(): void {
@@ -76,16 +88,16 @@ export class TournamentsCtrl implements ScreenController {
 
   private carryOut(): void {
     const { api, nav, device, state } = this.ctx
-    const id = encodeURIComponent(this.id)
-    if (this.action === 'view') return nav.go(`/app/viewtournament/${id}`)
+    const id = this.id
+    if (this.action === 'view') return nav.replace(nav.pathFor('app.viewtournament', { id }))
     if (this.action !== 'join') return
-    void api.tournament({ user_id: state.getFbId(), tournament_id: this.id }).then((r) => {
+    void api.tournament({ user_id: state.getFbId(), tournament_id: id }).then((r) => {
       if (!r.ok) {
         this.message = SOMETHING_WRONG
         return
       }
-      device.analytics.button(`Join Tournament ${this.id}`, '', '')
-      if (r.answer.success === true) nav.go(`/app/tournaments/view/${id}`)
+      device.analytics.button(`Join Tournament ${id}`, '', '')
+      if (r.answer.success === true) nav.replace(nav.pathFor('app.jointournament', { action: 'view', id }))
     })
   }
 }
