@@ -159,7 +159,7 @@ describe('SettingsCtrl: saving', () => {
     ])
     await held.resolve({ success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true })
     await saving
-    expect([ctrl.message, ctrl.inprogress, ctrl.mobileLocked, ctrl.showOtp]).toEqual(['Your mobile number is verified.', false, true, false])
+    expect([ctrl.message, ctrl.messageTone, ctrl.inprogress, ctrl.mobileLocked, ctrl.showOtp]).toEqual(['Your mobile number is verified.', 'success', false, true, false])
   })
 
   it.each([
@@ -188,7 +188,7 @@ describe('SettingsCtrl: saving', () => {
     t.api.reply('usersEdit', { success: false, message: 'Invalid OTP.', askotp: true, mobile_verified: false } satisfies UsersEditAnswer)
     ctrl.edit('otp', '111111')
     await ctrl.submit()
-    expect([ctrl.message, ctrl.showOtp, ctrl.user.otp, ctrl.user.mobile, ctrl.mobileLocked]).toEqual(['Invalid OTP.', true, '111111', '0987654321', false])
+    expect([ctrl.message, ctrl.messageTone, ctrl.showOtp, ctrl.user.otp, ctrl.user.mobile, ctrl.mobileLocked]).toEqual(['Invalid OTP.', 'warning', true, '111111', '0987654321', false])
   })
 
   it('empties the message when the save fails and keeps what it stored', async () => {

@@ -6,6 +6,7 @@ import type { UserAnswer } from '../../services/wire'
 import { flag } from '../../filters/flags'
 import { numberFieldText } from '../../filters/numbers'
 import { SOMETHING_WRONG } from '../../ui/texts'
+import type { Tone } from '../../ui/flash'
 import { emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
 
 export type SettingsField = 'screenname' | 'email' | 'mobile' | 'otp'
@@ -27,6 +28,8 @@ export class SettingsCtrl implements ScreenController {
   setting: UserAnswer['user']['UserSetting'] | null = null
   loaded = false
   message = ''
+  /** A saved or sending form reads as a success; a refusal or failure as a warning. */
+  messageTone: Tone = 'warning'
   inprogress = false
   askotp = false
   /** The mobile number as the server sent it, read as the field shows it. */
@@ -48,6 +51,7 @@ export class SettingsCtrl implements ScreenController {
     const record = r.ok ? r.answer?.user?.User : undefined
     if (!r.ok || !record || typeof record !== 'object' || Array.isArray(record)) {
       this.message = SOMETHING_WRONG
+      this.messageTone = 'warning'
       return
     }
     const setting = r.answer.user.UserSetting
@@ -119,6 +123,7 @@ export class SettingsCtrl implements ScreenController {
     store.set('email', email)
     store.set('mobile', mobile)
     this.message = 'Sending...'
+    this.messageTone = 'success'
     this.inprogress = true
     const uid = state.getFbId()
     const otp = this.showOtp ? otpToSend(this.user.otp) : undefined
@@ -136,6 +141,7 @@ export class SettingsCtrl implements ScreenController {
       return
     }
     this.message = text(r.answer.message)
+    this.messageTone = flag(r.answer.success) ? 'success' : 'warning'
     this.askotp = flag(r.answer.askotp)
     // An answer that does not say keeps the lock as it was.
     if (r.answer.mobile_verified !== undefined) this.user.mobile_verified = flag(r.answer.mobile_verified)
