@@ -8,6 +8,7 @@ import * as account from '../screens/account'
 import * as statics from '../screens/static'
 import * as teams from '../screens/teams'
 import * as players from '../screens/players'
+import * as groups from '../screens/groups'
 import { placeholder } from '../screens/placeholder'
 
 export interface RouteDef {
@@ -32,8 +33,8 @@ function route<Path extends string>(state: string, path: Path, screen: ScreenDes
 
 export const ROUTES: readonly RouteDef[] = [
   route('app.search', '/app/search', account.search),
-  route('app.groups', '/app/groups', placeholder('groups', 'GroupsCtrl', 'Groups')),
-  route('app.group', '/app/groups/:group_id', placeholder('group', 'GroupCtrl', 'Group')),
+  route('app.groups', '/app/groups', groups.groups),
+  route('app.group', '/app/groups/:group_id', groups.group),
   route('app.browse', '/app/browse', players.browse),
   route('app.member', '/app/leader/:id', players.member),
   route('app.playlists', '/app/playlists', matches.playlists),
@@ -51,14 +52,14 @@ export const ROUTES: readonly RouteDef[] = [
   route('app.offerwall', '/app/offerwall', statics.offerwall),
   route('app.live', '/app/live', matches.live),
   route('app.single', '/app/playlists/:eventId', matches.playlist),
-  route('app.newgroup', '/app/newgroup', placeholder('newgroup', 'NewGroupCtrl', 'New Group')),
-  route('app.editgroup', '/app/editgroup/:groupId', placeholder('editgroup', 'EditGroupCtrl', 'Edit Group')),
-  route('app.grouphistory', '/app/grouphistory/:groupId/:date', placeholder('grouphistory', 'GroupHistoryCtrl', 'Points History')),
+  route('app.newgroup', '/app/newgroup', groups.newgroup),
+  route('app.editgroup', '/app/editgroup/:groupId', groups.editgroup),
+  route('app.grouphistory', '/app/grouphistory/:groupId/:date', groups.grouphistory),
   route('app.settings', '/app/settings', account.settings),
-  route('app.prizes', '/app/prizes', placeholder('prizes', 'PrizesCtrl', 'Groups')),
+  route('app.prizes', '/app/prizes', groups.prizes),
   route('app.link', '/app/link/:filterby/:filter', matches.link),
   route('app.updates', '/app/updates', account.updates),
-  route('app.joingroup', '/app/joingroup/:groupId', placeholder('link', 'JoingroupCtrl', 'Join Group')),
+  route('app.joingroup', '/app/joingroup/:groupId', groups.joingroup),
   route('app.team', '/app/team/:teamId', teams.team),
   route('app.newblog', '/app/newblog/:model/:fid', teams.newblog),
 ]

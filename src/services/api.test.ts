@@ -89,7 +89,7 @@ describe('form POSTs', () => {
   it.each<[string, (api: ReturnType<typeof setUp>['api']) => Promise<unknown>, string, string]>([
     ['fan delete keeps its "/"', (api) => api.fansDelete({ league_id: 6, uid: 1, teamid: 2 }), '/fans/delete/', 'uid=1&teamid=2&league_id=6'],
     ['fan add', (api) => api.fansAdd({ uid: 1, teamid: 2, league_id: 6 }), '/fans/add', 'uid=1&teamid=2&league_id=6'],
-    ['group edit puts the id into the path', (api) => api.groupsEdit('12/x', { description: 'd', name: 'n', id: 12 }), '/groups/edit/12%2Fx', 'id=12&name=n&description=d'],
+    ['group edit puts the id into the path', (api) => api.groupsEdit('12/x', { user_id: 7, description: 'd', name: 'n', id: 12 }), '/groups/edit/12%2Fx', 'id=12&name=n&description=d&user_id=7'],
     ['a post without a parent', (api) => api.groupDiscussionsAdd({ text: 'hi there', user_id: 1, group_id: 3 }), '/group_discussions/add', 'user_id=1&text=hi+there&group_id=3'],
     ['a comment with its parent', (api) => api.groupDiscussionsAdd({ text: 'x', user_id: 1, group_id: 3, parent_id: 5 }), '/group_discussions/add', 'user_id=1&text=x&group_id=3&parent_id=5'],
     ['prize claim', (api) => api.prizesClaim({ name: 'Ann', uid: 1, group_prize_id: 4 }), '/prizes/claim', 'uid=1&group_prize_id=4&name=Ann'],

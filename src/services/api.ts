@@ -146,7 +146,8 @@ export function createApi(deps: ApiDeps) {
     questionsBet: getFixed<W.QuestionBetAnswer, 'amount' | 'option' | 'question_id' | 'user_id'>('/questions/bet'),
 
     groupsAdd: typedPost<W.Created, 'name' | 'description', 'user_id'>('/groups/add', ['name', 'description'], ['user_id']),
-    groupsEdit: postTo<W.Created, 'id' | 'name' | 'description'>('/groups/edit/', ['id', 'name', 'description']),
+    // The editing player goes last, so the servers can check the group's administrator.
+    groupsEdit: postTo<W.Created, 'id' | 'name' | 'description' | 'user_id'>('/groups/edit/', ['id', 'name', 'description', 'user_id']),
     groupUsersAdd: post<W.Created, 'user_id' | 'group_id'>('/group_users/add', ['user_id', 'group_id']),
     groupUsersDelete: post<W.FormAnswer, 'user_id' | 'group_id'>('/group_users/delete', ['user_id', 'group_id']),
     groupDiscussionsAdd: post<W.Created, 'user_id' | 'text' | 'group_id' | 'parent_id'>(

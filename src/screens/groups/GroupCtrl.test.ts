@@ -1,0 +1,356 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { GroupCtrl } from './GroupCtrl'
+import { flush, makeContext } from '../../testing/kit'
+import type { ContextOptions } from '../../testing/kit'
+import type { GroupAnswer, PrizesAnswer } from '../../services/wire'
+import { makeGroup, makeMember, makePrize } from './groupFixtures'
+import type { GroupOptions } from './groupFixtures'
+
+const CONTACT = { email: 'me@example.com' }
+
+interface Opening extends ContextOptions {
+  group?: GroupAnswer | null
+  prizes?: PrizesAnswer
+  groupId?: string
+}
+
+async function open(options: Opening = {}) {
+  const { group = makeGroup(), prizes, groupId = '12', ...context } = options
+  const t = makeContext(context)
+  if (group) t.api.reply('group', group)
+  else t.api.fail('group')
+  if (prizes) t.api.reply('prizes', prizes)
+  const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: groupId })) as GroupCtrl
+  ctrl.start()
+  await flush()
+  return { t, ctrl }
+}
+
+const member = (group: GroupOptions = {}) => ({ signedIn: 5, store: CONTACT, group: makeGroup({ canjoin: false, ...group }) })
+
+describe('GroupCtrl loading', () => {
+  it('sends its four first requests at creation, for any group type', async () => {
+    const { t, ctrl } = await open({ settings: { appcode: 'qvb' }, signedIn: 5 })
+    expect(t.api.names()).toEqual(['group', 'groupDiscussion', 'groupHistory', 'prizes'])
+    expect(t.api.params('group')).toEqual([{ group_id: '12', user_id: 5, page: 1 }])
+    expect(t.api.params('groupDiscussion')).toEqual([{ group_id: '12', appcode: 'qvb' }])
+    expect([t.api.params('groupHistory'), t.api.params('prizes')]).toEqual([[{ group_id: '12' }], [{ group_id: '12' }]])
+    expect([ctrl.title, ctrl.name, ctrl.curpage]).toEqual(['Office League', 'Office League', 2])
+    expect(t.device.pageViews()).toEqual([])
+  })
+
+  it('"Load More" asks the next page, replaces header and flags, and appends only players not yet listed', async () => {
+    const { t, ctrl } = await open({ group: makeGroup({ members: [makeMember(1), makeMember(2)], canjoin: true }), signedIn: 5 })
+    t.api.reply('group', makeGroup({ name: 'Renamed', canjoin: false, members: [makeMember(2, 99, 'Again'), makeMember(3)] }))
+    await ctrl.loadmore()
+    expect(t.api.params('group').map((p) => p.page)).toEqual([1, 2])
+    expect(ctrl.members.map((m) => [m.user_id, m.User.screenname])).toEqual([
+      [1, 'Player 1'],
+      [2, 'Player 2'],
+      [3, 'Player 3'],
+    ])
+    expect([ctrl.name, ctrl.controls.leave]).toEqual(['Renamed', true])
+  })
+
+  it.each([
+    ['a page with members', [makeMember(1)], true],
+    ['an empty page', [], false],
+  ])('after %s "Load More" shows: %s; listed members stay', async (_name, members, shows) => {
+    const { t, ctrl } = await open({ group: makeGroup({ members: [makeMember(7)] }) })
+    t.api.reply('group', makeGroup({ members }))
+    await ctrl.loadmore()
+    expect([ctrl.showLoadMore, ctrl.members.some((m) => m.user_id === 7)]).toEqual([shows, true])
+  })
+
+  it('a failed member page only hides the overlay; with no group yet the page says it could not load', async () => {
+    const { t, ctrl } = await open({ group: null })
+    expect([t.popups.loading, ctrl.loaded, ctrl.failed, ctrl.members, ctrl.showLoadMore, ctrl.title]).toEqual([null, false, true, [], false, 'Group'])
+    t.api.reply('group', makeGroup())
+    await ctrl.loadmore()
+    expect([ctrl.loaded, ctrl.failed]).toEqual([true, false])
+    t.api.fail('group')
+    await ctrl.loadmore()
+    expect([ctrl.loaded, ctrl.failed, ctrl.members.length, t.popups.loading]).toEqual([true, false, 2, null])
+  })
+
+  it('the overlay goes after 5000 ms while a page is still on its way', async () => {
+    const t = makeContext()
+    t.api.hold('group')
+    const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: '12' })) as GroupCtrl
+    ctrl.start()
+    expect(t.popups.loading).toBe('Loading...')
+    await t.time.advance(5000)
+    expect(t.popups.loading).toBeNull()
+  })
+
+  it.each([
+    ['../x', '../x'],
+    ['<b>', '<b>'],
+  ])('a route group id of %j goes out as a value and into paths only through the navigation', async (id) => {
+    const { t, ctrl } = await open({ groupId: id, group: null, signedIn: 5 })
+    expect(t.api.params('group')[0].group_id).toBe(id)
+    expect(t.api.params('groupHistory')[0].group_id).toBe(id)
+    ctrl.openDay({ GroupHistory: { group_id: '', date: '2030-01-14' } })
+    expect(t.nav.visited).toEqual([`app.grouphistory:${JSON.stringify({ groupId: id, date: '2030-01-14' })}`])
+  })
+
+  it.each([null, [], { group: null }, { group: { Group: 'x', GroupUser: 'y' } }])('survives a group answer of %j', async (answer) => {
+    const t = makeContext({ signedIn: 5, store: CONTACT })
+    t.api.replyAnyShape('group', answer)
+    const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: '12' })) as GroupCtrl
+    ctrl.start()
+    await flush()
+    await ctrl.join()
+    expect([ctrl.loaded, ctrl.members, ctrl.controls.join, t.api.calls('groupUsersAdd')]).toEqual([false, [], false, []])
+  })
+
+  it('fills the thread, the history and the prizes from their answers; failed ones leave their tab empty', async () => {
+    const t = makeContext()
+    t.api.reply('group', makeGroup())
+    t.api.reply('groupDiscussion', { discussions: [{ GroupDiscussion: { id: 1, text: 'hi' }, User: { screenname: 'Ann' } }] })
+    t.api.reply('groupHistory', { dates: [{ GroupHistory: { group_id: '12', date: '2030-01-14' } }] })
+    t.api.fail('prizes')
+    const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: '12' })) as GroupCtrl
+    ctrl.start()
+    await flush()
+    expect([ctrl.thread.discussions.length, ctrl.dates.length, ctrl.prizes, ctrl.html]).toEqual([1, 1, [], ''])
+  })
+})
+
+describe('membership controls', () => {
+  const none = { loginToJoin: false, join: false, leave: false, edit: false, pay: false }
+  it.each([
+    ['free, signed out', { free: true }, false, { loginToJoin: true }],
+    ['free, signed in, may join', { free: true, canjoin: true }, true, { join: true }],
+    ['free, signed in, member', { free: true, canjoin: false }, true, { leave: true }],
+    ['free, signed in, administrator', { free: true, canjoin: false, isadmin: true }, true, { edit: true }],
+    ['paid, signed out, may join', { free: false, canjoin: true }, false, { loginToJoin: true, pay: true }],
+    ['paid, signed out, may not join', { free: false, canjoin: false }, false, { loginToJoin: true }],
+    ['paid, signed in, may join', { free: false, canjoin: true }, true, { pay: true }],
+    ['paid, signed in, member', { free: false, canjoin: false }, true, {}],
+    ['paid, signed in, administrator', { free: false, canjoin: false, isadmin: true }, true, {}],
+  ])('%s', async (_name, group: GroupOptions, signedIn, shown) => {
+    const { ctrl } = await open({ group: makeGroup(group), ...(signedIn ? { signedIn: 5 } : {}) })
+    expect(ctrl.controls).toEqual({ ...none, ...shown })
+  })
+
+  it('reads the server flags as flags: "1" is set, "0" is not', async () => {
+    const group = makeGroup()
+    Object.assign(group, { canjoin: '0', isadmin: '1' })
+    Object.assign(group.group.Group, { is_free: '1' })
+    const { ctrl } = await open({ group, signedIn: 5 })
+    expect(ctrl.controls).toEqual({ ...none, edit: true })
+  })
+
+  it('"Edit Group" opens the edit form of the group; the payment button opens the payment page outside', async () => {
+    const { t, ctrl } = await open(member({ isadmin: true }))
+    ctrl.edit()
+    ctrl.pay()
+    expect(t.nav.visited).toEqual(['app.editgroup:{"groupId":"12"}'])
+    expect(t.device.callsOf('browser', 'open')).toEqual([['/pay/group']])
+  })
+})
+
+describe('joining and leaving', () => {
+  it.each([
+    ['neither e-mail nor mobile', {}, true],
+    ['an empty e-mail', { email: '' }, true],
+    ['an e-mail', { email: 'a@b.in' }, false],
+    ['a mobile number', { mobile: 9876543210 }, false],
+  ])('with %s stored, "Join Group" goes to the settings first: %s', async (_name, store, toSettings) => {
+    const { t, ctrl } = await open({ signedIn: 5, store })
+    t.api.reply('groupUsersAdd', { success: true, id: 80 })
+    await ctrl.join()
+    expect(t.nav.visited).toEqual(toSettings ? ['app.settings:{}'] : [])
+    expect(t.api.calls('groupUsersAdd')).toHaveLength(toSettings ? 0 : 1)
+  })
+
+  it('a join adds a "You" row with points "0" and offers "Leave"', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT, group: makeGroup({ id: 12 }) })
+    t.api.reply('groupUsersAdd', { success: true, id: 80 })
+    await ctrl.join()
+    expect(t.api.params('groupUsersAdd')).toEqual([{ user_id: 5, group_id: 12 }])
+    const own = ctrl.members.at(-1)!
+    expect(own).toEqual({ id: 80, user_id: 5, points: '0', type: 'member', group_id: '12', User: { screenname: 'You' } })
+    expect([ctrl.memberName(own), ctrl.points(own), ctrl.isOwn(own)]).toEqual(['You', '0', true])
+    expect(ctrl.controls).toMatchObject({ join: false, leave: true })
+  })
+
+  it('a second "Join Group" while the first is on its way sends nothing, and one row is added', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT })
+    const held = t.api.hold('groupUsersAdd')
+    const first = ctrl.join()
+    await ctrl.join()
+    await held.resolve({ success: true, id: 80 })
+    await first
+    expect(t.api.calls('groupUsersAdd')).toHaveLength(1)
+    expect(ctrl.members.filter((m) => ctrl.isOwn(m))).toHaveLength(1)
+  })
+
+  it('a player already listed gets no second row, also when a later page lists them', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT, group: makeGroup({ members: [makeMember(1)] }) })
+    t.api.reply('groupUsersAdd', { success: true, id: 80 })
+    await ctrl.join()
+    t.api.reply('group', makeGroup({ canjoin: false, members: [makeMember(5, 0, 'Me')] }))
+    await ctrl.loadmore()
+    expect(ctrl.members.map((m) => ctrl.memberName(m))).toEqual(['Player 1', 'You'])
+  })
+
+  it.each([
+    ['a refusal', (t: ReturnType<typeof makeContext>) => t.api.reply('groupUsersAdd', { success: false, message: 'This group is full.' })],
+    ['a full group (an error status)', (t: ReturnType<typeof makeContext>) => t.api.fail('groupUsersAdd')],
+  ])('%s changes nothing', async (_name, answer) => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT })
+    answer(t)
+    await ctrl.join()
+    expect([ctrl.members.length, ctrl.controls.join, ctrl.joining, t.popups.alerts]).toEqual([2, true, false, []])
+  })
+
+  it('a paid group is never joined through "Join Group"', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT, group: makeGroup({ free: false }) })
+    await ctrl.join()
+    expect(t.api.calls('groupUsersAdd')).toEqual([])
+  })
+
+  it('leaving removes the own row from the list and from the latest page, and offers "Join Group" again', async () => {
+    const { t, ctrl } = await open(member({ members: [makeMember(5, 12, 'Me')] }))
+    t.api.reply('group', makeGroup({ canjoin: false, members: [makeMember(8)] }))
+    await ctrl.loadmore()
+    t.api.reply('group', makeGroup({ canjoin: false, members: [makeMember('5', 12, 'Me')] }))
+    await ctrl.loadmore()
+    t.api.reply('groupUsersDelete', {})
+    await ctrl.leave()
+    expect(t.api.params('groupUsersDelete')).toEqual([{ user_id: 5, group_id: '12' }])
+    expect(ctrl.members.map((m) => m.user_id)).toEqual([8])
+    expect([ctrl.showLoadMore, ctrl.controls.join, ctrl.controls.leave]).toEqual([false, true, false])
+  })
+
+  it.each([
+    ['a refusal', { success: false }],
+    ['a failure', null],
+  ])('%s to leave changes nothing', async (_name, answer) => {
+    const { t, ctrl } = await open(member({ members: [makeMember(5)] }))
+    if (answer) t.api.reply('groupUsersDelete', answer)
+    else t.api.fail('groupUsersDelete')
+    await ctrl.leave()
+    expect([ctrl.members.length, ctrl.controls.leave]).toEqual([1, true])
+  })
+})
+
+describe('inviting', () => {
+  it('shares the message with the group name in place of the first "{name}", as subject too, with the store link', async () => {
+    const { t, ctrl } = await open({ group: makeGroup({ name: 'A $& B', invitemsg: 'Join {name} now, {name}!' }) })
+    ctrl.invite()
+    expect(t.device.callsOf('share', 'share')).toEqual([
+      [
+        {
+          message: 'Join A $& B now, {name}!',
+          subject: 'Join A $& B now, {name}!',
+          url: '/store/apps/details?id=com.example.quorvel&referrer=utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dgroup%252Binvite%26anid%3Ddevads',
+        },
+      ],
+    ])
+  })
+
+  it('waits for the invitation text: before it comes, nothing is shared', async () => {
+    const { t, ctrl } = await open({ group: makeGroup({ invitemsg: null }) })
+    expect(ctrl.canInvite).toBe(false)
+    ctrl.invite()
+    expect(t.device.callsOf('share', 'share')).toEqual([])
+  })
+
+  it.each([
+    ['mobile', true],
+    ['ios', false],
+    ['desktop', false],
+  ])('on the %s platform "Invite friends" shows: %s', async (platform, shows) => {
+    const { ctrl } = await open({ settings: { platform: platform as 'mobile' } })
+    expect(ctrl.canShare).toBe(shows)
+  })
+})
+
+describe('tabs, members, history and prizes', () => {
+  it.each([
+    ['tournament', 'Prizes'],
+    ['groups', 'History'],
+    [undefined, 'History'],
+  ])('a group of type %j has the third tab "%s"', async (type, label) => {
+    const group = makeGroup()
+    group.group.Group.type = type
+    const { ctrl } = await open({ group })
+    expect(ctrl.tabs.map((tab) => tab.label)).toEqual(['Members', 'Discussion', label])
+  })
+
+  it('starts on the members and switches tab', async () => {
+    const { ctrl } = await open({ group: makeGroup({ type: 'tournament' }) })
+    expect(ctrl.shownView).toBe('members')
+    ctrl.changeView('prizes')
+    expect(ctrl.shownView).toBe('prizes')
+  })
+
+  it.each([
+    [1234567, '1,234,567'],
+    ['0', '0'],
+    [0, null],
+    ['', null],
+    [undefined, null],
+  ])('points %j read %j', async (points, shown) => {
+    const { ctrl } = await open({ group: makeGroup({ members: [{ ...makeMember(1), points: points as number }] }) })
+    expect(ctrl.points(ctrl.members[0])).toBe(shown)
+  })
+
+  it('a member row opens the member profile; a day row opens that day of its group', async () => {
+    const { t, ctrl } = await open()
+    ctrl.openMember(ctrl.members[0])
+    ctrl.openDay({ GroupHistory: { group_id: 12, date: '2030-01-14' } })
+    expect(t.nav.visited).toEqual(['app.member:{"id":"1"}', 'app.grouphistory:{"groupId":"12","date":"2030-01-14"}'])
+  })
+
+  it('opens one prize at a time', async () => {
+    const { ctrl } = await open({ prizes: { prizes: [makePrize(1), makePrize(2)] } })
+    ctrl.toggleGroup(1)
+    ctrl.toggleGroup(2)
+    expect(ctrl.openPrize).toBe(2)
+  })
+
+  it('shows the claim text and "Claim" by the claimable flag; a picture only when the prize has one', async () => {
+    const { ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1, { image: '/gs/img/prizes/1.svg' }), makePrize(2, { claimable: false })] } })
+    const [one, two] = ctrl.prizes
+    expect([ctrl.claimText(one), ctrl.canClaim(one), ctrl.claimText(two), ctrl.canClaim(two)]).toEqual(['Claim it for one time fee of 40 points', true, '', false])
+    expect(ctrl.prizePicture(one)).toBe('/gs/app/webroot/timthumb.php?h=80&src=%2Fgs%2Fimg%2Fprizes%2F1.svg')
+    expect(ctrl.prizePicture(two)).toBeNull()
+  })
+
+  it('a claim appends the winner to the prize the answer names and opens its address', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: { name: 'Ann' }, prizes: { html: '<b>x</b>', prizes: [makePrize(1), makePrize(2)] } })
+    const winner = { uid: 5, name: 'Ann', created: '2030-01-15' }
+    t.api.reply('prizesClaim', { success: true, id: '2', winner })
+    await ctrl.claim(ctrl.prizes[0])
+    expect(t.api.params('prizesClaim')).toEqual([{ uid: 5, group_prize_id: 1, name: 'Ann' }])
+    expect(ctrl.prizes.map((p) => ctrl.winners(p))).toEqual([[], [winner]])
+    expect(t.device.callsOf('browser', 'open')).toEqual([['https://pay.example/prize/2']])
+    expect(ctrl.html).toBe('<b>x</b>')
+  })
+
+  it.each([
+    ['no winner in the answer: the winners stay, the page still opens', { success: true, id: 1 }, [], ['https://pay.example/prize/1']],
+    ['no prize of that id: nothing happens', { success: true, id: 99, winner: { uid: 5, name: 'A', created: 'x' } }, [], []],
+    ['a refusal: nothing happens', { success: false, message: 'No' }, [], []],
+  ])('%s', async (_name, answer, winners, opened) => {
+    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1)] } })
+    t.api.reply('prizesClaim', answer)
+    await ctrl.claim(ctrl.prizes[0])
+    expect(ctrl.winners(ctrl.prizes[0])).toEqual(winners)
+    expect(t.device.callsOf('browser', 'open').map(([url]) => url)).toEqual(opened)
+  })
+
+  it('a failed claim, or a won prize without an address, opens nothing', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1, { url: undefined })] } })
+    t.api.fail('prizesClaim')
+    await ctrl.claim(ctrl.prizes[0])
+    t.api.reply('prizesClaim', { success: true, id: 1 })
+    await ctrl.claim(ctrl.prizes[0])
+    expect(t.device.callsOf('browser', 'open')).toEqual([])
+  })
+})

@@ -1,0 +1,327 @@
+// One group: its header and membership controls, its members a page at a time,
+// its discussion, and its daily history or, for a tournament group, its prizes.
+import { markRaw } from 'vue'
+import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
+import type { DayRecord, GroupAnswer, Id, MemberRow, PrizeClaimAnswer, PrizeRecord } from '../../services/wire'
+import { flag } from '../../filters/flags'
+import { PagedList } from '../../ui/pagedList'
+import type { SectionTab } from '../../ui/sectionTabs'
+import type { RowKey } from '../../ui/expandable'
+import { createThread } from '../../ui/thread/thread'
+import type { DiscussionThread } from '../../ui/thread/thread'
+import { sameId } from '../../services/outcome'
+import { thumbnail } from '../../services/pictures'
+import {
+  claimText,
+  dayRecords,
+  hasId,
+  inviteLink,
+  inviteMessage,
+  isOwnRow,
+  isRecord,
+  membershipControls,
+  pageMembers,
+  pointsText,
+  prizeRecords,
+  screenname,
+  text,
+  winners,
+} from './rules'
+import type { Controls } from './rules'
+
+export type GroupView = 'members' | 'discussions' | 'history' | 'prizes'
+
+export class GroupCtrl implements ScreenController {
+  readonly groupId: string
+  /** The latest group answer: header, flags and the latest page's members. */
+  group: GroupAnswer | null = null
+  /** Set once the first member page has failed with no group shown. */
+  failed = false
+  view: GroupView = 'members'
+  dates: DayRecord[] = []
+  prizes: PrizeRecord[] = []
+  html = ''
+  /** The expanded prize's id. */
+  openPrize: RowKey | null = null
+  joining = false
+  leaving = false
+  readonly thread: DiscussionThread
+  readonly list: PagedList<MemberRow, GroupAnswer>
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext, params: ParamsOf<'/app/groups/:group_id'>) {
+    this.ctx = markRaw(ctx)
+    this.groupId = params.group_id
+    this.thread = createThread(
+      markRaw({ api: ctx.api, playerId: () => ctx.store.get('fb_id'), now: () => ctx.clock.now() }),
+      'group',
+      this.groupId,
+    )
+    this.list = new PagedList<MemberRow, GroupAnswer>(
+      markRaw({ popups: ctx.popups, timers: ctx.timers }),
+      markRaw({
+        fetch: (page: number) => this.ctx.api.group({ group_id: this.groupId, user_id: this.ctx.store.get('fb_id'), page }),
+        // Rows are appended by the screen itself, which leaves out players already listed.
+        rows: () => [],
+      }),
+    )
+  }
+
+  get title(): string {
+    return this.name || 'Group'
+  }
+
+  get settings() {
+    return this.ctx.settings
+  }
+
+  get signedIn(): boolean {
+    return this.ctx.state.fbLoggedIn()
+  }
+
+  get playerId(): Id | undefined {
+    return this.ctx.store.get('fb_id')
+  }
+
+  get members(): MemberRow[] {
+    return this.list.rows
+  }
+
+  get curpage(): number {
+    return this.list.curpage
+  }
+
+  private get record(): GroupAnswer['group']['Group'] | null {
+    const g = this.group?.group
+    return isRecord(g) && isRecord(g.Group) ? g.Group : null
+  }
+
+  /** The group's own id as the server names it, else the route's. */
+  get id(): Id {
+    const id = this.record?.id
+    return hasId(id) ? id : this.groupId
+  }
+
+  get name(): string {
+    return text(this.record?.name)
+  }
+
+  get description(): string {
+    return text(this.record?.description)
+  }
+
+  get loaded(): boolean {
+    return this.record !== null
+  }
+
+  get isTournament(): boolean {
+    return this.record?.type === 'tournament'
+  }
+
+  get tabs(): SectionTab<GroupView>[] {
+    const third: SectionTab<GroupView> = this.isTournament ? { key: 'prizes', label: 'Prizes' } : { key: 'history', label: 'History' }
+    return [{ key: 'members', label: 'Members' }, { key: 'discussions', label: 'Discussion' }, third]
+  }
+
+  /** The tab shown; a third tab chosen before the group's type was known follows the type. */
+  get shownView(): GroupView {
+    if (this.view === 'history' && this.isTournament) return 'prizes'
+    if (this.view === 'prizes' && !this.isTournament) return 'history'
+    return this.view
+  }
+
+  get controls(): Controls {
+    return membershipControls(this.group, this.signedIn)
+  }
+
+  get canShare(): boolean {
+    return this.ctx.settings.platform === 'mobile'
+  }
+
+  /** The invitation can go once the server has written it. */
+  get canInvite(): boolean {
+    return typeof this.group?.invitemsg === 'string'
+  }
+
+  /** While the latest page had members there may be more. */
+  get showLoadMore(): boolean {
+    return pageMembers(this.group).length > 0
+  }
+
+  start(): void {
+    const { api, settings } = this.ctx
+    void this.loadmore()
+    void api.groupDiscussion({ group_id: this.groupId, appcode: settings.appcode }).then((r) => {
+      if (r.ok) this.thread.setDiscussions(r.answer.discussions)
+    })
+    void api.groupHistory({ group_id: this.groupId }).then((r) => {
+      if (r.ok) this.dates = dayRecords(r.answer)
+    })
+    void api.prizes({ group_id: this.groupId }).then((r) => {
+      if (!r.ok) return
+      this.prizes = prizeRecords(r.answer)
+      this.html = text(r.answer.html)
+    })
+  }
+
+  async loadmore(): Promise<void> {
+    const result = await this.list.loadmore()
+    if (result.kind === 'failed') {
+      if (!this.group) this.failed = true
+      return
+    }
+    if (result.kind !== 'page' || !isRecord(result.answer)) return
+    this.group = result.answer
+    this.failed = false
+    this.append(pageMembers(result.answer))
+  }
+
+  changeView(view: GroupView): void {
+    this.view = view
+  }
+
+  toggleGroup(key: RowKey | null): void {
+    this.openPrize = key
+  }
+
+  async join(): Promise<void> {
+    if (this.joining || !this.controls.join) return
+    const { store, nav, api } = this.ctx
+    if (!present(store.get('email')) && !present(store.get('mobile'))) {
+      nav.goState('app.settings')
+      return
+    }
+    this.joining = true
+    const r = await api.groupUsersAdd({ user_id: this.playerId, group_id: this.id })
+    this.joining = false
+    if (!r.ok || !isRecord(r.answer) || r.answer.success === false || !this.group) return
+    const own: MemberRow = { user_id: this.playerId ?? '', points: '0', type: 'member', group_id: this.groupId, User: { screenname: 'You' } }
+    if (hasId(r.answer.id)) own.id = r.answer.id
+    this.append([own])
+    this.group.canjoin = false
+  }
+
+  async leave(): Promise<void> {
+    if (this.leaving || !this.controls.leave) return
+    this.leaving = true
+    const r = await this.ctx.api.groupUsersDelete({ user_id: this.playerId, group_id: this.id })
+    this.leaving = false
+    if (!r.ok || !isRecord(r.answer) || r.answer.success === false || !this.group) return
+    const player = this.playerId
+    this.group.canjoin = true
+    this.list.rows = this.members.filter((row) => !isOwnRow(row, player))
+    const page = this.group.group
+    if (isRecord(page) && Array.isArray(page.GroupUser)) page.GroupUser = page.GroupUser.filter((row) => !isRecord(row) || !isOwnRow(row, player))
+  }
+
+  invite(): void {
+    const invitemsg = this.group?.invitemsg
+    if (typeof invitemsg !== 'string') return
+    const message = inviteMessage(invitemsg, this.name)
+    void this.ctx.device.share.share({ message, subject: message, url: inviteLink(this.ctx.settings) })
+  }
+
+  pay(): void {
+    void this.ctx.device.browser.open(this.ctx.settings.groupPaymentUrl)
+  }
+
+  async claim(prize: PrizeRecord): Promise<void> {
+    const { api, store, device } = this.ctx
+    const r = await api.prizesClaim({ uid: this.playerId, group_prize_id: prize.GroupPrize.id, name: store.get('name') })
+    if (!r.ok) return
+    const answer: Partial<PrizeClaimAnswer> = isRecord(r.answer) ? r.answer : {}
+    if (answer.success !== true) return
+    const won = this.prizes.find((p) => sameId(p.GroupPrize.id, answer.id))
+    if (!won) return
+    if (isRecord(answer.winner)) won.Winner = [...winners(won), answer.winner]
+    const url = won.GroupPrize.url
+    if (typeof url === 'string' && url !== '') void device.browser.open(url)
+  }
+
+  // Row reading for the view
+
+  isOwn(row: MemberRow): boolean {
+    return isOwnRow(row, this.playerId)
+  }
+
+  memberName(row: { User?: unknown }): string {
+    return screenname(row)
+  }
+
+  points(row: MemberRow): string | null {
+    return pointsText(row.points)
+  }
+
+  memberPath(row: MemberRow): string {
+    return this.ctx.nav.pathFor('app.member', { id: String(row.user_id) })
+  }
+
+  openMember(row: MemberRow): void {
+    this.ctx.nav.goState('app.member', { id: String(row.user_id) })
+  }
+
+  dayParams(day: DayRecord): { groupId: string; date: string } {
+    const own = day.GroupHistory.group_id
+    return { groupId: hasId(own) ? String(own) : this.groupId, date: text(day.GroupHistory.date) }
+  }
+
+  dayPath(day: DayRecord): string {
+    return this.ctx.nav.pathFor('app.grouphistory', this.dayParams(day))
+  }
+
+  openDay(day: DayRecord): void {
+    const params = this.dayParams(day)
+    if (params.date !== '') this.ctx.nav.goState('app.grouphistory', params)
+  }
+
+  claimText(prize: PrizeRecord): string {
+    return claimText(prize)
+  }
+
+  /** The prize's picture through the thumbnail script, or null for a prize without one. */
+  prizePicture(prize: PrizeRecord): string | null {
+    const image = prize.GroupPrize.image
+    return typeof image === 'string' && image !== '' ? thumbnail(this.ctx.settings, 80, image) : null
+  }
+
+  prizeName(prize: PrizeRecord): string {
+    return text(prize.GroupPrize.name)
+  }
+
+  prizeKey(prize: PrizeRecord): string {
+    return String(prize.GroupPrize.id)
+  }
+
+  canClaim(prize: PrizeRecord): boolean {
+    return this.signedIn && flag(prize.GroupPrize.claimable)
+  }
+
+  winners(prize: PrizeRecord) {
+    return winners(prize)
+  }
+
+  edit(): void {
+    this.ctx.nav.goState('app.editgroup', { groupId: String(this.id) })
+  }
+
+  login(): void {
+    this.ctx.frame.login()
+  }
+
+  follow(path: string): void {
+    this.ctx.nav.go(path)
+  }
+
+  openlink(url: string): void {
+    void this.ctx.device.browser.open(url)
+  }
+
+  /** Appends rows whose player is not listed yet. */
+  private append(rows: MemberRow[]): void {
+    for (const row of rows) {
+      if (!this.members.some((listed) => sameId(listed.user_id, row.user_id))) this.list.rows.push(row)
+    }
+  }
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && text(value) !== ''
