@@ -136,7 +136,7 @@ describe('groups', () => {
     const other = await signUp(s.app, 'joiner@example.com')
     const g = await post(s.app, '/gs/groups/add', { name: 'Mine', description: 'Desc', user_id: admin.uid })
     expect((await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'X', description: 'Y', user_id: other.uid })).body.success).toBe(false)
-    expect((await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'Renamed', description: 'Y' })).body).toMatchObject({ success: true, id: g.body.id })
+    expect((await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'Renamed', description: 'Y', user_id: admin.uid })).body).toMatchObject({ success: true, id: g.body.id })
     expect((await post(s.app, '/gs/group_users/add', { user_id: other.uid, group_id: g.body.id })).status).toBe(200)
     const page = await cb(s.app, `/gs/groups/view/${g.body.id}-slug/?page=1&user_id=${other.uid}&platform=mobile`)
     expect(page).toMatchObject({ canjoin: false, isadmin: false, group: { Group: { name: 'Renamed' } } })

@@ -51,13 +51,13 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT gu.id, gu.user_id, gu.points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.points DESC, gu.id LIMIT ? OFFSET ?')
       .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as { id: number; user_id: number; points: number; screenname: string }[]
     const member = viewer ? db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, viewer.id) !== undefined : false
-    const full = group.max_users > 0 && memberCount(group.id) >= group.max_users
     return {
       group: {
         Group: { id: String(group.id), name: group.name, description: group.description, type: group.type, is_free: group.is_free === 1 },
         GroupUser: members.map((m) => ({ id: String(m.id), user_id: String(m.user_id), points: m.points, User: { screenname: m.screenname || 'Player' } })),
       },
-      canjoin: !member && !full,
+      // A full group is still offered to a non-member (joining answers 409): "Leave" is for members only.
+      canjoin: !member,
       isadmin: viewer !== undefined && group.admin_id === viewer.id,
       invitemsg: 'Join my group {name} on Quorvel and let us see who predicts best!',
     }
@@ -79,8 +79,9 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   formPost(app, '/gs/groups/edit/*', (f, req): W.Created => {
     const group = groupById((segmentsAfter(req, '/gs/groups/edit') ?? [])[0])
     if (!group || (f.id !== undefined && f.id !== String(group.id))) return { success: false, message: 'No such group.' }
-    // The edit form identifies nobody; when a player id is sent, only the admin may edit.
-    if (f.user_id !== undefined && f.user_id !== String(group.admin_id)) return { success: false, message: 'Not authorized' }
+    // Only the group's administrator edits it; an edit that names no player is nobody's.
+    const editor = userById(db, f.user_id)
+    if (!editor || group.admin_id !== editor.id) return { success: false, message: 'Not authorized' }
     const name = f.name ?? ''
     const description = f.description ?? ''
     if (name === '' || name.length > 128) return { success: false, message: 'Enter Group name' }
