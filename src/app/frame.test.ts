@@ -273,6 +273,37 @@ describe('lazy screens', () => {
     expect(frame.canGoBack()).toBe(false)
   })
 
+  it('tells the player a screen could not be loaded, and loads it again on the next navigation', async () => {
+    const d = deferred()
+    const failed: string[] = []
+    const log: string[] = []
+    const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: d.create, exitApp: () => undefined, log: () => undefined, onLoadFailed: (s) => failed.push(s) })
+    const first = frame.go('/app/groups')
+    d.finish(0, log)
+    await first
+    const broken = frame.go('/app/browse')
+    d.pending[1].reject(new Error('offline'))
+    await broken
+    expect(failed).toEqual(['browse'])
+    const again = frame.go('/app/browse')
+    expect(d.pending).toHaveLength(3)
+    d.finish(2, log)
+    await again
+    expect([frame.view.current?.path, frame.canGoBack(), failed]).toEqual(['/app/browse', true, ['browse']])
+  })
+
+  it('says nothing about a failed load that a later navigation has superseded', async () => {
+    const d = deferred()
+    const failed: string[] = []
+    const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: d.create, exitApp: () => undefined, log: () => undefined, onLoadFailed: (s) => failed.push(s) })
+    const first = frame.go('/app/groups')
+    const second = frame.go('/app/browse')
+    d.pending[0].reject(new Error('offline'))
+    d.finish(1, [])
+    await Promise.all([first, second])
+    expect([failed, frame.view.current?.path]).toEqual([[], '/app/browse'])
+  })
+
   it('survives a screen whose start-up or notice throws', async () => {
     const create: ScreenFactory = async () => ({
       ctrl: {

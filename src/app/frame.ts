@@ -63,6 +63,11 @@ export interface FrameDeps {
   exitApp: () => void
   /** Where a failing screen hook is reported; never thrown to the navigator. */
   log?: (message: string, error: unknown) => void
+  /**
+   * A screen could not be loaded (offline, a dropped connection): the player
+   * stays where he was, is told, and the next navigation to it loads it again.
+   */
+  onLoadFailed?: (screen: string) => void
 }
 
 export interface Frame {
@@ -193,8 +198,10 @@ export function createFrame(deps: FrameDeps): Frame {
     try {
       made = await deps.create(match.route, match.params)
     } catch (e) {
-      if (ticket === request) view.loading = false
       log(`screen ${match.route.screen} could not be created`, e)
+      if (ticket !== request) return
+      view.loading = false
+      guarded('load failure listener', () => deps.onLoadFailed?.(match.route.screen))
       return
     }
     // A later navigation has already been asked for: this one is void.

@@ -26,6 +26,7 @@ import { createFeed } from '../services/feed'
 import { createCheckInterstitial, createDeviceServices, loadDeviceStart, pushStatsListener } from '../device'
 import type { DeviceServices, DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
+import { NETWORK_ERROR } from '../ui/texts'
 import type { PopupService, PopupState } from '../ui/popups/createPopups'
 
 export type Hook = () => void | Promise<void>
@@ -188,7 +189,8 @@ export async function startApp(env: StartEnv): Promise<Started> {
     if (!screenContext) throw new Error('a screen was asked for before the frame was ready')
     return { ctrl: reactive(new Ctrl(screenContext, params)) as ScreenController, view }
   }
-  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log })
+  const onLoadFailed = () => popups.notice(NETWORK_ERROR)
+  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log, onLoadFailed })
   const nav = frame.nav
 
   const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })

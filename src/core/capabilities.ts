@@ -38,6 +38,8 @@ export interface Popups {
   /** Full-screen overlay with a short text; `capMs` hides it after that long at most. */
   showLoading(text: string, capMs?: number): void
   hideLoading(): void
+  /** A short notice that goes by itself ("Link copied"); a newer one takes its place. */
+  notice(text: string): void
 }
 
 export interface Clock {

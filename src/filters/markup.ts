@@ -43,15 +43,27 @@ async function buildSanitizer(): Promise<Sanitize> {
   return works ? (html) => purifier.sanitize(html, SANITIZE_CONFIG) : asPlainText
 }
 
+/** The sanitizer's module could not be loaded: markup shows as plain text meanwhile. */
+let stopgap = false
+
 /**
- * Loads the sanitizer once; resolves when markup can be shown. Where its module
- * cannot be loaded (offline, a stale cache) markup shows as plain text.
+ * Loads the sanitizer; resolves when markup can be shown. Where its module
+ * cannot be loaded (offline, a stale cache) markup shows as plain text, and the
+ * next markup shown asks for the module again.
  */
 export function loadSanitizer(): Promise<void> {
-  if (loaded.value || typeof window === 'undefined') return Promise.resolve()
-  loading ??= buildSanitizer()
-    .catch((): Sanitize => asPlainText)
-    .then((sanitize) => void (loaded.value = sanitize))
+  if ((loaded.value && !stopgap) || typeof window === 'undefined') return Promise.resolve()
+  loading ??= buildSanitizer().then(
+    (sanitize) => {
+      stopgap = false
+      loaded.value = sanitize
+    },
+    () => {
+      loading = undefined
+      stopgap = true
+      loaded.value ??= asPlainText
+    },
+  )
   return loading
 }
 
@@ -64,11 +76,8 @@ export function sanitizerReady(): boolean {
 export function sanitizeMarkup(html: string | null | undefined): string {
   const sanitize = loaded.value
   if (html === undefined || html === null || html === '') return ''
-  if (!sanitize) {
-    void loadSanitizer()
-    return ''
-  }
-  return sanitize(String(html))
+  if (!sanitize || stopgap) void loadSanitizer()
+  return sanitize ? sanitize(String(html)) : ''
 }
 
 export type LinkTarget = { kind: 'route'; path: string } | { kind: 'external'; url: string } | { kind: 'none' }

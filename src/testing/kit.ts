@@ -209,6 +209,8 @@ export interface FakePopups extends Popups {
   /** The overlay's text while shown, null while hidden; every show in `loadingTexts`. */
   loading: string | null
   loadingTexts: string[]
+  /** Every short notice shown, in order. */
+  notices: string[]
   /** Closes the oldest open alert. */
   closeAlert(): Promise<void>
   confirmAnswer: boolean
@@ -221,6 +223,7 @@ function fakePopups(): FakePopups {
     confirms: [],
     loading: null,
     loadingTexts: [],
+    notices: [],
     confirmAnswer: true,
     alert: (options) => {
       popups.alerts.push(options)
@@ -237,6 +240,7 @@ function fakePopups(): FakePopups {
     hideLoading: () => {
       popups.loading = null
     },
+    notice: (text) => void popups.notices.push(text),
     closeAlert: async () => {
       open.shift()?.()
       await flush()

@@ -276,4 +276,17 @@ describe('PlaylistCtrl next match and challenge', () => {
       `${t.ctx.settings.storeUrl}&referrer=utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3Ddevads`,
     )
   })
+
+  it.each([
+    ['copied to the clipboard', 'copied', ['Link copied']],
+    ['handed to the share sheet', 'shared', []],
+    ['put in a mail draft', 'mailed', []],
+    ['cancelled or failed', undefined, []],
+  ] as const)('says "Link copied" only when the link was %s', async (_name, result, notices) => {
+    const { t, ctrl, start } = open()
+    await start()
+    t.device.share.share = async () => result
+    await ctrl.shareit()
+    expect(t.popups.notices).toEqual(notices)
+  })
 })

@@ -23,7 +23,7 @@ import {
 import type { FormMark, StakeReading } from './rules'
 import { chance, chanceOfMultiplier, plain, since } from './display'
 import { Flash } from '../../ui/flash'
-import { NETWORK_ERROR } from '../../ui/texts'
+import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'
 
 const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
 
@@ -210,15 +210,16 @@ export class PlaylistCtrl implements ScreenController {
     if (next !== undefined) this.ctx.nav.goState('app.single', { eventId: next })
   }
 
-  shareit(): void {
+  async shareit(): Promise<void> {
     const home = this.home?.name ?? ''
     const away = this.away?.name ?? ''
-    const { settings, device } = this.ctx
-    void device.share.share({
+    const { settings, device, popups } = this.ctx
+    const done = await device.share.share({
       message: `I predicted the winner of the match between ${home} and ${away} in Quorvel. What's your pick?`,
       subject: `${home} or ${away}?`,
       url: `${settings.storeUrl}&referrer=${REFERRER}${settings.adNetworkName}`,
     })
+    if (done === 'copied') popups.notice(LINK_COPIED)
   }
 
   login(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPopups } from './createPopups'
+import { createPopups, NOTICE_MS } from './createPopups'
 import type { Timers } from '../../core/capabilities'
 
 /** Lets the promise chains of a closed popup settle. */
@@ -65,5 +65,16 @@ describe('popups', () => {
     expect(popups.state.loading).toBe('Loading...')
     popups.hideLoading()
     expect(popups.state.loading).toBeNull()
+  })
+
+  it('shows a notice for a while, a newer one taking its place with a wait of its own', () => {
+    const popups = createPopups(timers)
+    popups.notice('Link copied')
+    vi.advanceTimersByTime(NOTICE_MS - 1000)
+    popups.notice('There was a network error. Try again later.')
+    vi.advanceTimersByTime(1000)
+    expect(popups.state.notice).toBe('There was a network error. Try again later.')
+    vi.advanceTimersByTime(NOTICE_MS - 1000)
+    expect(popups.state.notice).toBeNull()
   })
 })

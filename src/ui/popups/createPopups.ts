@@ -18,6 +18,8 @@ export interface PopupState {
   queue: PopupRequest[]
   /** The loading overlay's text while it is shown. */
   loading: string | null
+  /** A short notice while it is shown. */
+  notice: string | null
 }
 
 export interface PopupService extends Popups {
@@ -28,9 +30,13 @@ export interface PopupService extends Popups {
   answer(ok: boolean): void
 }
 
+/** How long a notice stays. */
+export const NOTICE_MS = 3000
+
 export function createPopups(timers: Timers): PopupService {
-  const state = reactive<PopupState>({ queue: [], loading: null })
+  const state = reactive<PopupState>({ queue: [], loading: null, notice: null })
   let cap: TimerHandle | undefined
+  let noticeTimer: TimerHandle | undefined
 
   const stopCap = () => {
     if (cap !== undefined) timers.clearTimeout(cap)
@@ -71,5 +77,13 @@ export function createPopups(timers: Timers): PopupService {
       if (capMs !== undefined) cap = timers.setTimeout(hideLoading, capMs)
     },
     hideLoading,
+    notice(text) {
+      if (noticeTimer !== undefined) timers.clearTimeout(noticeTimer)
+      state.notice = text
+      noticeTimer = timers.setTimeout(() => {
+        noticeTimer = undefined
+        state.notice = null
+      }, NOTICE_MS)
+    },
   }
 }
