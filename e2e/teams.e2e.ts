@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { callbackAnswer, closeAdIfShown, eventually, expectRoute, expectTitle, loginPopup, matchRows, signUp } from './steps'
+import { callbackAnswer, closeAdIfShown, eventually, expectRoute, expectTitle, loginPopup, matchRows, signUp, titleBar } from './steps'
 
 const SOMETHING_WRONG = 'Something went wrong. Try again later!'
 const HOSTILE = '<img src=x onerror=alert(1)> Eagles by 3 <b>wickets</b>'
@@ -124,6 +124,13 @@ function flows(edition: Appcode): void {
       await app.page.waitForTimeout(300)
       expect(sent).toHaveLength(1)
       await app.screenshot('team-discussion')
+
+      // Leaving by the title bar takes the focus too, but that is no send.
+      await post.fill('Not meant to go')
+      await titleBar(app.page).getByRole('button', { name: 'Back' }).click()
+      await expectRoute(app.page, /^\/app\/matchcenter\/[^/]+$/)
+      await app.page.waitForTimeout(400)
+      expect(sent).toHaveLength(1)
     })
 
     it('writes a tip from the match centre and lands back on it, the tip awaiting approval', async () => {
