@@ -8,6 +8,7 @@ import type { SocialSignIn } from '../screens/signin/social'
 import { SignInCtrl } from '../screens/signin/SignInCtrl'
 import { menuEntries, type MenuEntry } from './views/menuTable'
 import { shareContent } from './views/shareText'
+import { LINK_COPIED } from '../ui/texts'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
@@ -116,7 +117,9 @@ export class AppCtrl implements FrameOps, FrameChrome {
   }
 
   shareit(): void {
-    void this.ctx.device.share.share(shareContent(this.ctx.settings, this.ctx.store.get('refcode')))
+    void this.ctx.device.share.share(shareContent(this.ctx.settings, this.ctx.store.get('refcode'))).then((done) => {
+      if (done === 'copied') this.ctx.popups.notice(LINK_COPIED)
+    })
   }
 
   openlink(url: string): void {
