@@ -3,10 +3,12 @@ import type { AppCtrl } from './AppCtrl'
 import { reactive } from 'vue'
 import { succeeded } from '../services/outcome'
 import { setup } from './views/fakeFrame'
+import { menuEntries } from './views/menuTable'
 
 const authUser = (user: Record<string, unknown>) => succeeded({ success: true, user: { User: user } })
 
-const labels = (app: AppCtrl) => app.menu.map((e) => e.label + (e.marker ? `^${e.marker}` : ''))
+const menuOf = (app: AppCtrl) => menuEntries(app.menuFacts)
+const labels = (app: AppCtrl) => menuOf(app).map((e) => e.label + (e.marker ? `^${e.marker}` : ''))
 const ALWAYS = ['Matches', 'More Events', 'Leaderboard', 'Live Score', 'Groups', 'Prizes^new', 'Activities']
 
 describe('the side menu', () => {
@@ -32,7 +34,7 @@ describe('the side menu', () => {
     ['qvb', 'mobile', 'Bank', { kind: 'route', path: '/app/search' }],
   ] as const)('%s on %s: %s leads to %j', (appcode, platform, label, action) => {
     const { app } = setup({ settings: { appcode, platform }, stored: { fb_id: '12' } })
-    expect(app.menu.find((e) => e.label === label)?.action).toEqual(action)
+    expect(menuOf(app).find((e) => e.label === label)?.action).toEqual(action)
   })
 
   it('changes at once after a sign-in and after a sign-out', async () => {
@@ -42,7 +44,7 @@ describe('the side menu', () => {
     Object.assign(app.signin.loginData, { username: 'me@example.com', password: 'secret1' })
     await reactive(app).signin.doLogin()
     expect(labels(app)).toContain('Logout')
-    app.choose(app.menu.find((e) => e.label === 'Logout')!)
+    app.choose(menuOf(app).find((e) => e.label === 'Logout')!)
     expect(labels(app)).not.toContain('Logout')
     expect(labels(app)[0]).toBe('Login')
   })
@@ -60,7 +62,7 @@ describe('the side menu', () => {
     const { app, steps, device } = setup({ stored: { fb_id: '12' } })
     const choose = (label: string) => {
       app.openMenu()
-      app.choose(app.menu.find((e) => e.label === label)!)
+      app.choose(menuOf(app).find((e) => e.label === label)!)
       expect(app.menuShown).toBe(false)
     }
     choose('Groups')

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../screens/screen'
 import type { FrameChrome } from './frame'
 import type { SocialSignIn } from '../screens/signin/social'
 import { SignInCtrl } from '../screens/signin/SignInCtrl'
-import { menuEntries, type MenuEntry } from './views/menuTable'
+import type { MenuEntry, MenuFacts } from './views/menuTable'
 import { shareContent } from './views/shareText'
 import { LINK_COPIED } from '../ui/texts'
 
@@ -59,8 +59,9 @@ export class AppCtrl implements FrameOps, FrameChrome {
     return this.ctx.state.fbLoggedIn()
   }
 
-  get menu(): MenuEntry[] {
-    return menuEntries({ settings: this.ctx.settings, signedIn: this.signedIn, playerId: this.ctx.state.getFbId() })
+  /** What the side menu's entries depend on; the menu works them out afresh each time it is drawn. */
+  get menuFacts(): MenuFacts {
+    return { settings: this.ctx.settings, signedIn: this.signedIn, playerId: this.ctx.state.getFbId() }
   }
 
   /** The side menu opens only on a history root. */
