@@ -26,7 +26,12 @@ async function openCentre(app: App): Promise<Centre> {
   const body = await callbackAnswer(await answer)
   const match = body.match as { HomeTeam: { id: string; name: string }; AwayTeam: { name: string }; Schedule: { id: string } }
   await app.page.getByRole('heading', { name: match.HomeTeam.name }).waitFor()
-  return { homeId: String(match.HomeTeam.id), homeName: match.HomeTeam.name, awayName: match.AwayTeam.name, matchId: String(match.Schedule.id) }
+  return {
+    homeId: String(match.HomeTeam.id),
+    homeName: match.HomeTeam.name,
+    awayName: match.AwayTeam.name,
+    matchId: String(match.Schedule.id),
+  }
 }
 
 const sentPosts = (page: Page): Request[] => {

@@ -11,7 +11,11 @@ const NOW_S = Date.UTC(2026, 0, 1, 12) / 1000
 const home = () => makeFanTeam({ id: 12, name: 'Eagles', fans: 4 })
 const away = () => makeFanTeam({ id: '13', name: 'Hawks', fans: '9', isfan: true })
 const thread = () => [
-  makeEntry(1, 'Who wins?', { group: 33, post_time: NOW_S - 120, children: [makeEntry(2, 'Eagles', { group: 33, post_time: NOW_S - 60 })] }),
+  makeEntry(1, 'Who wins?', {
+    group: 33,
+    post_time: NOW_S - 120,
+    children: [makeEntry(2, 'Eagles', { group: 33, post_time: NOW_S - 60 })],
+  }),
   makeEntry(3, 'Rain expected', { group: 33 }),
 ]
 
@@ -55,7 +59,13 @@ describe('MatchcenterCtrl opening', () => {
     await flush()
     await m.fail()
     await started
-    expect([ctrl.home, ctrl.away, ctrl.thread.discussions, ctrl.threadClosed, ctrl.message]).toEqual([null, null, [], false, SOMETHING_WRONG])
+    expect([ctrl.home, ctrl.away, ctrl.thread.discussions, ctrl.threadClosed, ctrl.message]).toEqual([
+      null,
+      null,
+      [],
+      false,
+      SOMETHING_WRONG,
+    ])
     expect(ctrl.tips).toHaveLength(1)
     expect(t.device.pageViews()).toEqual([])
   })
@@ -140,7 +150,7 @@ describe('MatchcenterCtrl fans', () => {
 })
 
 describe('MatchcenterCtrl tips', () => {
-  it('the tip button before the match answer uses the route id, after it the match answer\'s id', async () => {
+  it("the tip button before the match answer uses the route id, after it the match answer's id", async () => {
     const { t, ctrl } = build()
     const m = t.api.hold('matchcenter')
     t.api.reply('blogs', makeBlogs([], 0))
@@ -179,7 +189,7 @@ describe('MatchcenterCtrl tips', () => {
 })
 
 describe('MatchcenterCtrl discussion (match host)', () => {
-  it('posts to the first entry\'s group, new first; the second post keeps the group', async () => {
+  it("posts to the first entry's group, new first; the second post keeps the group", async () => {
     const { t, ctrl } = await open()
     t.api.reply('groupDiscussionsAdd', { success: true, id: 90 }, { success: true, id: 91 })
     ctrl.thread.postText = 'First!'

@@ -97,7 +97,7 @@ describe('NewBlogCtrl', () => {
     ])
   })
 
-  it('an explicit refusal is a failure: the form stays, with the server\'s message', async () => {
+  it("an explicit refusal is a failure: the form stays, with the server's message", async () => {
     const { t, ctrl } = build()
     ctrl.input('title', 'T')
     ctrl.input('text', words(200))

@@ -60,10 +60,9 @@ export class NewBlogCtrl implements ScreenController {
     this.flash.clear()
     this.inprogress = true
     const { title, text } = this.form
-    const r = await this.ctx.api.blogsAdd(
-      { title, text, user_id: this.ctx.store.get('fb_id'), model: this.model, foreign_id: this.fid },
-      [...this.typedOrder],
-    )
+    const r = await this.ctx.api.blogsAdd({ title, text, user_id: this.ctx.store.get('fb_id'), model: this.model, foreign_id: this.fid }, [
+      ...this.typedOrder,
+    ])
     this.inprogress = false
     // The answer carries nothing the form needs, but an explicit refusal is still one.
     if (!r.ok) return

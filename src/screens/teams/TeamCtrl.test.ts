@@ -12,7 +12,7 @@ async function open(answer: unknown, options: ContextOptions = { signedIn: 'p1' 
   const t = makeContext(options)
   if (answer === undefined) t.api.fail('team')
   else t.api.replyAnyShape('team', answer)
-  const ctrl = reactive(new TeamCtrl(t.ctx, { teamId: '7' })) as TeamCtrl
+  const ctrl = reactive(new TeamCtrl(t.ctx, { teamId: '7' }))
   await ctrl.start()
   return { t, ctrl }
 }
@@ -118,7 +118,7 @@ describe('TeamCtrl befan', () => {
 describe('TeamCtrl discussion (team host)', () => {
   const list = () => [makeEntry(1, 'First', { group: 33, post_time: 1_700_000_000 })]
 
-  it('sends on focus loss to the first entry\'s group, and the second post still carries it', async () => {
+  it("sends on focus loss to the first entry's group, and the second post still carries it", async () => {
     const { t, ctrl } = await open(makeTeamAnswer(eagles(), list()))
     t.api.reply('groupDiscussionsAdd', { success: true, id: 90 }, { success: true, id: 91 })
     ctrl.thread.postText = 'Come on'
@@ -145,7 +145,7 @@ describe('TeamCtrl discussion (team host)', () => {
     expect(t.api.calls('groupDiscussionsAdd')).toHaveLength(0)
   })
 
-  it('a refused post keeps its text and shows the server\'s message on the top line; a failed one shows nothing', async () => {
+  it("a refused post keeps its text and shows the server's message on the top line; a failed one shows nothing", async () => {
     const { t, ctrl } = await open(makeTeamAnswer(eagles(), list()))
     t.api.reply('groupDiscussionsAdd', { success: false, message: 'Slow down.' })
     ctrl.thread.postText = 'Hello'

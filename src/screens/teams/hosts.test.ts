@@ -25,7 +25,7 @@ describe('thread hosts', () => {
   it.each([
     ['match', 'submit', true],
     ['team', 'blur', false],
-  ] as const)('%s: sends on %s, to the first entry\'s group; time labels %s', async (name, trigger, labelled) => {
+  ] as const)("%s: sends on %s, to the first entry's group; time labels %s", async (name, trigger, labelled) => {
     const { t, thread } = await host(name)
     t.api.reply('groupDiscussionsAdd', { success: true, id: 70 })
     thread.postText = 'Go'

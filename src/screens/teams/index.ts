@@ -5,8 +5,7 @@ export const matchcenter = defineScreen({
   screen: 'matchcenter',
   ctrlName: 'MatchcenterCtrl',
   title: 'Match Center',
-  load: async () =>
-    screenModule((await import('./MatchcenterCtrl')).MatchcenterCtrl, (await import('./matchcenter.vue')).default),
+  load: async () => screenModule((await import('./MatchcenterCtrl')).MatchcenterCtrl, (await import('./matchcenter.vue')).default),
 })
 
 export const team = defineScreen({

@@ -5,7 +5,11 @@ export function makeFanTeam(fields: Partial<FanTeam> & { id: Id }): FanTeam {
   return { name: `Team ${fields.id}`, logo: `/logos/${fields.id}.png`, display: 1, fans: 0, isfan: false, ...fields }
 }
 
-export function makeEntry(id: Id, text: string, more: { group?: Id; by?: string; post_time?: number; children?: ThreadEntry[] } = {}): ThreadEntry {
+export function makeEntry(
+  id: Id,
+  text: string,
+  more: { group?: Id; by?: string; post_time?: number; children?: ThreadEntry[] } = {},
+): ThreadEntry {
   return {
     GroupDiscussion: { id, text, parent_id: '', post_time: more.post_time },
     User: { screenname: more.by ?? 'Ann' },
