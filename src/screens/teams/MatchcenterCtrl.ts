@@ -15,7 +15,7 @@ import { hostThread, signedIn } from './threadHost'
 
 export type Section = 'discussions' | 'tips'
 
-export const SECTIONS: readonly SectionTab<Section>[] = [
+const SECTIONS: readonly SectionTab<Section>[] = [
   { key: 'discussions', label: 'Discussions' },
   { key: 'tips', label: 'Betting Tips' },
 ]

@@ -19,7 +19,7 @@ export type Follow = 0 | 1
 const WHOLE = /^\s*[+-]?\d+\s*$/
 
 /** The fan count as a whole number; anything that is no number reads 0, and a count is never below 0. */
-export function fanCount(value: unknown): number {
+function fanCount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && WHOLE.test(value) ? Number(value) : NaN
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0
 }
