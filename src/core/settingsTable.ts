@@ -1,9 +1,10 @@
 // The settings table: each setting's name, meaning, default and how a value is
 // read from its environment variable QUORVEL_<NAME IN UPPER CASE>. Only the
 // build (vite.config.ts), the README's table and tests read it; the running app
-// gets the parsed values baked in and needs settings.ts alone.
-import { ADDRESS_SETTINGS } from './settings'
-import type { AdUnits, BuildSettings, Sport } from './settings'
+// gets the parsed values baked in and needs settings.ts alone. The build's
+// config loads this file as it stands, so its imports name their files in full.
+import { ADDRESS_SETTINGS } from './settings.ts'
+import type { AdUnits, BuildSettings, Sport } from './settings.ts'
 
 interface SettingDef<K extends keyof BuildSettings> {
   name: K

@@ -2,15 +2,12 @@
 import { Capacitor } from '@capacitor/core'
 import type { Settings } from '../core/settings'
 import type { Nav } from '../core/capabilities'
-import type { Ads, DeviceKit, DeviceServices, DeviceStore, FormPost, Log, Rating } from './types'
+import type { Ads, DeviceKit, DeviceServices, DeviceStore, DeviceWiring, FormPost, Info, Log, Push, Rating, Share } from './types'
 import { guardService } from './guard'
 import { devEventPoster } from './devEvents'
 import { deferredAnalytics, devAnalytics } from './analytics'
-import { devPush, nativePush, webPush } from './push'
 import { nativeBrowser, webBrowser } from './browser'
-import { nativeShare, webShare } from './share'
 import { mailtoEmail } from './email'
-import { nativeInfo, webInfo } from './info'
 import { absentKeyboard, nativeKeyboard } from './keyboard'
 import { absentStatusBar, nativeStatusBar } from './statusBar'
 import { lazyService } from './lazy'
@@ -18,24 +15,49 @@ import { lazyService } from './lazy'
 export type * from './types'
 export { guarded, guardService } from './guard'
 export { createCheckInterstitial } from './adCadence'
-export { pushStatsListener, handlePushMessage } from './pushFlow'
 
 /**
  * What runs at device ready, loaded after the first screen, which needs none
- * of it; the services it starts first come along, so that they answer at once.
+ * of it; the services it starts first come along, and so do push, share and
+ * device info, so that from then on they answer at once (a share sheet opens
+ * inside the player's tap).
  */
-export const loadDeviceStart = () => Promise.all([import('./setup'), importAds(), importRating()]).then(([setup]) => setup)
+export const loadDeviceStart = () =>
+  Promise.all([import('./setup'), importAds(), importRating(), importPush(), importPushFlow(), importInfo(), importShare()]).then(
+    ([setup]) => setup,
+  )
 export type DeviceStart = typeof import('./setup')
 
 type AdsModule = typeof import('./ads')
 type RatingModule = typeof import('./rating')
+type PushModule = typeof import('./push')
+type PushFlowModule = typeof import('./pushFlow')
+type InfoModule = typeof import('./info')
+type ShareModule = typeof import('./share')
 let adsModule: AdsModule | undefined
 let ratingModule: RatingModule | undefined
+let pushModule: PushModule | undefined
+let pushFlowModule: PushFlowModule | undefined
+let infoModule: InfoModule | undefined
+let shareModule: ShareModule | undefined
 const importAds = () => import('./ads').then((m) => (adsModule = m))
 const importRating = () => import('./rating').then((m) => (ratingModule = m))
+const importPush = () => import('./push').then((m) => (pushModule = m))
+const importPushFlow = () => import('./pushFlow').then((m) => (pushFlowModule = m))
+const importInfo = () => import('./info').then((m) => (infoModule = m))
+const importShare = () => import('./share').then((m) => (shareModule = m))
 /** The module's service at once when it is already loaded, else once it is. */
 const using = <M, S>(loaded: M | undefined, load: () => Promise<M>, make: (m: M) => S): S | Promise<S> =>
   loaded ? make(loaded) : load().then(make)
+
+/**
+ * The statistics listener that sends the full push registration. Statistics
+ * come after a sign-in, not on the first screen; by then the module is usually
+ * there and the registration reads the store at once.
+ */
+export function pushStatsListener(device: { wiring: DeviceWiring }): (answer: { uid?: unknown }) => void {
+  return (answer) => void using(pushFlowModule, importPushFlow, (m) => m.pushStatsListener(device)(answer))
+}
 
 export interface DeviceDeps {
   settings: Settings
@@ -62,7 +84,16 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   const post = devEventPoster(settings.devHost)
   const userAgent = globalThis.navigator?.userAgent ?? ''
   const browser = native ? nativeBrowser(log) : webBrowser(log)
-  const info = native ? nativeInfo() : webInfo(localStorageOrNone())
+  // Push, share and device info are first used at device ready or on a tap: their modules load then.
+  const info = lazyService<Info>(
+    () => using(infoModule, importInfo, (m) => (native ? m.nativeInfo() : m.webInfo(localStorageOrNone()))),
+    ['record', 'uniqueId', 'appVersion'],
+  )
+  const push = lazyService<Push>(
+    () => using(pushModule, importPush, (m) => (native ? m.nativePush(log) : dev ? m.devPush(log) : m.webPush(log))),
+    ['register', 'subscribe'],
+  )
+  const share = lazyService<Share>(() => using(shareModule, importShare, (m) => (native ? m.nativeShare() : m.webShare())), ['share'])
   // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
   const adConfig = (m: AdsModule) => {
     const unit = (units: Settings['bannerAdUnit']) => m.adUnitFor(units, userAgent)
@@ -92,9 +123,9 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   return {
     analytics: dev ? devAnalytics(post) : deferredAnalytics(liveAnalytics, log),
     ads,
-    push: native ? nativePush(log) : dev ? devPush(log) : webPush(log),
+    push,
     browser,
-    share: native ? nativeShare() : webShare(),
+    share,
     email: mailtoEmail(),
     info,
     keyboard: native ? nativeKeyboard() : absentKeyboard,
