@@ -19,6 +19,10 @@ export default defineConfig(() => {
       manifest: true,
       // Every browser the app targets preloads modules itself.
       modulePreload: { polyfill: false },
+      // Capacitor's core registers web stand-ins of plugins the app never imports
+      // (cookies, HTTP, system bars); the native bridge does not use them, so an
+      // unused registration may go.
+      rolldownOptions: { treeshake: { manualPureFunctions: ['registerPlugin'] } },
     },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
