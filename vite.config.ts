@@ -3,13 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
+import { pwaPlugin } from './scripts/pwa.ts'
 
 export default defineConfig(() => {
   const result = readSettings(process.env)
   if (!result.ok) throw new Error(`Build settings are not valid:\n  ${result.errors.join('\n  ')}`)
   return {
     // Every component uses <script setup>, so the Options API can stay out of the bundle.
-    plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(result.settings)],
+    plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(result.settings), ...pwaPlugin(result.settings)],
     define: { __QUORVEL_SETTINGS__: JSON.stringify(result.settings) },
     base: './',
     build: {

@@ -20,6 +20,8 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
+whenLoaded(() => void import('./pwa').then((m) => m.startShell()).catch(() => undefined))
+
 const timers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle),

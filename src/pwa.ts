@@ -1,0 +1,49 @@
+// What the app's shell adds once the first screen is up: in a browser, the service worker that
+// lets the app open without a network; in the installed app, links that open a route. In both,
+// a notice while the device is offline. Loaded by main.ts after load, so the first screen's
+// script carries none of it.
+import { Capacitor } from '@capacitor/core'
+import { routeOfLink } from './pwa/links'
+import './pwa/offline.css'
+
+export const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
+
+function showOfflineNotice(win: Window): void {
+  const notice = win.document.createElement('div')
+  notice.className = 'qv-offline'
+  notice.setAttribute('role', 'status')
+  notice.textContent = OFFLINE_NOTICE
+  const update = () => {
+    notice.hidden = win.navigator.onLine
+  }
+  update()
+  win.document.body.append(notice)
+  win.addEventListener('online', update)
+  win.addEventListener('offline', update)
+}
+
+function followAppLinks(win: Window): void {
+  const open = (link: string | undefined) => {
+    const route = link === undefined ? null : routeOfLink(link)
+    if (route !== null) win.location.hash = route
+  }
+  import('@capacitor/app')
+    .then(async ({ App }) => {
+      await App.addListener('appUrlOpen', (event) => open(event.url))
+      open((await App.getLaunchUrl())?.url)
+    })
+    .catch((error: unknown) => console.warn('App links are not available:', error instanceof Error ? error.message : String(error)))
+}
+
+function registerWorker(win: Window): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return
+  win.navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => console.warn('The offline copy is not available:', error instanceof Error ? error.message : String(error)))
+}
+
+export function startShell(win: Window = window): void {
+  showOfflineNotice(win)
+  if (Capacitor.isNativePlatform()) followAppLinks(win)
+  else registerWorker(win)
+}
