@@ -44,7 +44,7 @@ describe('answers carry the fields the client reads', () => {
   })
 
   it.each([
-    ['teamstats', () => '/gs/teamstats/view/20', ['schedule.HomeTeam.name', 'schedule.AwayTeam.name', 'schedule.Schedule.team1', 'homeForm.0.Schedule.winner', 'awayForm.0.Schedule.winner']],
+    ['teamstats', () => '/gs/teamstats/view/20', ['schedule.HomeTeam.name', 'schedule.AwayTeam.name', 'schedule.Schedule.team1', 'schedule.Schedule.date', 'homeForm.0.Schedule.winner', 'awayForm.0.Schedule.winner']],
     ['questions', () => `/gs/questions/index/${uid}/-1/page:1`, ['questions.0.Question.id', 'questions.0.Question.question', 'questions.0.Question.max_bet', 'questions.0.Option.0.odd', 'questions.0.Answer']],
     ['tournaments', () => `/ts/tournaments/index/${uid}`, ['tournament.0.Tournament.id', 'tournament.0.Tournament.name', 'tournament.0.TournamentUser']],
     ['matchcenter', () => `/gs/matchcenter/index/100/?appcode=qvl&user_id=${uid}`, ['match.HomeTeam.fans', 'match.AwayTeam.isfan', 'match.Schedule.id', 'discussions.0.Group.id', 'discussions.0.GroupDiscussion.text']],

@@ -98,7 +98,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
       schedule: {
         HomeTeam: teams[String(m.team1)],
         AwayTeam: teams[String(m.team2)],
-        Schedule: { team1: String(m.team1), team2: String(m.team2) },
+        Schedule: { team1: String(m.team1), team2: String(m.team2), date: iso(m.start_at) },
       },
       homeForm: formOf(ctx, m.team1, m.start_at),
       awayForm: formOf(ctx, m.team2, m.start_at),

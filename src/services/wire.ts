@@ -175,7 +175,8 @@ export interface TeamstatsAnswer {
   schedule: {
     HomeTeam: NamedTeam
     AwayTeam: NamedTeam
-    Schedule: { team1: Id; team2: Id }
+    /** `date`: the kick-off, a date text. */
+    Schedule: { team1: Id; team2: Id; date?: string }
   }
   homeForm: FormGame[]
   awayForm: FormGame[]

@@ -290,3 +290,17 @@ describe('PlaylistCtrl next match and challenge', () => {
     expect(t.popups.notices).toEqual(notices)
   })
 })
+
+describe('PlaylistCtrl kick-off', () => {
+  it.each([
+    ['2026-12-27T18:30:00Z', /^Kick-off Sun 27 Dec, \d\d:30$/],
+    ['not a date', /^$/],
+    [undefined, /^$/],
+  ])('a kick-off of %s reads %s', async (date, line) => {
+    const { t, ctrl, start } = open()
+    const stats = makeTeamStats(home, away)
+    t.api.reply('teamstats', { ...stats, schedule: { ...stats.schedule, Schedule: { ...stats.schedule.Schedule, date } } })
+    await start()
+    expect(ctrl.kickoff).toMatch(line)
+  })
+})

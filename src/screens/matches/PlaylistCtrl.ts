@@ -21,7 +21,7 @@ import {
   teamStatsPageName,
 } from './rules'
 import type { FormMark, StakeReading } from './rules'
-import { chance, chanceOfMultiplier, plain, since } from './display'
+import { chance, chanceOfMultiplier, kickOff, plain, since } from './display'
 import { Flash } from '../../ui/flash'
 import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'
 
@@ -92,6 +92,12 @@ export class PlaylistCtrl implements ScreenController {
   get title(): string {
     const names = this.event ? [this.home?.name, this.away?.name] : [this.teamstats?.schedule?.HomeTeam?.name, this.teamstats?.schedule?.AwayTeam?.name]
     return names[0] && names[1] ? `${names[0]} vs. ${names[1]}` : 'Match'
+  }
+
+  /** Under the title on the screen itself, which the title bar cuts off on a phone. */
+  get kickoff(): string {
+    const when = kickOff(this.teamstats?.schedule?.Schedule?.date)
+    return when ? `Kick-off ${when}` : ''
   }
 
   get sport(): string {

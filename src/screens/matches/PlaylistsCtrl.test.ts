@@ -201,7 +201,7 @@ describe('PlaylistsCtrl after an outage', () => {
     const set = makeMatchSet([makeMatch({ id: 5 })])
     const { t, ctrl } = open({}, (t) => t.api.fail('league').fail('schedules'))
     await flush()
-    expect([ctrl.leagues, ctrl.failed]).toEqual([[], true])
+    expect([ctrl.leagues, ctrl.failed, ctrl.noMatches]).toEqual([[], true, false])
     t.store.set('matches', { value: [], timestamp: t.time.now() })
     t.api.reply('league', leagues).reply('schedules', { matches: set })
     await ctrl.refresh()

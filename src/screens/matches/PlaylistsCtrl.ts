@@ -48,8 +48,9 @@ export class PlaylistsCtrl implements ScreenController {
     return this.ctx.settings
   }
 
+  /** A failed load is no empty league: the failure line says what happened instead. */
   get noMatches(): boolean {
-    return Array.isArray(this.events)
+    return Array.isArray(this.events) && !this.failed
   }
 
   get rows(): MatchRow[] {

@@ -14,6 +14,14 @@ export const chanceOfMultiplier = (multiplier: unknown): string =>
 /** A number with separators and its own decimals, at most three. */
 export const plain = (value: unknown): string => grouped(value)
 
+/** "Sat 27 Dec, 18:30" in the device's time zone for a date text; empty for a text that is no date. */
+export function kickOff(date: string | undefined, timeZone?: string): string {
+  const at = Date.parse(date ?? '')
+  if (!Number.isFinite(at)) return ''
+  const format = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', timeZone })
+  return format.format(at)
+}
+
 const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
   ['year', 365 * 86400],
   ['month', 30 * 86400],
