@@ -12,9 +12,10 @@ const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 
 /** The command that starts the Capacitor CLI on a Node it accepts, or an explanation why there is none. */
-export function capCommand(args, version = process.versions.node, platform = process.platform, arch = process.arch) {
+function capCommand(args, version = process.versions.node, platform = process.platform, arch = process.arch) {
   if (Number(version.split('.')[0]) >= 22) return { command: process.execPath, args: [cli, ...args] }
-  if (platform === 'linux' && arch === 'x64') return { command: npx, args: ['--yes', '--package', NODE_PACKAGE, '--', 'node', cli, ...args] }
+  if (platform === 'linux' && arch === 'x64')
+    return { command: npx, args: ['--yes', '--package', NODE_PACKAGE, '--', 'node', cli, ...args] }
   return { error: `The Capacitor command line needs Node 22 or later (this is Node ${version}); install it and run again.` }
 }
 

@@ -10,8 +10,22 @@ const settings = (env: Record<string, string> = {}) => {
 
 describe('the worker never serves another party from the cache', () => {
   it('takes the first segment of every party on the page origin, and none of a party elsewhere', () => {
-    expect(partyPrefixes(settings())).toEqual(['/__dev', '/dev', '/feed', '/graph', '/gs', '/offerwall', '/pay', '/push', '/social', '/store', '/ts'])
-    const elsewhere = partyPrefixes(settings({ QUORVEL_APIHOST: 'https://games.example.com/gs', QUORVEL_TOURNAMENTSHOST: '/api/tournaments' }))
+    expect(partyPrefixes(settings())).toEqual([
+      '/__dev',
+      '/dev',
+      '/feed',
+      '/graph',
+      '/gs',
+      '/offerwall',
+      '/pay',
+      '/push',
+      '/social',
+      '/store',
+      '/ts',
+    ])
+    const elsewhere = partyPrefixes(
+      settings({ QUORVEL_APIHOST: 'https://games.example.com/gs', QUORVEL_TOURNAMENTSHOST: '/api/tournaments' }),
+    )
     expect(elsewhere).toContain('/api')
     expect(elsewhere).not.toContain('/gs')
   })

@@ -5,6 +5,7 @@
 import { ensureChromium } from './chromium.mjs'
 import { EDITIONS } from './editions.mjs'
 import { ensureBuild, ensureInstall, run, runNpx } from './prepare.mjs'
+import { runCap } from './cap.mjs'
 
 const results = []
 
@@ -42,6 +43,11 @@ step('type check (vue-tsc)', () => runNpx(['vue-tsc', '--noEmit', '-p', 'tsconfi
 const built = EDITIONS.map((e) =>
   step(`build ${e.appcode} into ${e.outDir}`, () => ensureBuild(e.outDir, { QUORVEL_APPCODE: e.appcode }, { force: true })),
 ).every(Boolean)
+
+// The native projects take each built edition (Android and iOS; needs no Android SDK, Xcode or CocoaPods).
+if (built)
+  step('native projects: cap sync', () => EDITIONS.every((e) => runCap(['sync'], { QUORVEL_APPCODE: e.appcode, QUORVEL_OUTDIR: e.outDir })))
+else skipped('native projects: cap sync', 'not run: a build failed')
 
 if (!built) skipped('browser flows', 'not run: a build failed')
 else if (!chromium) skipped('browser flows', 'not run: no Chromium')

@@ -15,10 +15,14 @@ describe('routeOfLink', () => {
     expect(routeOfLink(link)).toBe(route)
   })
 
-  it.each(['', 'not a link', 'quorvel://settings/x', 'https://quorvel.example.com/', 'https://quorvel.example.com/application', 'javascript:alert(1)'])(
-    '%j opens nothing',
-    (link) => {
-      expect(routeOfLink(link)).toBeNull()
-    },
-  )
+  it.each([
+    '',
+    'not a link',
+    'quorvel://settings/x',
+    'https://quorvel.example.com/',
+    'https://quorvel.example.com/application',
+    'javascript:alert(1)',
+  ])('%j opens nothing', (link) => {
+    expect(routeOfLink(link)).toBeNull()
+  })
 })

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Regenerates every icon and splash screen from one picture per edition (resources/<edition>/logo.svg,
 // the mark on a transparent ground) and the edition's colours in resources/editions.json:
-//   node resources/generate.mjs
+//   node scripts/assets.mjs
 // It draws the inputs the asset generator expects (a full icon, adaptive-icon layers, light and
 // dark splash screens) into resources/<edition>/generated/, then lets it write the Android and iOS
 // sets, and writes the web app's icons into public/icons/<edition>/. The outputs are committed.
@@ -15,7 +15,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const editions = JSON.parse(readFileSync(join(root, 'resources', 'editions.json'), 'utf8'))
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 
-const logo = (code, size) => sharp(join(root, 'resources', code, 'logo.svg'), { density: 300 }).resize(size, size).png().toBuffer()
+const logo = (code, size) =>
+  sharp(join(root, 'resources', code, 'logo.svg'), { density: 300 })
+    .resize(size, size)
+    .png()
+    .toBuffer()
 
 /** The mark centred on a square of the edition's colour; `scale` is the mark's share of the side. */
 async function onGround(code, side, color, scale) {
@@ -39,7 +43,10 @@ for (const [code, edition] of Object.entries(editions)) {
   mkdirSync(input, { recursive: true })
   // Android crops adaptive icons to a circle or squircle of about 2/3 of the side: the mark stays inside.
   await (await onGround(code, 1024, edition.backgroundColor, 0.8)).toFile(join(input, 'icon-only.png'))
-  await sharp(await logo(code, 560)).extend({ top: 232, bottom: 232, left: 232, right: 232, background: '#0000' }).png().toFile(join(input, 'icon-foreground.png'))
+  await sharp(await logo(code, 560))
+    .extend({ top: 232, bottom: 232, left: 232, right: 232, background: '#0000' })
+    .png()
+    .toFile(join(input, 'icon-foreground.png'))
   await plain(1024, edition.backgroundColor).toFile(join(input, 'icon-background.png'))
   await (await onGround(code, 2732, edition.backgroundColor, 0.25)).toFile(join(input, 'splash.png'))
   await (await onGround(code, 2732, edition.splashDark, 0.25)).toFile(join(input, 'splash-dark.png'))
