@@ -56,9 +56,10 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 function serve(dir: string): Promise<{ url: string; close(): void }> {
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = path === '/' ? 'index.html' : path
     try {
-      const body = await readFile(join(dir, path === '/' ? 'index.html' : path))
-      res.writeHead(200, { 'content-type': TYPES[extname(path || '.html')] ?? 'application/octet-stream' }).end(body)
+      const body = await readFile(join(dir, file))
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
     } catch {
       res.writeHead(404).end()
     }

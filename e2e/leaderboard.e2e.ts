@@ -9,6 +9,14 @@ const playerRows = (page: Page) => page.locator('a.qv-leader')
 const showButtons = (page: Page) => page.getByRole('button', { name: 'Show', exact: true })
 const balanceLine = (page: Page) => page.locator('.qv-member__balance b')
 
+/** Back to the list, once the page its return asks for has come (its overlay would take the next tap). */
+async function backToList(page: Page): Promise<void> {
+  await page.goBack()
+  await expectRoute(page, '/app/browse')
+  await page.locator('.qv-leaders').waitFor()
+  await page.locator('.qv-loading').waitFor({ state: 'hidden' })
+}
+
 async function openLeaderboard(page: Page): Promise<void> {
   await chooseMenuEntry(page, 'Leaderboard')
   await expectRoute(page, '/app/browse')
@@ -36,8 +44,7 @@ async function revealSomePick(page: Page): Promise<void> {
       const message = page.locator('.qv-member [role=status]')
       await message.waitFor()
       if ((await message.innerText()).includes('hidden')) {
-        await page.goBack()
-        await expectRoute(page, '/app/browse')
+        await backToList(page)
         continue
       }
       await eventually(async () => expect(await showButtons(page).count()).toBe(hidden - 1))
@@ -47,8 +54,7 @@ async function revealSomePick(page: Page): Promise<void> {
       expect(await titleBar(page).innerText()).toBe(cash)
       return
     }
-    await page.goBack()
-    await expectRoute(page, '/app/browse')
+    await backToList(page)
   }
   throw new Error('no player in the first rows has a pick to reveal')
 }
@@ -129,7 +135,12 @@ describe.each<Appcode>(['qvl', 'qvb'])('the leaderboard (%s)', (edition) => {
     await app.screenshot('signed-out-profile')
     expect(await app.page.getByRole('button', { name: /^(Follow|Unfollow|Sell Level)$/ }).count()).toBe(0)
     expect(await app.page.getByPlaceholder("What's Your Name").count()).toBe(0)
-    const settled = app.page.locator('.qv-bets__num.qv-tone--won, .qv-bets__num.qv-tone--lost').first()
+    // The profile lists a player's latest picks; find one whose latest include settled ones.
+    const settled = app.page.locator('.qv-bets__num.qv-tone--won:visible, .qv-bets__num.qv-tone--lost:visible').first()
+    for (let id = 2; (await settled.count()) === 0 && id < 30; id++) {
+      await app.open(`/app/leader/${id}`)
+      await app.page.locator('.qv-member__card:visible').waitFor()
+    }
     await settled.scrollIntoViewIfNeeded()
     expect(await settled.innerText()).toMatch(/^(-[\d,.]+( [kmb])?|[\d,]+)$/)
     await app.screenshot('settled-picks')

@@ -85,7 +85,7 @@ function baselineRow(r: PlayerRow, s: string[]): HTMLElement {
     span.append(el('b', '', s, value))
     body.append(span)
   }
-  line('Points : ', Number(r.User.total_balance).toLocaleString('en-US'))
+  line('Points : ', GROUPED.format(Number(r.User.total_balance)))
   line('Followers : ', String(r[0]?.c))
   const tallies = el('span', 'qv-leader__line', s, 'Predictions : ')
   for (const t of r.bids ?? []) {
@@ -101,6 +101,7 @@ function baselineRow(r: PlayerRow, s: string[]): HTMLElement {
 }
 
 let baseList: HTMLElement | null = null
+const GROUPED = new Intl.NumberFormat('en-US')
 
 const bench = {
   /** Brings the leaderboard to `rows` rows (whole pages) and lays it out. */
