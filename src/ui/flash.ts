@@ -7,8 +7,11 @@ import type { TimerHandle, Timers } from '../core/capabilities'
 
 export const MESSAGE_MS = 3000
 
-/** A saved action reads as a success; a refusal, a failed check or a failure as a warning. */
-export type Tone = 'success' | 'warning'
+/**
+ * A saved action reads as a success; a refusal, a failed check or a failure as
+ * a warning; a plain fact about the form (nothing more to answer) as info.
+ */
+export type Tone = 'success' | 'warning' | 'info'
 
 export class Flash {
   text = ''

@@ -103,7 +103,7 @@ export class OtherbetsCtrl extends QuestionBets implements ScreenController {
     void this.loadmore().then((added) => {
       if (generation !== this.generation || this.current !== before) return
       if (added > 0) this.slideHasChanged(before + 1)
-      else this.flash.show(NO_MORE_QUESTIONS)
+      else this.flash.show(NO_MORE_QUESTIONS, 'info')
     })
   }
 

@@ -112,7 +112,7 @@ export abstract class QuestionBets {
     if (this.current + 1 < this.relatedbets.length) {
       this.current++
       this.flash.clear()
-    } else this.flash.show(NO_MORE_QUESTIONS)
+    } else this.flash.show(NO_MORE_QUESTIONS, 'info')
   }
 
   async submit(form: CardForm, questionId: Id): Promise<void> {
