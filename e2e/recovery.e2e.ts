@@ -89,6 +89,24 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await app.screenshot('list-recovered')
     })
 
+    it('loads the list again when it is pulled down from its top', async () => {
+      await app.fault('/schedules', 'status', { status: 500 })
+      try {
+        await app.open()
+        await app.page.getByText(SOMETHING_WRONG).waitFor()
+      } finally {
+        await app.clearFaults()
+      }
+      const cdp = await app.context.newCDPSession(app.page)
+      const touch = (type: string, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+      await touch('touchStart', 320)
+      for (const y of [340, 370, 400, 430]) await touch('touchMove', y)
+      await touch('touchEnd', 430)
+      await matchRows(app.page).first().waitFor()
+      await app.page.getByText(SOMETHING_WRONG).waitFor({ state: 'hidden' })
+    })
+
     it('keeps the league tabs working after sign-out', async () => {
       await app.open()
       await matchRows(app.page).first().waitFor()
