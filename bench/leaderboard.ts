@@ -54,15 +54,13 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 /** Serves a folder on a free loopback port; any other path is a 404, as the pictures of the page are. */
 function serve(dir: string): Promise<{ url: string; close(): void }> {
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
     const file = path === '/' ? 'index.html' : path
-    try {
-      const body = await readFile(join(dir, file))
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
+    readFile(join(dir, file)).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    )
   })
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {

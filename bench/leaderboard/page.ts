@@ -91,7 +91,7 @@ function baselineRow(r: PlayerRow, s: string[]): HTMLElement {
   for (const t of r.bids ?? []) {
     const mark = Number(t.Bid.result) === 1
     const tally = el('span', `qv-tally qv-tally--${mark ? 'correct' : 'wrong'}`, s)
-    tally.append(el('span', '', [...s, 'aria-hidden'], mark ? '✓' : '✗'), el('span', 'qv-visually-hidden', s, mark ? 'correct' : 'wrong'), ` ${t[0]?.count}`)
+    tally.append(el('span', '', [...s, 'aria-hidden'], mark ? '✓' : '✗'), el('span', 'qv-visually-hidden', s, mark ? 'correct' : 'wrong'), ` ${String(t[0]?.count ?? '')}`)
     tallies.append(tally)
   }
   body.append(tallies)

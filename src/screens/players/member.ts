@@ -80,7 +80,7 @@ export function betLine(bid: MemberBid, matches: unknown): BetLine {
 export function betLines(member: MemberAnswer | null): BetLine[] {
   const bids = isRecord(member?.user) ? member.user.Bid : undefined
   if (!Array.isArray(bids)) return []
-  return bids.filter(isRecord).map((bid) => betLine(bid as unknown as MemberBid, member?.matches))
+  return bids.filter(isRecord).map((bid) => betLine(bid, member?.matches))
 }
 
 export function questionLine(entry: MemberQuestion): QuestionLine {
@@ -95,7 +95,7 @@ export function questionLine(entry: MemberQuestion): QuestionLine {
 
 export function questionLines(member: MemberAnswer | null): QuestionLine[] {
   const list = member?.questions
-  return Array.isArray(list) ? list.filter(isRecord).map((q) => questionLine(q as unknown as MemberQuestion)) : []
+  return Array.isArray(list) ? list.filter(isRecord).map((q) => questionLine(q)) : []
 }
 
 /** A list's first element's `total`, when it is a number above 0. */
