@@ -13,7 +13,7 @@ async function open(options: ContextOptions = {}, bank: object | null = { bankBa
   if (bank === null) t.api.fail('bank')
   else t.api.replyAnyShape('bank', bank)
   const ctrl = reactive(new BankCtrl(t.ctx)) as BankCtrl
-  await ctrl.start()
+  ctrl.start()
   ctrl.routeEntered()
   await flush()
   return { t, ctrl }

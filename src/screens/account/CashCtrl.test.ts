@@ -7,7 +7,7 @@ import type { ContextOptions } from '../../testing/kit'
 async function open(options: ContextOptions = {}) {
   const t = makeContext({ signedIn: 42, store: { refcode: 'QV7K2' }, ...options })
   const ctrl = reactive(new CashCtrl(t.ctx)) as CashCtrl
-  await ctrl.start()
+  ctrl.start()
   return { t, ctrl }
 }
 

@@ -116,7 +116,7 @@ describe('SettingsCtrl: the field rules', () => {
     ['no number', { mobile: '', mobile_verified: false }, false],
     ['a text that reads as a number', { mobile: '12abc', mobile_verified: 0 }, true],
   ])('shows the code field for %s: %s', async (_what, user, shown) => {
-    const { ctrl } = await open(profile(user as Partial<Loaded['User']>))
+    const { ctrl } = await open(profile(user))
     expect(ctrl.showOtp).toBe(shown)
     expect(ctrl.mobileLocked).toBe(user.mobile_verified === '1')
   })

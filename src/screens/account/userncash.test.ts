@@ -15,7 +15,7 @@ describe('the invitation card by platform', () => {
   ])('on %s shows buttons %j and links %j', async (platform, buttons, links) => {
     const t = makeContext({ settings: { platform }, store: { refcode: '<b>QV7</b>' } })
     const ctrl = reactive(new CashCtrl(t.ctx)) as CashCtrl
-    await ctrl.start()
+    ctrl.start()
     const view = mount(UserncashView, { props: { ctrl } })
     expect(view.findAll('button').map((b) => b.text())).toEqual(buttons)
     expect(view.findAll('a').map((a) => a.text())).toEqual(links)
