@@ -10,7 +10,7 @@ function shownAt(store: ReturnType<typeof memoryStore>, chances: number): number
   const shown: number[] = []
   for (let i = 1; i <= chances; i++) {
     const before = device.callsOf('ads', 'showInterstitial').length
-    check()
+    void check()
     if (device.callsOf('ads', 'showInterstitial').length > before) shown.push(i)
   }
   return shown

@@ -97,7 +97,7 @@ describe('ads', () => {
     const ads = devAds(post, { bannerUnit: 'b-1', interstitialUnit: 'i-1' })
     ads.prepareInterstitial()
     expect(document.getElementById('qv-ad-interstitial')).toBeNull()
-    ads.showInterstitial()
+    void ads.showInterstitial()
     const layer = document.getElementById('qv-ad-interstitial')
     expect(layer?.getAttribute('role')).toBe('dialog')
     layer?.querySelector('button')?.click()
@@ -107,7 +107,7 @@ describe('ads', () => {
 
   it('keeps focus on the interstitial while it is up, and Escape closes it', () => {
     const ads = devAds(recorder().post, { bannerUnit: 'b-1', interstitialUnit: 'i-1' })
-    ads.showInterstitial()
+    void ads.showInterstitial()
     const close = document.querySelector<HTMLElement>('#qv-ad-interstitial button')!
     expect(document.activeElement).toBe(close)
     const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })

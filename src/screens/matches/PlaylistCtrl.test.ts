@@ -268,7 +268,7 @@ describe('PlaylistCtrl next match and challenge', () => {
   it('shares a challenge with the store link', async () => {
     const { t, ctrl, start } = open()
     await start()
-    ctrl.shareit()
+    await ctrl.shareit()
     const [content] = t.device.callsOf('share', 'share')[0] as [{ message: string; subject: string; url: string }]
     expect(content.message).toBe("I predicted the winner of the match between Lions and Tigers in Quorvel. What's your pick?")
     expect(content.subject).toBe('Lions or Tigers?')

@@ -230,7 +230,7 @@ describe('PlaylistsCtrl after an outage', () => {
     t.api.reply('schedules', { matches: makeMatchSet([makeMatch({ id: 8 })]) })
     ctrl.leagueChanged(2)
     await flush()
-    first.fail()
+    await first.fail()
     await flush()
     expect([ctrl.failed, ctrl.rows.map((r) => r.id), t.popups.loading]).toEqual([false, [8], null])
   })

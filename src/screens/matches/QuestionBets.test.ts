@@ -344,7 +344,7 @@ describe('OtherbetsCtrl without an answer', () => {
   })
 
   it('keeps the cards it has when a later page fails', async () => {
-    const { t, ctrl } = other({}, (t) => t.api.reply('questions', { questions: page(1, 2) }).fail('questions'))
+    const { ctrl } = other({}, (t) => t.api.reply('questions', { questions: page(1, 2) }).fail('questions'))
     await flush()
     ctrl.slideHasChanged(1)
     await flush()
