@@ -26,7 +26,9 @@ describe('address bar following the frame', () => {
     const entries = [startHash]
     let index = 0
     let popstate: () => void = () => undefined
-    const flush = () => new Promise((r) => setTimeout(r, 0))
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    }
     const win: HashWindow = {
       location: {
         get hash() {
@@ -39,10 +41,12 @@ describe('address bar following the frame', () => {
           index++
         },
         replaceState: (_d, _u, url) => void (entries[index] = url),
-        back: () => {
-          index = Math.max(0, index - 1)
-          queueMicrotask(() => popstate())
-        },
+        // As in a browser, the step back happens in a task of its own, after the caller's code.
+        back: () =>
+          void setTimeout(() => {
+            index = Math.max(0, index - 1)
+            popstate()
+          }, 0),
       },
       addEventListener: (_type, listener) => void (popstate = listener),
     }
@@ -122,6 +126,33 @@ describe('address bar following the frame', () => {
     await browser.flush()
     expect(frame.view.current?.state).toBe('app.newgroup')
     expect(browser.entries).toEqual(['#/app/playlists', '#/app/newgroup'])
+  })
+
+  it('two quick backs land two screens back, and the address bar with them', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/1')
+    await frame.back()
+    await frame.back()
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/playlists')
+    expect([browser.at(), browser.index()]).toEqual(['#/app/playlists', 0])
+  })
+
+  it('a screen opened right after a back gets its own entry above the screen gone back to', async () => {
+    const { frame, browser } = followed()
+    await frame.go('')
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/1')
+    await frame.back()
+    await frame.go('/app/browse')
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/browse')
+    expect(browser.entries.slice(0, browser.index() + 1)).toEqual(['#/app/playlists', '#/app/groups', '#/app/browse'])
+    browser.win.history.back()
+    await browser.flush()
+    expect(frame.view.current?.path).toBe('/app/groups')
   })
 
   it('keeps the entry count when a menu entry makes a new root', async () => {

@@ -145,6 +145,13 @@ export function followHash(win: HashWindow, frame: FollowedFrame): void {
   let depth = 0
   let opened = false
   let fromBrowser = false
+  // A step back the frame asks of the browser happens later, in a task of its
+  // own; until its popstate arrives, later address changes wait, so that they
+  // land on the entry it steps to, and the popstate is not taken for the player's.
+  let ownBacks = 0
+  const waiting: (() => void)[] = []
+  const whenSettled = (change: () => void): void => (ownBacks > 0 ? void waiting.push(change) : change())
+
   frame.onChange(({ path, mode }) => {
     const hash = hashFor(path)
     const opening = !opened
@@ -152,12 +159,25 @@ export function followHash(win: HashWindow, frame: FollowedFrame): void {
     opened = true
     depth = opening || mode === 'root' ? 0 : mode === 'push' ? depth + 1 : mode === 'replace' ? depth : Math.max(0, depth - 1)
     // The entry below is the screen just shown; its popstate then finds nothing to do.
-    if (mode === 'back' && !fromBrowser && pushedBelow > 0) return win.history.back()
-    if (win.location.hash === hash) return
-    if (mode === 'push' && !opening && !fromBrowser) win.history.pushState(null, '', hash)
-    else win.history.replaceState(null, '', hash)
+    if (mode === 'back' && !fromBrowser && pushedBelow > 0) {
+      return whenSettled(() => {
+        ownBacks++
+        win.history.back()
+      })
+    }
+    const push = mode === 'push' && !opening && !fromBrowser
+    whenSettled(() => {
+      if (win.location.hash === hash) return
+      if (push) win.history.pushState(null, '', hash)
+      else win.history.replaceState(null, '', hash)
+    })
   })
   win.addEventListener('popstate', () => {
+    if (ownBacks > 0) {
+      ownBacks--
+      while (ownBacks === 0 && waiting.length > 0) waiting.shift()?.()
+      return
+    }
     const target = frame.resolve(pathFromHash(win.location.hash))
     const current = frame.currentPath()
     if (current === target) return
