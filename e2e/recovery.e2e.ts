@@ -98,7 +98,7 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
         await app.clearFaults()
       }
       const cdp = await app.context.newCDPSession(app.page)
-      const touch = (type: string, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
       await touch('touchStart', 320)
       for (const y of [340, 370, 400, 430]) await touch('touchMove', y)
