@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import type { Ctx } from './context'
 import { isSeeded, openDb } from './db'
 import { Faults, installFaults } from './faults'
+import { MarkupOverrides } from './markupOverrides'
 import { ensureUpcoming } from './game/fixtures'
 import { seed } from './game/seed'
 import { settleDue } from './game/settle'
@@ -55,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = (line: string) => {
     if (!options.quiet) console.log(line)
   }
-  const ctx: Ctx = { db, now, log }
+  const ctx: Ctx = { db, now, log, markup: options.faults ? new MarkupOverrides() : undefined }
 
   if (options.log) {
     app.addHook('onResponse', async (req, reply) => {

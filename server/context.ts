@@ -1,8 +1,11 @@
 import type { Db } from './db'
+import type { MarkupOverrides } from './markupOverrides'
 
 /** What every route module gets: the database, the clock and the server's log. */
 export interface Ctx {
   db: Db
   now: () => number
   log: (line: string) => void
+  /** Markup set through the test controls; absent unless they are on. */
+  markup?: MarkupOverrides
 }

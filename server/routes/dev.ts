@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { readFault, type Faults } from '../faults'
 import { query } from '../http'
+import { isMarkupPlace } from '../markupOverrides'
 
 const KINDS = ['event', 'pageview', 'people', 'identify', 'banner', 'interstitial', 'rating']
 const MAX_EVENTS = 5000
@@ -63,6 +64,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
     if (!b || typeof b.message !== 'string' || typeof b.type !== 'string' || typeof b.url !== 'string') return reply.code(400).send({ success: false })
     const id = typeof b.id === 'number' && Number.isInteger(b.id) ? b.id : undefined
     return { success: true, id: setAnnouncement(ctx, { id, message: b.message, type: b.type, url: b.url }) }
+  })
+  // The markup of the live panel ("live"), every feed page ("page") or every group's prize note
+  // ("prizes"); an html of null restores the servers' own.
+  app.post('/__dev/markup', async (req, reply) => {
+    const b = parsed(req.body) as Record<string, unknown> | undefined
+    if (!b || !isMarkupPlace(b.place) || (typeof b.html !== 'string' && b.html !== null) || !ctx.markup) return reply.code(400).send({ success: false, message: 'place (live, page, prizes) and html (a string or null) are required' })
+    ctx.markup.set(b.place, b.html)
+    return { success: true }
   })
   app.get('/__dev/otp', async (req, reply) => {
     const row = db.prepare('SELECT otp FROM users WHERE id = ?').get(Number(query(req, 'uid'))) as { otp: string | null } | undefined

@@ -24,7 +24,7 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 }
 
-export function feedRoutes(app: FastifyInstance, _ctx: Ctx): void {
+export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   let ball = 0
 
   callbackGet(app, '/feed/vexapi.php', (req): W.ScoreAnswer | W.FeedPageAnswer => {
@@ -38,7 +38,7 @@ export function feedRoutes(app: FastifyInstance, _ctx: Ctx): void {
         `<div class="live"><h3>Harbour Hawks vs Desert Kings</h3><p class="score"><b>Harbour Hawks ${runs}/${wickets}</b> (${overs} overs)</p>` +
         `<p>Desert Kings need a big finish. <a href="#/tab/playlists">Predict the next match</a> · <a href="#/tab/browse">Leaderboard</a></p>` +
         `<p><a href="https://example.org/scorecard">Full scorecard</a></p></div>`
-      return { stats: { livematch: { html, live: true } } }
+      return { stats: { livematch: { html: ctx.markup?.get('live') ?? html, live: true } } }
     }
     if (type === 'html') {
       const item = query(req, 'item') ?? ''
@@ -46,6 +46,8 @@ export function feedRoutes(app: FastifyInstance, _ctx: Ctx): void {
       const page = PAGES[item]
       const title = page?.title ?? (item ? `${item} ${filter}`.trim() : 'Feed')
       const body = page?.body ?? `<p>Nothing new about <b>${escapeHtml(`${item} ${filter}`.trim())}</b> yet.</p>`
+      const set = ctx.markup?.get('page')
+      if (set !== undefined) return { title, html: set }
       return {
         title,
         html: `${body}<p><a href="#/tab/live">Live score</a> · <a href="#/tab/groups">Groups</a></p><p><a href="https://example.org/sports">More sports news</a></p>`,

@@ -157,7 +157,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!group) return { html: '', prizes: [] }
     const prizes = db.prepare('SELECT * FROM group_prizes WHERE group_id = ? ORDER BY id').all(group.id) as { id: number; name: string; image: string | null; cost: number; url: string }[]
     return {
-      html: '<p>Prizes go to members of this group. <b>Claim</b> a prize once for the fee shown.</p>',
+      html: ctx.markup?.get('prizes') ?? '<p>Prizes go to members of this group. <b>Claim</b> a prize once for the fee shown.</p>',
       prizes: prizes.map((p) => {
         const winners = db.prepare('SELECT uid, name, created FROM prize_winners WHERE prize_id = ? ORDER BY id').all(p.id) as { uid: number; name: string; created: string }[]
         const prize: W.PrizeRecord['GroupPrize'] = { id: String(p.id), name: p.name, claimable: group.type === 'tournament', cost: p.cost, url: p.url }
