@@ -95,4 +95,3 @@ export function resolveSettings(build: BuildSettings, origin: string): Settings 
   }
   return resolved as unknown as Settings
 }
-
