@@ -64,7 +64,7 @@ function waitForLine(child: ChildProcess, printed: () => string, timeoutMs: numb
   return new Promise((done, fail) => {
     const timer = setTimeout(() => finish(new Error(`no "${READY}" line within ${timeoutMs / 1000} s`)), timeoutMs)
     const check = () => printed().includes(READY) && finish()
-    const exited = (code: number | null) => finish(new Error(`the process exited with code ${code}`))
+    const exited = (code: number | null) => finish(new Error(`the process exited with code ${code ?? 'none (killed)'}`))
     function finish(error?: Error) {
       clearTimeout(timer)
       child.stdout?.off('data', check)

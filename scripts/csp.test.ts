@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { BuildSettings } from '../src/core/settings'
 import { readSettings } from '../src/core/settingsTable'
 import { contentSecurityPolicy } from './csp'
 
@@ -7,7 +6,7 @@ function policy(env: Record<string, string> = {}): Record<string, string[]> {
   const result = readSettings(env)
   if (!result.ok) throw new Error(result.errors.join('\n'))
   return Object.fromEntries(
-    contentSecurityPolicy(result.settings as BuildSettings)
+    contentSecurityPolicy(result.settings)
       .split('; ')
       .map((d) => {
         const [name, ...values] = d.split(' ')

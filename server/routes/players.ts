@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
-import { bankOperation, bankState, type BankAction } from '../game/bank'
+import { writeTransaction } from '../db'
+import { bankOperation, bankState } from '../game/bank'
 import { teamRecord } from '../game/records'
 import { settleDue } from '../game/settle'
 import { REVEAL_COST, addCash, cashColumn, cashOf, edition, userById, wholeNumber, type Edition } from '../game/rules'
@@ -65,7 +66,9 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return memberAnswer(ctx, user.id, edition(query(req, 'appcode')), userById(db, query(req, 'user_id'))?.id)
   })
 
-  formPost(app, '/gs/reveals/add', (f): W.Verdict => {
+  // Whether the viewer has paid already, and the cash to pay with, are read under the lock the fee is taken under.
+  formPost(app, '/gs/reveals/add', (f): W.Verdict => writeTransaction(db, () => reveal(f)))
+  const reveal = (f: Record<string, string | undefined>): W.Verdict => {
     const viewer = userById(db, f.user_id)
     const bidId = wholeNumber(f.foreign_id)
     const bid = bidId === undefined ? undefined : (db.prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?').get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
@@ -78,12 +81,10 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The server's price, never the amount the client names.
     const cost = REVEAL_COST[viewer.edition]
     if (cashOf(viewer) < cost) return { success: false, message: 'You do not have enough points to see this prediction.' }
-    db.transaction(() => {
-      addCash(db, viewer.id, viewer.edition, -cost)
-      db.prepare('INSERT INTO reveals (user_id, bid_id) VALUES (?, ?)').run(viewer.id, bid.id)
-    })()
+    addCash(db, viewer.id, viewer.edition, -cost)
+    db.prepare('INSERT INTO reveals (user_id, bid_id) VALUES (?, ?)').run(viewer.id, bid.id)
     return { success: true, message: `You were charged ${cost} points.` }
-  })
+  }
 
   const follow = (f: Record<string, string | undefined>, on: boolean): W.Verdict => {
     const follower = userById(db, f.follower)
@@ -112,7 +113,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userById(db, userid)
     if (!user) return { success: false, message: 'Please login to use the bank.', amount: 0 }
     if (action === 'get') return bankState(db, user, ctx.now())
-    if (action === 'deposit' || action === 'withdraw' || action === 'loan' || action === 'repay') return bankOperation(db, user, action as BankAction, amount, ctx.now())
+    if (action === 'deposit' || action === 'withdraw' || action === 'loan' || action === 'repay') return bankOperation(db, user, action, amount, ctx.now())
     return { success: false, message: 'Unknown bank operation.', amount: 0 }
   })
 }

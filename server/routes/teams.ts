@@ -44,7 +44,7 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user || teamId === undefined || !teamRow(teamId)) return { success: false, message: 'Not possible.' }
     if (follow) {
       db.prepare('INSERT OR IGNORE INTO fans (user_id, team_id) VALUES (?, ?)').run(user.id, teamId)
-      logActivity(db, user.id, `became a fan of ${teamRow(teamId)?.name}`, ctx.now())
+      logActivity(db, user.id, `became a fan of ${teamRow(teamId)?.name ?? 'a team'}`, ctx.now())
     } else db.prepare('DELETE FROM fans WHERE user_id = ? AND team_id = ?').run(user.id, teamId)
     return { success: true }
   }

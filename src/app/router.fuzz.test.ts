@@ -6,7 +6,6 @@ import fc from 'fast-check'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { buildPath, resolvePath } from './router'
 import { createFrame } from './frame'
-import type { ScreenController } from '../screens/screen'
 
 vi.mock('../screens/matches/PlaylistsCtrl', () => ({ PlaylistsCtrl: class {} }))
 vi.mock('../screens/matches/playlists.vue', () => ({ default: {} }))
@@ -56,7 +55,7 @@ describe('routes under generated paths', () => {
     const frame = createFrame({
       routes: ROUTES,
       fallback: FALLBACK_PATH,
-      create: async () => ({ ctrl: {} as ScreenController, view: {} }),
+      create: async () => ({ ctrl: {}, view: {} }),
       exitApp: () => undefined,
       log: () => void errors++,
     })

@@ -1,24 +1,17 @@
 // Loads every screen of the table, so a wrong module path or export name is
-// caught here rather than when a player first opens that screen.
+// caught here rather than when a player first opens that screen; every route
+// has its own screen.
 import { describe, expect, it } from 'vitest'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { resolvePath } from './router'
 import { BETTING_HELP, PREDICTION_HELP } from '../screens/static/helpTexts'
-import { PLACEHOLDER_TEXT, PlaceholderCtrl } from '../screens/placeholder/PlaceholderCtrl'
-import type { ScreenContext } from '../screens/screen'
 
 describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
   it('loads a controller class and a view', async () => {
     const { ctrl: Ctrl, view } = await route.load()
     expect(typeof Ctrl).toBe('function')
     expect(view).toBeTruthy()
-    if (Ctrl.prototype instanceof PlaceholderCtrl) {
-      const ctrl = new Ctrl({} as ScreenContext, {}) as PlaceholderCtrl
-      expect(ctrl.title).toBe(route.title)
-      expect(ctrl.text).toBe(PLACEHOLDER_TEXT)
-    } else {
-      expect(Ctrl.name).toBe(route.ctrlName)
-    }
+    expect(Ctrl.name).toBe(route.ctrlName)
   })
 })
 

@@ -9,7 +9,6 @@ import * as statics from '../screens/static'
 import * as teams from '../screens/teams'
 import * as players from '../screens/players'
 import * as groups from '../screens/groups'
-import { placeholder } from '../screens/placeholder'
 
 export interface RouteDef {
   /** Route state, "app." and a lower-case word. */

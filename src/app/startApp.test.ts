@@ -13,7 +13,7 @@ afterEach(() => vi.unstubAllGlobals())
 function world(options: { hash?: string; storage?: StorageLike } = {}) {
   const requests: string[] = []
   const fetch = vi.fn(async (input: RequestInfo | URL) => {
-    requests.push(String(input))
+    requests.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
     return new Response('unavailable', { status: 503 })
   })
   // The development analytics and ad adapters post through the page's own fetch.

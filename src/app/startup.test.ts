@@ -67,7 +67,7 @@ describe('platform-ready work', () => {
   it('hides the accessory bar and sets the default status-bar style', () => {
     const keyboard = { hideAccessoryBar: vi.fn() }
     const statusBar = { styleDefault: vi.fn() }
-    platformReadyWork({ keyboard, statusBar })()
+    void platformReadyWork({ keyboard, statusBar })()
     expect(keyboard.hideAccessoryBar).toHaveBeenCalledTimes(1)
     expect(statusBar.styleDefault).toHaveBeenCalledTimes(1)
   })
@@ -115,7 +115,7 @@ describe('waiting for the first screen', () => {
 
   it('waits while the loading overlay is up and goes on once it is hidden', async () => {
     const { timers } = manualTimers()
-    const popups = { state: reactive({ loading: 'Loading...' as string | null }) }
+    const popups = { state: reactive<{ loading: string | null }>({ loading: 'Loading...' }) }
     const settled = settledFlag(whenSettled(popups, timers, 5000))
     await Promise.resolve()
     expect(settled.done).toBe(false)

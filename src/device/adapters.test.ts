@@ -45,7 +45,7 @@ describe('development analytics', () => {
 
   it('sends JSON without cookies to the development events address, and a refusal is an error', async () => {
     const fetcher = vi.fn(async () => new Response(null, { status: 503 }))
-    const post = devEventPoster('https://dev.test', fetcher as unknown as typeof fetch)
+    const post = devEventPoster('https://dev.test', fetcher)
     await expect(post({ kind: 'pageview', name: 'Live' })).rejects.toThrow('503')
     expect(fetcher).toHaveBeenCalledWith('https://dev.test/events', expect.objectContaining({
       method: 'POST',
@@ -171,8 +171,8 @@ describe('system browser', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const lines: string[] = []
     const browser = webBrowser((l) => lines.push(l))
-    browser.open('https://news.test/')
-    browser.open('javascript:alert(1)')
+    void browser.open('https://news.test/')
+    void browser.open('javascript:alert(1)')
     expect(open.mock.calls).toEqual([['https://news.test/', '_blank', 'noopener']])
     expect(lines).toEqual(['browser: address refused'])
   })
@@ -292,7 +292,7 @@ describe('createDeviceServices', () => {
     expect(() => device.analytics.pageView('Live')).not.toThrow()
     expect(() => device.ads.addBanner()).not.toThrow()
     await new Promise((r) => setTimeout(r, 0))
-    expect(lines).toEqual(['analytics.pageView failed: TypeError: Failed to fetch', 'ads.addBanner failed: TypeError: Failed to fetch'])
+    expect(lines).toEqual(['development pageview report failed: Failed to fetch', 'development banner report failed: Failed to fetch'])
     expect(document.getElementById('qv-ad-banner')).not.toBeNull()
   })
 })

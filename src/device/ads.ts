@@ -2,7 +2,7 @@
 import type { AdUnits } from '../core/settings'
 import type { Ads } from './types'
 import type { Log } from './guard'
-import type { PostDevEvent } from './devEvents'
+import { devEventSender, type PostDevEvent } from './devEvents'
 import { dialogLayer } from './dialogKeys'
 
 export type AdPlatform = 'android' | 'ios' | 'other'
@@ -34,13 +34,14 @@ export const BANNER_HEIGHT_PX = 50
  * Development: every request is recorded by the development servers and drawn
  * as a placeholder, so that a browser test can see the banner and the interstitial.
  */
-export function devAds(post: PostDevEvent, config: AdConfig, doc: Document = document): Ads {
+export function devAds(post: PostDevEvent, config: AdConfig, doc: Document = document, log?: (line: string) => void): Ads {
+  const send = devEventSender(post, log)
   return {
     addBanner: () => {
       drawBanner(doc)
-      return post({ kind: 'banner', name: 'show', props: { unit: config.bannerUnit } })
+      send({ kind: 'banner', name: 'show', props: { unit: config.bannerUnit } })
     },
-    prepareInterstitial: () => post({ kind: 'interstitial', name: 'prepare', props: { unit: config.interstitialUnit } }),
+    prepareInterstitial: () => send({ kind: 'interstitial', name: 'prepare', props: { unit: config.interstitialUnit } }),
     showInterstitial: () => {
       const closed = drawInterstitial(doc)
       const sent = post({ kind: 'interstitial', name: 'show', props: { unit: config.interstitialUnit } })

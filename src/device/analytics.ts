@@ -1,19 +1,20 @@
 // Analytics events, people profile and page views.
 import type { Analytics } from './types'
 import { guarded, type Log } from './guard'
-import type { PostDevEvent } from './devEvents'
+import { devEventSender, type PostDevEvent } from './devEvents'
 
 /** Development: every report goes to the development servers' event log. */
-export function devAnalytics(post: PostDevEvent): Analytics {
+export function devAnalytics(post: PostDevEvent, log?: (line: string) => void): Analytics {
+  const send = devEventSender(post, log)
   return {
     setup: () => undefined,
-    button: (category, action, value) => post({ kind: 'event', name: 'Button', props: { category, action, value } }),
+    button: (category, action, value) => send({ kind: 'event', name: 'Button', props: { category, action, value } }),
     notification: (category, action, label, value) =>
-      post({ kind: 'event', name: 'PushNotification', props: { category, action, label, value } }),
-    track: (event, props = {}) => post({ kind: 'event', name: event, props }),
-    identify: (id) => post({ kind: 'identify', name: id }),
-    people: (props) => post({ kind: 'people', name: 'set', props }),
-    pageView: (name) => post({ kind: 'pageview', name }),
+      send({ kind: 'event', name: 'PushNotification', props: { category, action, label, value } }),
+    track: (event, props = {}) => send({ kind: 'event', name: event, props }),
+    identify: (id) => send({ kind: 'identify', name: id }),
+    people: (props) => send({ kind: 'people', name: 'set', props }),
+    pageView: (name) => send({ kind: 'pageview', name }),
   } satisfies Analytics
 }
 

@@ -11,6 +11,13 @@ export interface DevEvent {
 
 export type PostDevEvent = (event: DevEvent) => Promise<void>
 
+/** Reports without waiting; a failed report becomes a log line, never an unhandled rejection. */
+export const devEventSender =
+  (post: PostDevEvent, log?: (line: string) => void) =>
+  (event: DevEvent): void => {
+    post(event).catch((error: unknown) => log?.(`development ${event.kind} report failed: ${error instanceof Error ? error.message : 'no answer'}`))
+  }
+
 export function devEventPoster(devHost: string, fetcher: typeof fetch = (...a) => fetch(...a)): PostDevEvent {
   return async (event) => {
     const response = await fetcher(`${devHost}/events`, {

@@ -100,7 +100,7 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
     return { bannerUnit: unit(settings.bannerAdUnit), interstitialUnit: unit(settings.interstitialAdUnit) }
   }
   // The ad network has an SDK for the installed app only; a live browser build shows no ads.
-  const makeAds = (m: AdsModule): Ads => (dev ? m.devAds(post, adConfig(m)) : m.absentAds(log))
+  const makeAds = (m: AdsModule): Ads => (dev ? m.devAds(post, adConfig(m), document, log) : m.absentAds(log))
   const nativeAds = () =>
     Promise.all([using(adsModule, importAds, (m) => m), import('./admob')]).then(([m, admob]) => admob.admobAds(adConfig(m), log))
   const ads = lazyService<Ads>(
@@ -121,7 +121,7 @@ function chooseServices(deps: DeviceDeps): DeviceServices {
   // The analytics client arrives at device ready: reports made before then wait for it.
   const liveAnalytics = () => import('./mixpanel').then((m) => m.mixpanelAnalytics(settings.analyticsToken, log))
   return {
-    analytics: dev ? devAnalytics(post) : deferredAnalytics(liveAnalytics, log),
+    analytics: dev ? devAnalytics(post, log) : deferredAnalytics(liveAnalytics, log),
     ads,
     push,
     browser,

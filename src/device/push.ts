@@ -3,10 +3,11 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications'
 import type { Push, PushMessage } from './types'
 import type { Log } from './guard'
 import { pushHub } from './pushHub'
+import { textOf } from '../core/text'
 
 export { pushStatsListener } from './pushFlow'
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : value == null ? undefined : String(value))
+const text = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : textOf(value))
 
 /** The fields the client reads from a delivered notification's payload. */
 export function messageOf(notification: Pick<PushNotificationSchema, 'data' | 'body'>): PushMessage {

@@ -70,6 +70,6 @@ export function handlePushMessage(deps: MessageDeps, message: PushMessage): void
     if (message.type === 'update') deps.rating.openStore()
     else if (message.type === 'url' && message.url) return deps.browser.open(message.url)
   }, deps.log, 'push message')
-  act()
+  void act()
   guarded(() => deps.analytics.notification('Notification', message.message ?? '', asText(deps.store.get('fb_id')), 1), deps.log, 'push report')()
 }

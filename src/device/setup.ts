@@ -49,7 +49,7 @@ export function runPhaseHook(device: DeviceKit): Promise<void> {
       if (version !== undefined) store.set('appversion', version)
     }, log, 'app version')(),
   ])
-  guarded(() => device.push.register({ android: { senderID: settings.pushSenderId } }), log, 'push register')()
+  void guarded(() => device.push.register({ android: { senderID: settings.pushSenderId } }), log, 'push register')()
   guarded(() =>
     device.push.subscribe({
       registration: (id) => {

@@ -35,7 +35,7 @@ export interface Rating {
   /** Hands the prompt its texts and preferences. */
   setup(): void
   /** Counts this start as a use; prompts only when due. */
-  countUse(): void
+  countUse(): void | Promise<void>
   /** Opens this app's store page. */
   openStore(): void
 }

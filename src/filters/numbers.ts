@@ -28,7 +28,7 @@ function formatFor(decimals: number): Intl.NumberFormat {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
       roundingMode: 'halfExpand',
-    } as Intl.NumberFormatOptions)
+    })
     formats.set(decimals, format)
   }
   return format

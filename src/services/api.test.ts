@@ -111,7 +111,7 @@ describe('form POSTs', () => {
   ])('%s', async (_, send, path, body) => {
     const { api, fetch, bodies } = setUp(json)
     expect(await send(api)).toEqual({ ok: true, answer: { success: true, id: 8 } })
-    expect(fetch.sent[0]!.url).toBe(`https://gs.example${path}`)
+    expect(fetch.sent[0].url).toBe(`https://gs.example${path}`)
     expect(bodies()).toEqual([body])
   })
 

@@ -18,6 +18,8 @@ export function textForm(value: WireValue): string {
   if (typeof value === 'string') return value
   if (typeof value === 'boolean') return value ? 'true' : 'false'
   if (typeof value === 'number') return numberText(value)
+  // An object has no text form of its own; it goes out as the platform writes it, as form encoders do.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(value)
 }
 
@@ -71,8 +73,11 @@ export const segment = (value: WireValue): string =>
 /** For a name or value in the query: @ : $ , ; stay as they are; a space becomes "+". */
 export const query = (value: WireValue): string => keep(uriComponent(value), /%(40|3A|24|2C|3B)/g).replace(/%20/g, '+')
 
-/** A form body from ordered fields, or from a single value; no data gives an empty body. */
-export function formBody(data: FormFields | WireValue): string {
+/**
+ * A form body from ordered fields (`FormFields`), or from a single value; no
+ * data gives an empty body. (The parameter is `unknown` because a single value may be anything.)
+ */
+export function formBody(data: WireValue): string {
   if (!Array.isArray(data)) return textForm(data)
   return (data as FormFields)
     .map(([name, value]) => `${uriComponent(name)}=${uriComponent(value)}`)

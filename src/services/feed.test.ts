@@ -18,8 +18,8 @@ describe('score request', () => {
     await feed.score()
     const [a, b] = fetch.sent.map((r) => r.url)
     expect(a).toMatch(/^https:\/\/feed\.example\/vexapi\.php\?type=score&source=qvl&t=1700000000000&callback=[A-Za-z0-9_.]+$/)
-    expect(b!.replace(/callback=.*/, '')).toBe(a!.replace(/callback=.*/, ''))
-    expect(callbackOf(a!)).not.toBe(callbackOf(b!))
+    expect(b.replace(/callback=.*/, '')).toBe(a.replace(/callback=.*/, ''))
+    expect(callbackOf(a)).not.toBe(callbackOf(b))
     expect(first).toEqual({ ok: true, answer: { stats: { livematch: { html: '<b>1-0</b>', live: 1 } } } })
   })
 })
@@ -32,7 +32,7 @@ describe('page request', () => {
   ])('item %j, filter %j', async (filterby, filter, q) => {
     const { feed, fetch } = setUp({ title: 'T', html: '<p>x</p>' })
     expect(await feed.page(filterby, filter)).toEqual({ ok: true, answer: { title: 'T', html: '<p>x</p>' } })
-    const url = fetch.sent[0]!.url
+    const url = fetch.sent[0].url
     expect(url.replace(/&callback=[A-Za-z0-9_.]+$/, '')).toBe(`https://feed.example/vexapi.php?${q}`)
     expect(new URL(url).searchParams.getAll('filter')).toEqual([filter])
   })

@@ -17,9 +17,9 @@ function pieces(template: string): Piece[] {
   const out: Piece[] = []
   let at = 0
   for (const m of template.matchAll(MARKER)) {
-    const name = m[1] as string
+    const name = m[1]
     if (/^[0-9]+$/.test(name)) continue
-    const start = m.index as number
+    const start = m.index
     const end = start + m[0].length
     out.push({ text: template.slice(at, start) })
     out.push({ marker: name, inQuery: queryStart >= 0 && start > queryStart, next: template.charAt(end) })

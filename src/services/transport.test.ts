@@ -9,7 +9,7 @@ const BASE = 'https://gs.example'
 function setUp(reply: (name: string) => Reply) {
   const lines: string[] = []
   const fetch = fakeFetch((_r, name) => reply(name))
-  const transport = createTransport({ fetch, log: (line, error) => lines.push(`${line} ${error ?? ''}`) })
+  const transport = createTransport({ fetch, log: (line, error) => lines.push(`${line} ${error instanceof Error ? error.message : ''}`) })
   return { transport, fetch, lines }
 }
 
@@ -66,7 +66,7 @@ describe('callback GET', () => {
   it('sends no cookies and no headers, and bypasses the HTTP cache', async () => {
     const { transport, fetch } = setUp((name) => ({ body: `${name}({})` }))
     await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })
-    const { signal, ...init } = fetch.sent[0]!.init
+    const { signal, ...init } = fetch.sent[0].init
     expect(init).toEqual({ method: 'GET', credentials: 'omit', cache: 'no-store' })
     expect(signal).toBeInstanceOf(AbortSignal)
   })
@@ -127,7 +127,7 @@ describe('form POST', () => {
   it("puts a caller's content type and the encoder's on one header, the caller's first", async () => {
     const { transport, fetch } = setUp(() => ({ body: '{}' }))
     await transport.formPost('https://push.example', '/gcm_regids/add', [['regid', 'r']], 'application/x-www-form-urlencoded;charset=utf-8')
-    expect((fetch.sent[0]!.init.headers as Record<string, string>)['Content-Type']).toBe(
+    expect((fetch.sent[0].init.headers as Record<string, string>)['Content-Type']).toBe(
       'application/x-www-form-urlencoded;charset=utf-8, application/x-www-form-urlencoded; charset=utf-8',
     )
     expect(ENCODER_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8')

@@ -7,7 +7,7 @@
 import { failed, succeeded } from './outcome'
 import type { Outcome } from './outcome'
 import { formBody } from './encode'
-import type { FormFields, WireValue } from './encode'
+import type { WireValue } from './encode'
 import { expand, fixed } from './template'
 import type { Params } from './template'
 
@@ -23,7 +23,7 @@ export const ENCODER_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=
 export interface Transport {
   callbackGet(base: string, template: string, params: Params): Promise<Outcome<unknown>>
   callbackGetFixed(base: string, path: string, params: Params): Promise<Outcome<unknown>>
-  formPost(base: string, path: string, fields: FormFields | WireValue, contentType?: string): Promise<Outcome<Record<string, unknown>>>
+  formPost(base: string, path: string, fields: WireValue, contentType?: string): Promise<Outcome<Record<string, unknown>>>
 }
 
 export interface TransportDeps {

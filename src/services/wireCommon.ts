@@ -40,7 +40,7 @@ export interface ThreadEntry {
   GroupDiscussion: {
     id: Id
     text: string
-    parent_id?: Id | ''
+    parent_id?: Id
     /** Whole seconds since the epoch. */
     post_time?: Num
   }

@@ -40,7 +40,7 @@ export function createAppState(): AppState {
     getMystats: notInstalled('getMystats'),
     checkInterstitial: notInstalled('checkInterstitial'),
   }
-  return reactive(state) as AppState
+  return reactive(state)
 }
 
 export function compareTime(timestamp: number, now: number | string, seconds: number): boolean {

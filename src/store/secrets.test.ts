@@ -146,7 +146,7 @@ describe('protected storage in a browser', () => {
         }
         if (work === 'clear') store.clear()
         await store.settled()
-        const everything = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n')
+        const everything = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`).join('\n')
         const key = await new Promise<CryptoKey | undefined>((resolve) => {
           const req = indexedDB.open('quorvel-keys')
           req.onsuccess = () => {

@@ -24,5 +24,5 @@ export function completeSignIn(deps: { store: LocalStore; state: AppState }, pla
   store.set('name', player.name)
   store.set('email', player.email)
   if (player.password !== undefined) store.set('password', player.password)
-  state.getMystats()
+  void state.getMystats()
 }

@@ -37,7 +37,7 @@ describe('getMystats', () => {
 
   it('an answer without uid keeps the player signed in', async () => {
     const kit = statsKit({ fb_id: 77 })
-    kit.answer({ ...statsAnswer(), uid: undefined } as never)
+    kit.answer({ ...statsAnswer(), uid: undefined })
     await kit.state.getMystats()
     expect(kit.state.fbLoggedIn()).toBe(true)
     expect(kit.state.uid).toBeUndefined()

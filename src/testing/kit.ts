@@ -81,7 +81,7 @@ export class FakeRequests<A extends object> {
       },
     }
     this.queue(name).push(held)
-    return held as Held<AnswerOf<A[N]>>
+    return held
   }
 
   /** The argument lists of every call to one name, in order. */
@@ -100,7 +100,7 @@ export class FakeRequests<A extends object> {
 
   /** An object on which every property is a recorded request. */
   asObject(): A {
-    return new Proxy({} as Record<string, unknown>, {
+    return new Proxy({}, {
       get: (_target, name) => {
         if (typeof name !== 'string' || name === 'then') return undefined
         return (...args: unknown[]) => this.call(name, args)

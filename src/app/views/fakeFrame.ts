@@ -32,7 +32,7 @@ export function setup(options: { settings?: Partial<BuildSettings>; stored?: Rec
   store.set = ((key: StoreKey, value: never) => {
     steps.push(['store', key, value])
     set(key, value)
-  }) as typeof store.set
+  })
   store.setUserId = (id) => void steps.push(['userid', id])
   const values = {
     get: (key: string) => store.get(key as StoreKey),
@@ -59,8 +59,8 @@ export function setup(options: { settings?: Partial<BuildSettings>; stored?: Rec
     canGoBack: () => options.canGoBack ?? false,
   }
   const readyHooks: (() => void | Promise<void>)[] = []
-  let socialLogin = deferred<SocialLoginResult>()
-  let profile = deferred<Outcome<Profile>>()
+  const socialLogin = deferred<SocialLoginResult>()
+  const profile = deferred<Outcome<Profile>>()
   const social: SocialSignIn = {
     login: (permissions) => {
       steps.push(['social.login', permissions])
@@ -81,7 +81,7 @@ export function setup(options: { settings?: Partial<BuildSettings>; stored?: Rec
     state,
     device: t.device,
     readyHooks,
-    answerAuth: (outcome: Outcome<unknown>) => (authAnswer = Promise.resolve(outcome)),
+    answerAuth: (outcome: Outcome<unknown>) => void (authAnswer = Promise.resolve(outcome)),
     stepsOf: (what: string) => steps.filter(([w]) => w === what),
   }
 }

@@ -2,6 +2,8 @@
 // which it is shown. Evaluated afresh every time the menu is drawn, so a
 // sign-in or sign-out changes the menu at once.
 import type { Settings } from '../../core/settings'
+import { textOf } from '../../core/text'
+import { encodeSegment } from '../router'
 
 export type MenuAction =
   | { kind: 'route'; path: string }
@@ -34,7 +36,7 @@ export function menuEntries({ settings, signedIn, playerId }: MenuFacts): MenuEn
     [true, { label: 'More Events', action: route('/app/otherbets') }],
     [signedIn && qvb, { label: 'Bank', action: route('/app/search') }],
     [true, { label: 'Leaderboard', action: route('/app/browse') }],
-    [signedIn, { label: 'Profile', action: route(`/app/leader/${playerId ?? ''}`) }],
+    [signedIn, { label: 'Profile', action: route(`/app/leader/${encodeSegment(textOf(playerId))}`) }],
     [true, { label: 'Live Score', action: route('/app/live') }],
     [true, { label: 'Groups', action: route('/app/groups') }],
     [true, { label: 'Prizes', marker: 'new', action: route('/app/prizes') }],

@@ -1,5 +1,6 @@
 // What `shareit` hands to the share sheet, per edition.
 import type { Settings } from '../../core/settings'
+import { textOf } from '../../core/text'
 
 export interface ShareContent {
   message: string
@@ -13,7 +14,7 @@ export function shareContent(
   settings: Pick<Settings, 'appcode' | 'appname' | 'storeUrl' | 'betStoreUrl' | 'adNetworkName'>,
   refcode: unknown,
 ): ShareContent {
-  const code = refcode === undefined || refcode === null ? '' : String(refcode)
+  const code = textOf(refcode)
   const message = `I loved playing ${settings.appname}. You will too. Install the app with my referral code : ${code}`
   if (settings.appcode === 'qvl') {
     return { message, subject: 'Wanna compete?', url: `${settings.storeUrl}&referrer=${REFERRER}${settings.adNetworkName}` }

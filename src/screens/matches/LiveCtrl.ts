@@ -33,7 +33,7 @@ export class LiveCtrl implements ScreenController {
       popups.hideLoading()
       return
     }
-    timers.setTimeout(() => device.ads.showInterstitial(), INTERSTITIAL_MS)
+    timers.setTimeout(() => void device.ads.showInterstitial(), INTERSTITIAL_MS)
     popups.hideLoading()
     const match = r.answer.stats?.livematch
     this.html = rewriteLinks(match?.html)

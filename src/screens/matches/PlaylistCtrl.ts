@@ -167,7 +167,7 @@ export class PlaylistCtrl implements ScreenController {
     this.leagueId = this.event?.leagueid
     device.analytics.pageView('Event')
     device.ads.addBanner()
-    if (state.fbLoggedIn() && state.bids === undefined) state.getMystats()
+    if (state.fbLoggedIn() && state.bids === undefined) void state.getMystats()
     void api.teamstats({ id: this.eventId }).then((r) => {
       if (!r.ok) return
       this.teamstats = r.answer

@@ -183,10 +183,10 @@ describe('PlaylistsCtrl daily jackpot', () => {
     expect(t.store.get('jackpot') === undefined).toBe(claims)
   })
 
-  it.each([
-    ['a failed claim', { appcode: 'qvb', signedIn: 5 } as ContextOptions, 1],
-    ['a signed-out player', { appcode: 'qvb' } as ContextOptions, 0],
-    ['the prediction edition', { appcode: 'qvl', signedIn: 5 } as ContextOptions, 0],
+  it.each<[string, ContextOptions, number]>([
+    ['a failed claim', { appcode: 'qvb', signedIn: 5 }, 1],
+    ['a signed-out player', { appcode: 'qvb' }, 0],
+    ['the prediction edition', { appcode: 'qvl', signedIn: 5 }, 0],
   ])('shows and stores nothing for %s, after %i claims', async (_name, options, claims) => {
     const { t } = open(options, (t) => t.api.fail('jackpot'))
     await flush()

@@ -8,6 +8,7 @@ import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from '../../ser
 import { checkBet, getClassName, readStake, stakeLimit } from './rules'
 import type { StakeReading } from './rules'
 import { chanceOfMultiplier, plain } from './display'
+import { textOf } from '../../core/text'
 
 /** "Skip" on the last card says so instead of doing nothing. */
 export const NO_MORE_QUESTIONS = 'There are no more questions.'
@@ -160,6 +161,6 @@ export abstract class QuestionBets {
   private earlierLine(optionId: Id, amount: unknown, multiplier: unknown): string {
     const text = this.opts[String(optionId)]?.option ?? ''
     const at = chanceOfMultiplier(multiplier)
-    return this.qvb ? `You had bet ${amount} on ${text} @ ${at} %` : `You had predicted ${text} @ ${at} %`
+    return this.qvb ? `You had bet ${textOf(amount)} on ${text} @ ${at} %` : `You had predicted ${text} @ ${at} %`
   }
 }

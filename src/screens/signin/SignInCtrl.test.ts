@@ -35,7 +35,7 @@ function setup(options: ContextOptions = {}) {
   store.set = ((key: StoreKey, value: never) => {
     steps.push(['store', key, value])
     set(key, value)
-  }) as typeof store.set
+  })
   const setUserId = store.setUserId.bind(store)
   store.setUserId = (id) => {
     steps.push(['userid', id])

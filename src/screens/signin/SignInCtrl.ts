@@ -6,8 +6,7 @@ import { validateEmail } from './email'
 import { INVALID_EMAIL, MIN_PASSWORD_LENGTH, PROFILE_FIELDS, SHORT_PASSWORD, SOCIAL_PERMISSIONS } from './messages'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import { completeSignIn } from '../../store/signIn'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '../../core/text'
 
 export type SignInContext = Pick<ScreenContext, 'api' | 'store' | 'state' | 'device' | 'settings'>
 
