@@ -6,6 +6,19 @@ import { dirname } from 'node:path'
 
 export type Db = Database.Database
 
+const BUSY_TIMEOUT_MS = 10_000
+
+/**
+ * Runs `work` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE), so
+ * the checks it reads and the writes it makes see one state: with two server processes on one
+ * file, a row read before the lock may change before the write lands, and a transaction that
+ * reads first and writes later fails with SQLITE_BUSY instead of waiting. Every request that
+ * moves money or membership reads its player inside one of these. Nested, it is a savepoint.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
@@ -93,12 +106,16 @@ CREATE TRIGGER IF NOT EXISTS teams_delete_version AFTER DELETE ON teams BEGIN UP
 
 export function openDb(path: string, reset = false): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  // With two server processes on one file, a writer waits this long for the other's lock
+  // instead of failing at once.
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = OFF')
   if (reset) {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string
+    }[]
     // Table names come from the database's own catalogue, never from a request.
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
   }

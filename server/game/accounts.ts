@@ -1,7 +1,7 @@
 // Accounts: e-mail sign-up and sign-in, opaque credentials, and the social stand-in's tokens.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { refcodeFor } from './seed'
 import { DAY, REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
 
@@ -35,7 +35,8 @@ export function issueCredential(db: Db, userId: number, now: number): string {
 
 /** The player a credential belongs to, while it has not expired. */
 export function credentialOwner(db: Db, token: string, now: number): number | undefined {
-  const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as { user_id: number } | undefined
+  const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as
+    { user_id: number } | undefined
   return row?.user_id
 }
 
@@ -58,12 +59,20 @@ export interface SocialProfile {
 
 export function issueSocialToken(db: Db, profile: SocialProfile, now: number): string {
   const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO social_tokens (hash, social_id, name, email, created) VALUES (?, ?, ?, ?, ?)').run(digest(token), profile.social_id, profile.name, profile.email, now)
+  db.prepare('INSERT INTO social_tokens (hash, social_id, name, email, created) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    profile.social_id,
+    profile.name,
+    profile.email,
+    now,
+  )
   return token
 }
 
 export function socialProfile(db: Db, token: string, now: number): SocialProfile | undefined {
-  return db.prepare('SELECT social_id, name, email FROM social_tokens WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as SocialProfile | undefined
+  return db
+    .prepare('SELECT social_id, name, email FROM social_tokens WHERE hash = ? AND created > ?')
+    .get(digest(token), now - CREDENTIAL_LIFETIME) as SocialProfile | undefined
 }
 
 /** The same e-mail address always gets the same social id, so a stand-in person stays one player. */
@@ -72,13 +81,29 @@ export function socialIdFor(email: string): string {
   return String(100_000_000_000 + n)
 }
 
-function createUser(db: Db, now: number, e: Edition, values: { email?: string; salt?: string; hash?: string; social_id?: string; screenname?: string }): number {
+function createUser(
+  db: Db,
+  now: number,
+  e: Edition,
+  values: { email?: string; salt?: string; hash?: string; social_id?: string; screenname?: string },
+): number {
   const info = db
     .prepare(
       `INSERT INTO users (email, pass_salt, pass_hash, social_id, screenname, refcode, edition, cash_qvl, cash_qvb, created)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(values.email ?? null, values.salt ?? null, values.hash ?? null, values.social_id ?? null, values.screenname ?? '', `tmp-${now}-${Math.random()}`, e, START_CASH.qvl, START_CASH.qvb, now)
+    .run(
+      values.email ?? null,
+      values.salt ?? null,
+      values.hash ?? null,
+      values.social_id ?? null,
+      values.screenname ?? '',
+      `tmp-${now}-${Math.random()}`,
+      e,
+      START_CASH.qvl,
+      START_CASH.qvb,
+      now,
+    )
   const id = Number(info.lastInsertRowid)
   db.prepare('UPDATE users SET refcode = ? WHERE id = ?').run(refcodeFor(id), id)
   logActivity(db, id, 'joined Quorvel', now)
@@ -87,27 +112,40 @@ function createUser(db: Db, now: number, e: Edition, values: { email?: string; s
 
 function creditReferrer(db: Db, refcode: string | undefined, newUser: number, now: number): void {
   if (!refcode) return
-  const referrer = db.prepare('SELECT id FROM users WHERE refcode = ? AND id != ?').get(refcode.trim().toUpperCase(), newUser) as { id: number } | undefined
+  const referrer = db.prepare('SELECT id FROM users WHERE refcode = ? AND id != ?').get(refcode.trim().toUpperCase(), newUser) as
+    { id: number } | undefined
   if (!referrer) return
-  db.prepare('UPDATE users SET cash_qvl = cash_qvl + ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(REFERRAL_BONUS.qvl, REFERRAL_BONUS.qvb, referrer.id)
+  db.prepare('UPDATE users SET cash_qvl = cash_qvl + ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(
+    REFERRAL_BONUS.qvl,
+    REFERRAL_BONUS.qvb,
+    referrer.id,
+  )
   logActivity(db, referrer.id, 'invited a friend who joined', now)
 }
 
-export type AuthResult = { success: true; user: { User: { uid: string; email: string; screenname: string; password: string } } } | { success: false; message: string }
+export type AuthResult =
+  | { success: true; user: { User: { uid: string; email: string; screenname: string; password: string } } }
+  | { success: false; message: string }
 
 const EMAIL = /^[^\s@/]+@[^\s@/]+\.[A-Za-z]{2,}$/
 
 export const WRONG_PASSWORD = 'Wrong email or password. Please try again.'
 
 /** Sign-in when the address is known, free sign-up when it is new. */
-export async function authenticate(db: Db, now: number, email: string, password: string, refcode: string | undefined, appcode: unknown): Promise<AuthResult> {
+export async function authenticate(
+  db: Db,
+  now: number,
+  email: string,
+  password: string,
+  refcode: string | undefined,
+  appcode: unknown,
+): Promise<AuthResult> {
   const address = email.trim()
   if (!EMAIL.test(address)) return { success: false, message: 'Invalid Email' }
   if (password.length < 6) return { success: false, message: 'Password must be atleast 6 characters long' }
   const e = edition(appcode)
   const existing = db.prepare('SELECT id, pass_salt, pass_hash, screenname FROM users WHERE email = ? COLLATE NOCASE').get(address) as
-    | { id: number; pass_salt: string | null; pass_hash: string | null; screenname: string }
-    | undefined
+    { id: number; pass_salt: string | null; pass_hash: string | null; screenname: string } | undefined
   let id: number
   let screenname = ''
   if (existing) {
@@ -119,13 +157,16 @@ export async function authenticate(db: Db, now: number, email: string, password:
     db.prepare('UPDATE users SET edition = ? WHERE id = ?').run(e, id)
   } else {
     const { salt, hash } = await hashPassword(password)
-    // Another request may have signed up the same address while the hash was computed.
-    if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(address)) return { success: false, message: WRONG_PASSWORD }
-    id = db.transaction(() => {
-      const created = createUser(db, now, e, { email: address, salt, hash })
-      creditReferrer(db, refcode, created, now)
-      return created
-    })()
+    // Another request (here, or in another server process on the same file) may have signed up
+    // the same address while the hash was computed; the check and the insert share one lock.
+    const created = writeTransaction(db, () => {
+      if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(address)) return undefined
+      const user = createUser(db, now, e, { email: address, salt, hash })
+      creditReferrer(db, refcode, user, now)
+      return user
+    })
+    if (created === undefined) return { success: false, message: WRONG_PASSWORD }
+    id = created
   }
   return { success: true, user: { User: { uid: String(id), email: address, screenname, password: issueCredential(db, id, now) } } }
 }
@@ -136,6 +177,12 @@ export async function authenticate(db: Db, now: number, email: string, password:
  * shift the segments, so every later segment is tried.
  */
 export function identify(db: Db, now: number, segments: string[], appcode: unknown): UserRow | undefined {
+  // A first sign-in with a social token creates the player: looked up and created under one
+  // lock, so two requests at once (on two server processes, say) make one player.
+  return writeTransaction(db, () => identifyIn(db, now, segments, appcode))
+}
+
+function identifyIn(db: Db, now: number, segments: string[], appcode: unknown): UserRow | undefined {
   const [first, ...rest] = segments
   if (!first) return undefined
   for (const candidate of rest) {

@@ -1,7 +1,7 @@
 // The bank of the betting edition: deposits earn 3% a day and loans cost 7% a day,
 // both compounded every two hours, so money kept (or repaid) within two hours
 // earns (or costs) nothing.
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { DEPOSIT_RATE_PER_PERIOD, INTEREST_PERIOD, LOAN_RATE_PER_PERIOD, MAX_LOAN, grouped, type UserRow } from './rules'
 
 export interface BankState {
@@ -12,7 +12,13 @@ export interface BankState {
 }
 
 /** One account's amount after the whole two-hour periods since `since`; `at` is where its next period starts. */
-export function accrue(amount: number, ratePerPeriod: number, since: number, now: number, round: (n: number) => number): { amount: number; at: number } {
+export function accrue(
+  amount: number,
+  ratePerPeriod: number,
+  since: number,
+  now: number,
+  round: (n: number) => number,
+): { amount: number; at: number } {
   if (since <= 0 || amount === 0) return { amount, at: now }
   const periods = Math.floor((now - since) / INTEREST_PERIOD)
   if (periods <= 0) return { amount, at: since }
@@ -29,13 +35,31 @@ function accrued(db: Db, user: UserRow, now: number) {
   // Deposits and the loan keep separate clocks, so that no operation on one restarts the other's two hours.
   const deposit = accrue(user.bank_balance, DEPOSIT_RATE_PER_PERIOD, user.bank_at, now, Math.floor)
   const loan = accrue(user.bank_loan, LOAN_RATE_PER_PERIOD, user.loan_at, now, Math.ceil)
-  db.prepare('UPDATE users SET bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(deposit.amount, loan.amount, deposit.at, loan.at, user.id)
+  db.prepare('UPDATE users SET bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(
+    deposit.amount,
+    loan.amount,
+    deposit.at,
+    loan.at,
+    user.id,
+  )
   return { balance: deposit.amount, loan: loan.amount, depositAt: deposit.at, loanAt: loan.at }
 }
 
+/**
+ * The player's row as it stands under the write lock. The row a request read earlier may be
+ * stale by then (another server process on the same file may have moved money since), and
+ * writing interest or an operation back from it would undo that move.
+ */
+function current(db: Db, user: UserRow): UserRow {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow | undefined) ?? user
+}
+
 export function bankState(db: Db, user: UserRow, now: number): BankState {
-  const { balance, loan } = accrued(db, user, now)
-  return { bankBalance: balance, bankLoan: loan, userCash: user.cash_qvb, availableLoan: availableLoan(loan) }
+  return writeTransaction(db, () => {
+    const fresh = current(db, user)
+    const { balance, loan } = accrued(db, fresh, now)
+    return { bankBalance: balance, bankLoan: loan, userCash: fresh.cash_qvb, availableLoan: availableLoan(loan) }
+  })
 }
 
 /**
@@ -52,6 +76,10 @@ export type BankAction = 'deposit' | 'withdraw' | 'loan' | 'repay'
 export type BankAnswer = { success: boolean; message: string; amount: number; userCash: number }
 
 export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmount: string | undefined, now: number): BankAnswer {
+  return writeTransaction(db, () => operate(db, current(db, user), action, rawAmount, now))
+}
+
+function operate(db: Db, user: UserRow, action: BankAction, rawAmount: string | undefined, now: number): BankAnswer {
   let { balance, loan, depositAt, loanAt } = accrued(db, user, now)
   let cash = user.cash_qvb
   const amount = plainAmount(rawAmount)
@@ -71,7 +99,10 @@ export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmou
       balance -= amount
       break
     case 'loan':
-      if (amount > availableLoan(loan)) return refuse(loan > 0 ? 'Repay your outstanding loan before taking another one.' : `You can borrow at most ${grouped(MAX_LOAN)} QVB$.`)
+      if (amount > availableLoan(loan))
+        return refuse(
+          loan > 0 ? 'Repay your outstanding loan before taking another one.' : `You can borrow at most ${grouped(MAX_LOAN)} QVB$.`,
+        )
       cash += amount
       loan += amount
       loanAt = now
@@ -83,7 +114,14 @@ export function bankOperation(db: Db, user: UserRow, action: BankAction, rawAmou
       loan -= amount
       break
   }
-  db.prepare('UPDATE users SET cash_qvb = ?, bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(cash, balance, loan, depositAt, loanAt, user.id)
+  db.prepare('UPDATE users SET cash_qvb = ?, bank_balance = ?, bank_loan = ?, bank_at = ?, loan_at = ? WHERE id = ?').run(
+    cash,
+    balance,
+    loan,
+    depositAt,
+    loanAt,
+    user.id,
+  )
   const done: Record<BankAction, string> = {
     deposit: `Deposited ${grouped(amount)} QVB$ in the bank.`,
     withdraw: `Withdrew ${grouped(amount)} QVB$ from the bank.`,

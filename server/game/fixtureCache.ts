@@ -74,7 +74,9 @@ export class Fixtures {
     // A clock that moved back needs rows the kept list never read.
     if (!list || after < list.after) {
       if (leagues.size >= MAX_LEAGUES) leagues.clear()
-      const rows = this.db.prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at, id').all(leagueId, after) as MatchRow[]
+      const rows = this.db
+        .prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at, id')
+        .all(leagueId, after) as MatchRow[]
       list = { after, rows: rows.map((row) => Object.freeze(row)) }
       leagues.set(leagueId, list)
     }

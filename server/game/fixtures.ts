@@ -1,6 +1,6 @@
 // Matches, odds and questions. The list tops itself up so that a long-lived
 // database always has matches over the next days.
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { LEAGUES, QUESTION_TEMPLATES, SEASON_QUESTIONS } from './names'
 import { between, mulberry32, pick, type Random } from './prng'
 import { DAY, HOUR } from './rules'
@@ -42,7 +42,9 @@ export function insertMatch(db: Db, random: Random, leagueId: number, startAt: n
   const draw = sport === 'football' || (sport === 'cricket' && leagueId === 7)
   const o = oddsFor(home.strength, away.strength, draw)
   const info = db
-    .prepare('INSERT INTO matches (league_id, team1, team2, start_at, draw_possible, odds1, odds2, odds_draw) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO matches (league_id, team1, team2, start_at, draw_possible, odds1, odds2, odds_draw) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(leagueId, home.id, away.id, startAt, draw ? 1 : 0, o.odds1, o.odds2, o.odds_draw)
   const matchId = Number(info.lastInsertRowid)
   if (withQuestions && random() < 0.6) {
@@ -55,9 +57,19 @@ export function insertMatch(db: Db, random: Random, leagueId: number, startAt: n
   return matchId
 }
 
-export function insertQuestion(db: Db, random: Random, matchId: number | null, leagueId: number, question: string, options: string[], closesAt: number): void {
+export function insertQuestion(
+  db: Db,
+  random: Random,
+  matchId: number | null,
+  leagueId: number,
+  question: string,
+  options: string[],
+  closesAt: number,
+): void {
   const maxBet = pick(random, [50_000, 100_000, 200_000])
-  const info = db.prepare('INSERT INTO questions (match_id, league_id, question, max_bet, closes_at) VALUES (?, ?, ?, ?, ?)').run(matchId, leagueId, question, maxBet, closesAt)
+  const info = db
+    .prepare('INSERT INTO questions (match_id, league_id, question, max_bet, closes_at) VALUES (?, ?, ?, ?, ?)')
+    .run(matchId, leagueId, question, maxBet, closesAt)
   const questionId = Number(info.lastInsertRowid)
   const weights = options.map(() => 0.5 + random())
   const total = weights.reduce((s, w) => s + w, 0)
@@ -78,15 +90,20 @@ export function seedFixtures(db: Db, random: Random, now: number): void {
   ensureUpcoming(db, now)
   for (const league of LEAGUES) {
     const sport = sportOf(league.id)
-    const names = (db.prepare('SELECT name FROM teams WHERE league_id = ? ORDER BY strength DESC LIMIT 4').all(league.id) as { name: string }[]).map((t) => t.name)
+    const names = (
+      db.prepare('SELECT name FROM teams WHERE league_id = ? ORDER BY strength DESC LIMIT 4').all(league.id) as { name: string }[]
+    ).map((t) => t.name)
     insertQuestion(db, random, null, league.id, SEASON_QUESTIONS[sport], names, now + 12 * DAY)
   }
 }
 
 export function ensureUpcoming(db: Db, now: number): void {
-  const run = db.transaction(() => {
+  // Counted under the write lock, so two server processes topping up at once add one set of matches.
+  writeTransaction(db, () => {
     for (const league of LEAGUES) {
-      const row = db.prepare('SELECT COUNT(*) AS n, MAX(start_at) AS last FROM matches WHERE league_id = ? AND start_at > ?').get(league.id, now) as { n: number; last: number | null }
+      const row = db
+        .prepare('SELECT COUNT(*) AS n, MAX(start_at) AS last FROM matches WHERE league_id = ? AND start_at > ?')
+        .get(league.id, now) as { n: number; last: number | null }
       const total = (db.prepare('SELECT COUNT(*) AS n FROM matches WHERE league_id = ?').get(league.id) as { n: number }).n
       const random = mulberry32(league.id * 1000 + total)
       let at = Math.max(row.last ?? now, now)
@@ -97,5 +114,4 @@ export function ensureUpcoming(db: Db, now: number): void {
       }
     }
   })
-  run()
 }

@@ -10,8 +10,26 @@ export const LEAGUES: { id: number; name: string; sport: string }[] = [
 ]
 
 export const TEAMS: Record<number, string[]> = {
-  1: ['Harbour Hawks', 'Desert Kings', 'Valley Tigers', 'Coastal Riders', 'Hill Chargers', 'River Royals', 'Metro Strikers', 'Forest Lions'],
-  6: ['Northbridge FC', 'Redport City', 'Kingsmead Athletic', 'Westvale United', 'Ashford Rovers', 'Bellhaven Town', 'Crestmoor FC', 'Dunmore Wanderers'],
+  1: [
+    'Harbour Hawks',
+    'Desert Kings',
+    'Valley Tigers',
+    'Coastal Riders',
+    'Hill Chargers',
+    'River Royals',
+    'Metro Strikers',
+    'Forest Lions',
+  ],
+  6: [
+    'Northbridge FC',
+    'Redport City',
+    'Kingsmead Athletic',
+    'Westvale United',
+    'Ashford Rovers',
+    'Bellhaven Town',
+    'Crestmoor FC',
+    'Dunmore Wanderers',
+  ],
   7: ['Islanders XI', 'Mainland XI', 'Southern Stars', 'Northern Knights', 'Eastern Waves', 'Western Winds'],
   8: ['A. Lindqvist', 'M. Okafor', 'R. Castellano', 'J. Whitmore', 'T. Nakagawa', 'E. Dubois', 'S. Petrov', 'L. Moreau'],
   9: ['Costa Azul', 'Sierra Verde', 'Puerto Real', 'Valle Alto', 'Monte Claro', 'Rio Bravo'],
@@ -19,7 +37,24 @@ export const TEAMS: Record<number, string[]> = {
   11: ['Rheinfeld 04', 'Bergstadt SV', 'Waldhof FC', 'Seeburg 1899', 'Talheim SC', 'Nordstern FC'],
 }
 
-export const FIRST = ['Aarav', 'Maya', 'Leo', 'Zara', 'Ivan', 'Nina', 'Omar', 'Priya', 'Sam', 'Tara', 'Kofi', 'Lena', 'Ravi', 'Elsa', 'Jon', 'Mei']
+export const FIRST = [
+  'Aarav',
+  'Maya',
+  'Leo',
+  'Zara',
+  'Ivan',
+  'Nina',
+  'Omar',
+  'Priya',
+  'Sam',
+  'Tara',
+  'Kofi',
+  'Lena',
+  'Ravi',
+  'Elsa',
+  'Jon',
+  'Mei',
+]
 export const LAST = ['Shah', 'Kim', 'Novak', 'Reyes', 'Patel', 'Moss', 'Adeyemi', 'Berg']
 
 export const GROUP_NAMES = [

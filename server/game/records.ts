@@ -25,8 +25,19 @@ export interface QuestionRow {
 }
 
 export function questionEntry(db: Db, q: QuestionRow, userId: number | undefined) {
-  const options = db.prepare('SELECT id, option, odd FROM options WHERE question_id = ? ORDER BY id').all(q.id) as { id: number; option: string; odd: number }[]
-  const answers = userId === undefined ? [] : (db.prepare('SELECT option_id, amount, multiplier FROM answers WHERE question_id = ? AND user_id = ?').all(q.id, userId) as { option_id: number; amount: number; multiplier: number }[])
+  const options = db.prepare('SELECT id, option, odd FROM options WHERE question_id = ? ORDER BY id').all(q.id) as {
+    id: number
+    option: string
+    odd: number
+  }[]
+  const answers =
+    userId === undefined
+      ? []
+      : (db.prepare('SELECT option_id, amount, multiplier FROM answers WHERE question_id = ? AND user_id = ?').all(q.id, userId) as {
+          option_id: number
+          amount: number
+          multiplier: number
+        }[])
   return {
     Question: { id: String(q.id), question: q.question, league_id: String(q.league_id), max_bet: q.max_bet },
     Option: options.map((o) => ({ id: String(o.id), option: o.option, odd: o.odd })),
@@ -43,7 +54,9 @@ export interface ThreadEntry {
 
 export function threadList(db: Db, groupId: number): ThreadEntry[] {
   const rows = db
-    .prepare('SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.group_id = ? ORDER BY d.post_time DESC, d.id DESC')
+    .prepare(
+      'SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.group_id = ? ORDER BY d.post_time DESC, d.id DESC',
+    )
     .all(groupId) as { id: number; text: string; parent_id: number | null; post_time: number; group_id: number; screenname: string }[]
   const entry = (r: (typeof rows)[number]): ThreadEntry => ({
     GroupDiscussion: { id: String(r.id), text: r.text, parent_id: r.parent_id === null ? '' : String(r.parent_id), post_time: r.post_time },
@@ -63,7 +76,15 @@ export function threadList(db: Db, groupId: number): ThreadEntry[] {
 export function discussionGroup(db: Db, type: 'match' | 'team', foreignId: number, title: string, now: number): number {
   const found = db.prepare('SELECT id FROM groups WHERE type = ? AND foreign_id = ?').get(type, foreignId) as { id: number } | undefined
   if (found) return found.id
-  const id = Number(db.prepare('INSERT INTO groups (name, description, type, is_free, admin_id, foreign_id, created) VALUES (?, ?, ?, 1, 1, ?, ?)').run(title, title, type, foreignId, now).lastInsertRowid)
-  db.prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, 1, ?, NULL, ?)').run(id, `Talk about ${title} here.`, Math.floor(now / 1000))
+  const id = Number(
+    db
+      .prepare('INSERT INTO groups (name, description, type, is_free, admin_id, foreign_id, created) VALUES (?, ?, ?, 1, 1, ?, ?)')
+      .run(title, title, type, foreignId, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, 1, ?, NULL, ?)').run(
+    id,
+    `Talk about ${title} here.`,
+    Math.floor(now / 1000),
+  )
   return id
 }

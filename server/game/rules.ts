@@ -91,7 +91,9 @@ export function cashOf(user: UserRow, e: Edition = user.edition): number {
 
 export function addCash(db: Db, userId: number, e: Edition, delta: number): number {
   const column = cashColumn(e)
-  const row = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column} AS cash`).get(delta, userId) as { cash: number }
+  const row = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? RETURNING ${column} AS cash`).get(delta, userId) as {
+    cash: number
+  }
   return row.cash
 }
 

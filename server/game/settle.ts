@@ -1,6 +1,6 @@
 // Matches whose start has passed get a result; predictions and question answers on
 // them are paid: a correct pick returns the stake plus the odds times the stake.
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { mulberry32 } from './prng'
 import { addCash, logActivity, type Edition } from './rules'
 
@@ -36,7 +36,9 @@ export function payout(stake: number, multiplier: number): number {
 }
 
 function creditGroups(db: Db, userId: number, points: number, day: string): void {
-  db.prepare("UPDATE group_users SET points = points + ? WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE type IN ('groups', 'tournament'))").run(points, userId)
+  db.prepare(
+    "UPDATE group_users SET points = points + ? WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE type IN ('groups', 'tournament'))",
+  ).run(points, userId)
   db.prepare(
     `INSERT OR REPLACE INTO group_histories (group_id, date, user_id, points)
      SELECT group_id, ?, user_id, points FROM group_users WHERE user_id = ?`,
@@ -54,10 +56,17 @@ export function settleDue(db: Db, now: number): number {
   const last = lastRun.get(db)
   if (last !== undefined && now >= last && now - last < 1000) return 0
   lastRun.set(db, now)
-  const due = db.prepare('SELECT * FROM matches WHERE settled = 0 AND start_at <= ?').all(now) as DueMatch[]
-  const dueQuestions = db.prepare('SELECT id FROM questions WHERE settled = 0 AND closes_at <= ?').all(now) as { id: number }[]
-  if (due.length === 0 && dueQuestions.length === 0) return 0
-  const run = db.transaction(() => {
+  const anyDue = db
+    .prepare(
+      'SELECT 1 FROM matches WHERE settled = 0 AND start_at <= ? UNION ALL SELECT 1 FROM questions WHERE settled = 0 AND closes_at <= ? LIMIT 1',
+    )
+    .get(now, now)
+  if (!anyDue) return 0
+  // What is due is read again under the write lock: another server process on the same file
+  // may have settled it in the meantime, and paying it twice would pay every winner twice.
+  return writeTransaction(db, () => {
+    const due = db.prepare('SELECT * FROM matches WHERE settled = 0 AND start_at <= ?').all(now) as DueMatch[]
+    const dueQuestions = db.prepare('SELECT id FROM questions WHERE settled = 0 AND closes_at <= ?').all(now) as { id: number }[]
     const day = dayText(now)
     for (const m of due) {
       const winner = decideWinner(m)
@@ -68,13 +77,15 @@ export function settleDue(db: Db, now: number): number {
       settleStakes(db, 'bids', bids, winner, { day, now, what: 'a correct prediction' })
     }
     for (const q of dueQuestions) settleQuestion(db, q.id, day, now)
+    return due.length + dueQuestions.length
   })
-  run()
-  return due.length + dueQuestions.length
 }
 
 function settleQuestion(db: Db, questionId: number, day: string, now: number): void {
-  const options = db.prepare('SELECT id, odd FROM options WHERE question_id = ? ORDER BY id').all(questionId) as { id: number; odd: number }[]
+  const options = db.prepare('SELECT id, odd FROM options WHERE question_id = ? ORDER BY id').all(questionId) as {
+    id: number
+    odd: number
+  }[]
   if (options.length === 0) return
   const random = mulberry32(questionId * 104729 + 3)
   let roll = random() * options.reduce((s, o) => s + o.odd, 0)
@@ -88,7 +99,9 @@ function settleQuestion(db: Db, questionId: number, day: string, now: number): v
   }
   db.prepare('UPDATE questions SET correct_option = ?, settled = 1 WHERE id = ?').run(correct, questionId)
   const answers = db
-    .prepare('SELECT id, user_id, option_id AS pick, amount AS stake, multiplier, edition FROM answers WHERE question_id = ? AND result = 0')
+    .prepare(
+      'SELECT id, user_id, option_id AS pick, amount AS stake, multiplier, edition FROM answers WHERE question_id = ? AND result = 0',
+    )
     .all(questionId) as Stake[]
   settleStakes(db, 'answers', answers, correct, { day, now, what: 'a question' })
 }

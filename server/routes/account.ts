@@ -1,7 +1,8 @@
 // Sign-in, statistics, settings, screen name, levels and the daily jackpot.
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { writeTransaction } from '../db'
 import type * as W from '../../src/services/wire'
 import { authenticate, credentialOwner, dropExpired, identify, socialProfile, WRONG_PASSWORD } from '../game/accounts'
 import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
@@ -14,15 +15,20 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
 
 export function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
   const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
-    | { id: number; message: string; type: string; url: string }
-    | undefined
+    { id: number; message: string; type: string; url: string } | undefined
   return row ? { Announcement: row } : undefined
 }
 
 export function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   const bank = bankState(ctx.db, user, ctx.now())
-  const bids = ctx.db.prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?').all(user.id, user.edition) as {
-    id: number; match_id: number; team: number; bid: number; multiplier: number
+  const bids = ctx.db
+    .prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?')
+    .all(user.id, user.edition) as {
+    id: number
+    match_id: number
+    team: number
+    bid: number
+    multiplier: number
   }[]
   const byMatch: Record<string, W.PredictionRecord> = {}
   for (const b of bids) byMatch[String(b.match_id)] = { id: String(b.id), team: String(b.team), bid: b.bid, multiplier: b.multiplier }
@@ -53,7 +59,11 @@ function mayReadContact(ctx: Ctx, user: UserRow, credentials: (string | undefine
   const given = credentials.filter((c): c is string => c !== undefined && c !== '' && c !== '-1')
   if (given.length === 0) return true
   const now = ctx.now()
-  return given.some((c) => credentialOwner(ctx.db, c, now) === user.id || (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id))
+  return given.some(
+    (c) =>
+      credentialOwner(ctx.db, c, now) === user.id ||
+      (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id),
+  )
 }
 
 function settingsAnswer(user: UserRow, withContact: boolean) {
@@ -101,7 +111,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/edit') ?? [])[0])
-    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id))) return { success: false, message: 'Not authorized' } satisfies W.UsersEditAnswer
+    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id)))
+      return { success: false, message: 'Not authorized' } satisfies W.UsersEditAnswer
     return saveSettings(ctx, user, fields)
   })
 
@@ -115,7 +126,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Your name has been saved.' }
   })
 
-  callbackGet(app, '/gs/levels/update/*', (req): W.LevelAnswer => {
+  // The level check and the sale share one write lock, so a level sells once however many
+  // requests (on however many server processes) ask at the same moment.
+  callbackGet(app, '/gs/levels/update/*', (req): W.LevelAnswer => writeTransaction(db, () => sellLevel(req)))
+  const sellLevel = (req: FastifyRequest): W.LevelAnswer => {
     const [id, action, level] = segmentsAfter(req, '/gs/levels/update') ?? []
     const user = userById(db, id)
     if (!user) return { success: false, message: 'No such player.' }
@@ -126,21 +140,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const next = user.level - 1
     db.prepare('UPDATE users SET level = ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(next, cost, user.id)
     logActivity(db, user.id, `sold level ${user.level}`, ctx.now())
-    return { success: true, level: next, cost, message: `You sold your level for ${grouped(cost)} QVB$. You are now at level ${next} (${levelOf(next).name}).` }
-  })
+    return {
+      success: true,
+      level: next,
+      cost,
+      message: `You sold your level for ${grouped(cost)} QVB$. You are now at level ${next} (${levelOf(next).name}).`,
+    }
+  }
 
-  callbackGet(app, '/gs/jackpots/claim/*', (req) => {
-    const user = userById(db, (segmentsAfter(req, '/gs/jackpots/claim') ?? [])[0])
-    if (!user) return { success: false, message: 'Please login to claim your daily jackpot.' }
-    const now = ctx.now()
-    if (now - user.jackpot_at < DAY) return { success: false, message: "You have already claimed today's jackpot. Come back tomorrow!", userCash: user.cash_qvb } satisfies W.JackpotAnswer
-    const prize = randomInt(5, 51) * 10_000
-    const userCash = db.transaction(() => {
+  // The day's claim is read under the lock that records it: one jackpot a day, even when two
+  // server processes are asked at once.
+  callbackGet(app, '/gs/jackpots/claim/*', (req) =>
+    writeTransaction(db, () => {
+      const user = userById(db, (segmentsAfter(req, '/gs/jackpots/claim') ?? [])[0])
+      if (!user) return { success: false, message: 'Please login to claim your daily jackpot.' }
+      const now = ctx.now()
+      if (now - user.jackpot_at < DAY)
+        return {
+          success: false,
+          message: "You have already claimed today's jackpot. Come back tomorrow!",
+          userCash: user.cash_qvb,
+        } satisfies W.JackpotAnswer
+      const prize = randomInt(5, 51) * 10_000
       db.prepare('UPDATE users SET jackpot_at = ?, jackpot_total = jackpot_total + ? WHERE id = ?').run(now, prize, user.id)
-      return addCash(db, user.id, 'qvb', prize)
-    })()
-    return { success: true, message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.`, userCash } satisfies W.JackpotAnswer
-  })
+      const userCash = addCash(db, user.id, 'qvb', prize)
+      return {
+        success: true,
+        message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.`,
+        userCash,
+      } satisfies W.JackpotAnswer
+    }),
+  )
 
   callbackGet(app, '/gs/levels', () => ({ levels: LEVELS }))
 }
@@ -149,13 +179,26 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
   const { db } = ctx
   const screenname = (fields.screenname ?? '').trim()
   const email = (fields.email ?? '').trim()
-  if (screenname === '' || screenname.length > 40) return { success: false, message: 'Name is required.', askotp: false, mobile_verified: user.mobile_verified === 1 }
-  if (email !== '' && !EMAIL.test(email)) return { success: false, message: 'Invalid email address.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  if (screenname === '' || screenname.length > 40)
+    return { success: false, message: 'Name is required.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  if (email !== '' && !EMAIL.test(email))
+    return { success: false, message: 'Invalid email address.', askotp: false, mobile_verified: user.mobile_verified === 1 }
   if (email !== '' && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
     const taken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id != ?').get(email, user.id)
-    if (taken) return { success: false, message: 'This email address is used by another player.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+    if (taken)
+      return {
+        success: false,
+        message: 'This email address is used by another player.',
+        askotp: false,
+        mobile_verified: user.mobile_verified === 1,
+      }
   }
-  db.prepare('UPDATE users SET screenname = ?, email = ?, hide_predicts = ? WHERE id = ?').run(screenname, email === '' ? user.email : email, fields.hide_predicts === 'true' ? 1 : 0, user.id)
+  db.prepare('UPDATE users SET screenname = ?, email = ?, hide_predicts = ? WHERE id = ?').run(
+    screenname,
+    email === '' ? user.email : email,
+    fields.hide_predicts === 'true' ? 1 : 0,
+    user.id,
+  )
   const mobile = (fields.mobile ?? '').trim()
   if (user.mobile_verified === 1 || mobile === '') {
     return { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: user.mobile_verified === 1 }
@@ -170,5 +213,10 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
   const code = String(randomInt(100_000, 1_000_000))
   db.prepare('UPDATE users SET mobile = ?, otp = ? WHERE id = ?').run(mobile, code, user.id)
   ctx.log(`OTP for player ${user.id} (mobile ending ${mobile.slice(-3)}): ${code}`)
-  return { success: true, message: 'We have sent a code to your mobile. Enter it to verify your number.', askotp: true, mobile_verified: false }
+  return {
+    success: true,
+    message: 'We have sent a code to your mobile. Enter it to verify your number.',
+    askotp: true,
+    mobile_verified: false,
+  }
 }

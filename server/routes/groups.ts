@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
+import { writeTransaction } from '../db'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
 import { addCash, cashOf, logActivity, userById, wholeNumber } from '../game/rules'
@@ -24,7 +25,9 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const groupById = (raw: unknown): GroupRow | undefined => {
     const id = wholeNumber(raw)
-    return id === undefined ? undefined : (db.prepare("SELECT * FROM groups WHERE id = ? AND type IN ('groups', 'tournament')").get(id) as GroupRow | undefined)
+    return id === undefined
+      ? undefined
+      : (db.prepare("SELECT * FROM groups WHERE id = ? AND type IN ('groups', 'tournament')").get(id) as GroupRow | undefined)
   }
   const memberCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM group_users WHERE group_id = ?').get(id) as { n: number }).n
   const anyGroup = (raw: unknown) => {
@@ -35,9 +38,19 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
     const { page } = pagedSegments(segmentsAfter(req, '/gs/groups/index') ?? [])
     const type = query(req, 'type') === 'tournament' ? 'tournament' : 'groups'
-    const rows = db.prepare('SELECT * FROM groups WHERE type = ? ORDER BY id LIMIT ? OFFSET ?').all(type, PAGE, (page - 1) * PAGE) as GroupRow[]
+    const rows = db
+      .prepare('SELECT * FROM groups WHERE type = ? ORDER BY id LIMIT ? OFFSET ?')
+      .all(type, PAGE, (page - 1) * PAGE) as GroupRow[]
     return {
-      groups: rows.map((g) => ({ Group: { id: String(g.id), name: g.name, description: g.description, group_user_count: String(memberCount(g.id)), max_users: g.max_users } })),
+      groups: rows.map((g) => ({
+        Group: {
+          id: String(g.id),
+          name: g.name,
+          description: g.description,
+          group_user_count: String(memberCount(g.id)),
+          max_users: g.max_users,
+        },
+      })),
     }
   })
 
@@ -48,13 +61,27 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = wholeNumber(query(req, 'page')) ?? 1
     const viewer = userById(db, query(req, 'user_id'))
     const members = db
-      .prepare('SELECT gu.id, gu.user_id, gu.points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.points DESC, gu.id LIMIT ? OFFSET ?')
-      .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as { id: number; user_id: number; points: number; screenname: string }[]
-    const member = viewer ? db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, viewer.id) !== undefined : false
+      .prepare(
+        'SELECT gu.id, gu.user_id, gu.points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.points DESC, gu.id LIMIT ? OFFSET ?',
+      )
+      .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as {
+      id: number
+      user_id: number
+      points: number
+      screenname: string
+    }[]
+    const member = viewer
+      ? db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, viewer.id) !== undefined
+      : false
     return {
       group: {
         Group: { id: String(group.id), name: group.name, description: group.description, type: group.type, is_free: group.is_free === 1 },
-        GroupUser: members.map((m) => ({ id: String(m.id), user_id: String(m.user_id), points: m.points, User: { screenname: m.screenname || 'Player' } })),
+        GroupUser: members.map((m) => ({
+          id: String(m.id),
+          user_id: String(m.user_id),
+          points: m.points,
+          User: { screenname: m.screenname || 'Player' },
+        })),
       },
       // A full group is still offered to a non-member (joining answers 409): "Leave" is for members only.
       canjoin: !member,
@@ -70,9 +97,19 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return withStatus(403, { success: false, message: 'Please login.' })
     if (name === '' || name.length > 128) return withStatus(400, { success: false, message: 'Enter Group name' })
     if (description === '' || description.length > 160) return withStatus(400, { success: false, message: 'Enter Group description' })
-    const id = Number(db.prepare("INSERT INTO groups (name, description, type, is_free, max_users, admin_id, created) VALUES (?, ?, 'groups', 1, 0, ?, ?)").run(name, description, user.id, ctx.now()).lastInsertRowid)
-    db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(id, user.id)
-    logActivity(db, user.id, `created the group ${name}`, ctx.now())
+    // A group is never left without its administrator as a member.
+    const id = writeTransaction(db, () => {
+      const created = Number(
+        db
+          .prepare(
+            "INSERT INTO groups (name, description, type, is_free, max_users, admin_id, created) VALUES (?, ?, 'groups', 1, 0, ?, ?)",
+          )
+          .run(name, description, user.id, ctx.now()).lastInsertRowid,
+      )
+      db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(created, user.id)
+      logActivity(db, user.id, `created the group ${name}`, ctx.now())
+      return created
+    })
     return { success: true, id: String(id) }
   })
 
@@ -90,18 +127,23 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, id: String(group.id), message: 'Group saved.' }
   })
 
-  formPost(app, '/gs/group_users/add', (f): W.Created | Answer => {
+  // Membership and the group's size are read under the lock the new row is written under, so a
+  // repeated join finds the first one and a full group stays full across server processes.
+  formPost(app, '/gs/group_users/add', (f): W.Created | Answer => writeTransaction(db, () => join(f)))
+  const join = (f: Record<string, string | undefined>): W.Created | Answer => {
     const user = userById(db, f.user_id)
     const group = groupById(f.group_id)
     if (!user || !group) return withStatus(400, { success: false, message: 'Not possible.' })
     if (group.is_free !== 1) return withStatus(402, { success: false, message: 'This group is joined by paying.' })
-    const existing = db.prepare('SELECT id FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id) as { id: number } | undefined
+    const existing = db.prepare('SELECT id FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id) as
+      { id: number } | undefined
     if (existing) return { success: true, id: String(existing.id) }
-    if (group.max_users > 0 && memberCount(group.id) >= group.max_users) return withStatus(409, { success: false, message: 'This group is full.' })
+    if (group.max_users > 0 && memberCount(group.id) >= group.max_users)
+      return withStatus(409, { success: false, message: 'This group is full.' })
     const id = db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(group.id, user.id).lastInsertRowid
     logActivity(db, user.id, `joined the group ${group.name}`, ctx.now())
     return { success: true, id: String(id) }
-  })
+  }
 
   formPost(app, '/gs/group_users/delete', (f): W.Verdict | Answer => {
     const user = userById(db, f.user_id)
@@ -127,18 +169,24 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (text.trim() === '' || text.length > 512) return withStatus(400, { success: false, message: 'Write something first.' })
     let parent: number | null = null
     if (f.parent_id !== undefined && f.parent_id !== '') {
-      const row = db.prepare('SELECT id FROM discussions WHERE id = ? AND group_id = ? AND parent_id IS NULL').get(wholeNumber(f.parent_id) ?? -1, group.id) as { id: number } | undefined
+      const row = db
+        .prepare('SELECT id FROM discussions WHERE id = ? AND group_id = ? AND parent_id IS NULL')
+        .get(wholeNumber(f.parent_id) ?? -1, group.id) as { id: number } | undefined
       if (!row) return withStatus(404, { success: false, message: 'No such post.' })
       parent = row.id
     }
-    const id = db.prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, ?, ?, ?, ?)').run(group.id, user.id, text, parent, Math.floor(ctx.now() / 1000)).lastInsertRowid
+    const id = db
+      .prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, ?, ?, ?, ?)')
+      .run(group.id, user.id, text, parent, Math.floor(ctx.now() / 1000)).lastInsertRowid
     return { success: true, id: String(id) }
   })
 
   callbackGet(app, '/gs/group_histories/index/*', (req): W.GroupHistoryAnswer => {
     const group = groupById((segmentsAfter(req, '/gs/group_histories/index') ?? [])[0])
     if (!group) return { dates: [] }
-    const rows = db.prepare('SELECT DISTINCT date FROM group_histories WHERE group_id = ? ORDER BY date DESC LIMIT 30').all(group.id) as { date: string }[]
+    const rows = db.prepare('SELECT DISTINCT date FROM group_histories WHERE group_id = ? ORDER BY date DESC LIMIT 30').all(group.id) as {
+      date: string
+    }[]
     return { dates: rows.map((r) => ({ GroupHistory: { group_id: String(group.id), date: r.date } })) }
   })
 
@@ -147,41 +195,69 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const group = groupById(groupId)
     if (!group || !date) return { users: [] }
     const rows = db
-      .prepare('SELECT h.user_id, h.points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.points DESC')
+      .prepare(
+        'SELECT h.user_id, h.points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.points DESC',
+      )
       .all(group.id, date) as { user_id: number; points: number; screenname: string }[]
-    return { users: rows.map((r) => ({ GroupHistory: { user_id: String(r.user_id), points: r.points }, User: { screenname: r.screenname || 'Player' } })) }
+    return {
+      users: rows.map((r) => ({
+        GroupHistory: { user_id: String(r.user_id), points: r.points },
+        User: { screenname: r.screenname || 'Player' },
+      })),
+    }
   })
 
   callbackGet(app, '/gs/prizes', (req): W.PrizesAnswer => {
     const group = groupById(query(req, 'group_id'))
     if (!group) return { html: '', prizes: [] }
-    const prizes = db.prepare('SELECT * FROM group_prizes WHERE group_id = ? ORDER BY id').all(group.id) as { id: number; name: string; image: string | null; cost: number; url: string }[]
+    const prizes = db.prepare('SELECT * FROM group_prizes WHERE group_id = ? ORDER BY id').all(group.id) as {
+      id: number
+      name: string
+      image: string | null
+      cost: number
+      url: string
+    }[]
     return {
       html: ctx.markup?.get('prizes') ?? '<p>Prizes go to members of this group. <b>Claim</b> a prize once for the fee shown.</p>',
       prizes: prizes.map((p) => {
-        const winners = db.prepare('SELECT uid, name, created FROM prize_winners WHERE prize_id = ? ORDER BY id').all(p.id) as { uid: number; name: string; created: string }[]
-        const prize: W.PrizeRecord['GroupPrize'] = { id: String(p.id), name: p.name, claimable: group.type === 'tournament', cost: p.cost, url: p.url }
+        const winners = db.prepare('SELECT uid, name, created FROM prize_winners WHERE prize_id = ? ORDER BY id').all(p.id) as {
+          uid: number
+          name: string
+          created: string
+        }[]
+        const prize: W.PrizeRecord['GroupPrize'] = {
+          id: String(p.id),
+          name: p.name,
+          claimable: group.type === 'tournament',
+          cost: p.cost,
+          url: p.url,
+        }
         if (p.image) prize.image = p.image
         return { GroupPrize: prize, Winner: winners.map((w) => ({ uid: String(w.uid), name: w.name, created: w.created })) }
       }),
     }
   })
 
-  formPost(app, '/gs/prizes/claim', (f): W.PrizeClaimAnswer => {
+  // One claim per player and prize, paid from the cash as it stands under the claim's lock.
+  formPost(app, '/gs/prizes/claim', (f): W.PrizeClaimAnswer => writeTransaction(db, () => claim(f)))
+  const claim = (f: Record<string, string | undefined>): W.PrizeClaimAnswer => {
     const user = userById(db, f.uid)
     const prizeId = wholeNumber(f.group_prize_id)
-    const prize = prizeId === undefined ? undefined : (db.prepare('SELECT * FROM group_prizes WHERE id = ?').get(prizeId) as { id: number; group_id: number; cost: number } | undefined)
+    const prize =
+      prizeId === undefined
+        ? undefined
+        : (db.prepare('SELECT * FROM group_prizes WHERE id = ?').get(prizeId) as { id: number; group_id: number; cost: number } | undefined)
     if (!user || !prize) return { success: false, message: 'Not possible.' }
-    if (!db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(prize.group_id, user.id)) return { success: false, message: 'Join the group to claim its prizes.' }
-    if (db.prepare('SELECT 1 FROM prize_winners WHERE prize_id = ? AND uid = ?').get(prize.id, user.id)) return { success: false, message: 'You have already claimed this prize.' }
+    if (!db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(prize.group_id, user.id))
+      return { success: false, message: 'Join the group to claim its prizes.' }
+    if (db.prepare('SELECT 1 FROM prize_winners WHERE prize_id = ? AND uid = ?').get(prize.id, user.id))
+      return { success: false, message: 'You have already claimed this prize.' }
     if (cashOf(user) < prize.cost) return { success: false, message: 'You do not have enough points.' }
     const typed = (f.name ?? '').trim()
     const name = typed !== '' && typed !== '-1' ? typed : user.screenname || 'Player'
     const created = dayText(ctx.now())
-    db.transaction(() => {
-      addCash(db, user.id, user.edition, -prize.cost)
-      db.prepare('INSERT INTO prize_winners (prize_id, uid, name, created) VALUES (?, ?, ?, ?)').run(prize.id, user.id, name, created)
-    })()
+    addCash(db, user.id, user.edition, -prize.cost)
+    db.prepare('INSERT INTO prize_winners (prize_id, uid, name, created) VALUES (?, ?, ?, ?)').run(prize.id, user.id, name, created)
     return { success: true, id: String(prize.id), winner: { uid: String(user.id), name, created } }
-  })
+  }
 }

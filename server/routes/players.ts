@@ -56,7 +56,10 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { page } = pagedSegments(segmentsAfter(req, '/gs/leaders/index') ?? [])
     const sort = query(req, 'sort') ?? 'balance'
     const offset = (page - 1) * PAGE
-    return { leaders: query(req, 'filter') === 'teams' ? teamRows(ctx, sort, offset) : playerRows(ctx, edition(query(req, 'appcode')), sort, offset) }
+    return {
+      leaders:
+        query(req, 'filter') === 'teams' ? teamRows(ctx, sort, offset) : playerRows(ctx, edition(query(req, 'appcode')), sort, offset),
+    }
   })
 
   callbackGet(app, '/gs/leaders/view/*', (req): W.MemberAnswer | Answer => {
@@ -71,10 +74,19 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reveal = (f: Record<string, string | undefined>): W.Verdict => {
     const viewer = userById(db, f.user_id)
     const bidId = wholeNumber(f.foreign_id)
-    const bid = bidId === undefined ? undefined : (db.prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?').get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
+    const bid =
+      bidId === undefined
+        ? undefined
+        : (db
+            .prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?')
+            .get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
     if (!viewer) return { success: false, message: 'Please login to see predictions.' }
     if (!bid || f.model !== 'Schedule') return { success: false, message: 'This prediction is not available.' }
-    if (bid.user_id === viewer.id || bid.result !== 0 || db.prepare('SELECT 1 FROM reveals WHERE user_id = ? AND bid_id = ?').get(viewer.id, bid.id)) {
+    if (
+      bid.user_id === viewer.id ||
+      bid.result !== 0 ||
+      db.prepare('SELECT 1 FROM reveals WHERE user_id = ? AND bid_id = ?').get(viewer.id, bid.id)
+    ) {
       return { success: true, message: 'You can already see this prediction.' }
     }
     if (bid.hide_predicts === 1) return { success: false, message: 'This player keeps pending predictions hidden.' }
@@ -105,7 +117,12 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE a.user_id IN (SELECT followed FROM followers WHERE follower = ?) OR a.user_id = ? ORDER BY a.created DESC, a.id DESC LIMIT 50`,
       )
       .all(viewer, viewer) as { user_id: number; text: string; created: number; screenname: string }[]
-    return { updates: rows.map((r) => ({ u: { author: String(r.user_id) }, 0: { text: `${r.screenname || 'A player'} ${r.text}`, created: r.created } })) }
+    return {
+      updates: rows.map((r) => ({
+        u: { author: String(r.user_id) },
+        0: { text: `${r.screenname || 'A player'} ${r.text}`, created: r.created },
+      })),
+    }
   })
 
   callbackGet(app, '/gs/banks/index/*', (req): W.BankAnswer | W.BankActionAnswer => {
@@ -113,7 +130,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userById(db, userid)
     if (!user) return { success: false, message: 'Please login to use the bank.', amount: 0 }
     if (action === 'get') return bankState(db, user, ctx.now())
-    if (action === 'deposit' || action === 'withdraw' || action === 'loan' || action === 'repay') return bankOperation(db, user, action, amount, ctx.now())
+    if (action === 'deposit' || action === 'withdraw' || action === 'loan' || action === 'repay')
+      return bankOperation(db, user, action, amount, ctx.now())
     return { success: false, message: 'Unknown bank operation.', amount: 0 }
   })
 }
@@ -122,16 +140,37 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
   const { db } = ctx
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as Record<string, number | string>
   const bids = db
-    .prepare('SELECT b.id, b.match_id, b.bid, b.team, b.multiplier, b.result, (SELECT 1 FROM reveals r WHERE r.bid_id = b.id AND r.user_id = ?) AS revealed FROM bids b WHERE b.user_id = ? AND b.edition = ? ORDER BY b.created DESC LIMIT 50')
-    .all(viewer ?? 0, uid, e) as { id: number; match_id: number; bid: number; team: number; multiplier: number; result: number; revealed: number | null }[]
+    .prepare(
+      'SELECT b.id, b.match_id, b.bid, b.team, b.multiplier, b.result, (SELECT 1 FROM reveals r WHERE r.bid_id = b.id AND r.user_id = ?) AS revealed FROM bids b WHERE b.user_id = ? AND b.edition = ? ORDER BY b.created DESC LIMIT 50',
+    )
+    .all(viewer ?? 0, uid, e) as {
+    id: number
+    match_id: number
+    bid: number
+    team: number
+    multiplier: number
+    result: number
+    revealed: number | null
+  }[]
   const matches: Record<string, W.MemberMatch> = {}
   for (const b of bids) {
-    const m = db.prepare('SELECT m.id, m.winner, m.team1, m.team2 FROM matches m WHERE m.id = ?').get(b.match_id) as { id: number; winner: number | null; team1: number; team2: number }
+    const m = db.prepare('SELECT m.id, m.winner, m.team1, m.team2 FROM matches m WHERE m.id = ?').get(b.match_id) as {
+      id: number
+      winner: number | null
+      team1: number
+      team2: number
+    }
     const name = (id: number) => (db.prepare('SELECT name FROM teams WHERE id = ?').get(id) as { name: string }).name
-    matches[String(m.id)] = { HomeTeam: { id: String(m.team1), name: name(m.team1) }, AwayTeam: { id: String(m.team2), name: name(m.team2) }, Schedule: { winner: m.winner === null ? '' : String(m.winner) } }
+    matches[String(m.id)] = {
+      HomeTeam: { id: String(m.team1), name: name(m.team1) },
+      AwayTeam: { id: String(m.team2), name: name(m.team2) },
+      Schedule: { winner: m.winner === null ? '' : String(m.winner) },
+    }
   }
   const questions = db
-    .prepare('SELECT q.question, a.amount, a.multiplier, a.result, o.option FROM answers a JOIN questions q ON q.id = a.question_id JOIN options o ON o.id = a.option_id WHERE a.user_id = ? AND a.edition = ? ORDER BY a.created DESC LIMIT 50')
+    .prepare(
+      'SELECT q.question, a.amount, a.multiplier, a.result, o.option FROM answers a JOIN questions q ON q.id = a.question_id JOIN options o ON o.id = a.option_id WHERE a.user_id = ? AND a.edition = ? ORDER BY a.created DESC LIMIT 50',
+    )
     .all(uid, e) as { question: string; amount: number; multiplier: number; result: number; option: string }[]
   const cash = Number(user[cashColumn(e)])
   const rank = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE id > 1 AND ${cashColumn(e)} > ?`).get(cash) as { n: number }).n + 1
@@ -150,12 +189,18 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
       Donation: [{ total: Number(user.donation_total) }],
     },
     matches,
-    questions: questions.map((q) => ({ Question: { question: q.question }, Answer: { amount: q.amount, multiplier: q.multiplier }, Option: { option: q.option }, 0: { result: q.result === 1 ? 'correct' : q.result === 2 ? 'incorrect' : 'pending' } })),
+    questions: questions.map((q) => ({
+      Question: { question: q.question },
+      Answer: { amount: q.amount, multiplier: q.multiplier },
+      Option: { option: q.option },
+      0: { result: q.result === 1 ? 'correct' : q.result === 2 ? 'incorrect' : 'pending' },
+    })),
     rank,
     totalBets: count('SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND edition = ?'),
     correctBets: count('SELECT COUNT(*) AS n FROM bids WHERE user_id = ? AND edition = ? AND result = 1'),
     followers: (db.prepare('SELECT COUNT(*) AS n FROM followers WHERE followed = ?').get(uid) as { n: number }).n,
-    canfollow: viewer !== undefined && viewer !== uid && !db.prepare('SELECT 1 FROM followers WHERE follower = ? AND followed = ?').get(viewer, uid),
+    canfollow:
+      viewer !== undefined && viewer !== uid && !db.prepare('SELECT 1 FROM followers WHERE follower = ? AND followed = ?').get(viewer, uid),
     reveal_cost: REVEAL_COST[e],
   }
 }
