@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// npm test: unit tests, type check, both editions built, then the browser flows in
-// the system Chromium. Every step runs even after a failure so that one run shows
+// npm test: lint, unit tests, type check, both editions built and within their
+// size budgets, the native projects synced, then the browser flows in the system Chromium. Every step runs even after a failure so that one run shows
 // everything that is wrong; the exit code is non-zero when any step failed.
 import { ensureChromium } from './chromium.mjs'
 import { EDITIONS } from './editions.mjs'
 import { ensureBuild, ensureInstall, run, runNpx } from './prepare.mjs'
 import { runCap } from './cap.mjs'
+
+const npmCommand = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 const results = []
 
@@ -38,11 +40,16 @@ step('find Chromium', () => {
   return true
 })
 
+// Lint first: style, the type-aware lint rules, dead code and the import graph's layers.
+step('lint (eslint, prettier, knip, imports)', () => run(npmCommand, ['run', '--silent', 'lint']))
 step('unit tests (vitest)', () => runNpx(['vitest', 'run'], chromium ? { QUORVEL_CHROMIUM: chromium } : {}))
 step('type check (vue-tsc)', () => runNpx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
 const built = EDITIONS.map((e) =>
   step(`build ${e.appcode} into ${e.outDir}`, () => ensureBuild(e.outDir, { QUORVEL_APPCODE: e.appcode }, { force: true })),
 ).every(Boolean)
+
+if (built) step('size budgets', () => run('node', ['scripts/budgets.mjs', ...EDITIONS.map((e) => e.outDir)]))
+else skipped('size budgets', 'not run: a build failed')
 
 // The native projects take each built edition (Android and iOS; needs no Android SDK, Xcode or CocoaPods).
 if (built)
