@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm test: lint, unit tests, type check, both editions built and within their
-// size budgets, the native projects synced, then the browser flows in the system Chromium. Every step runs even after a failure so that one run shows
+// size budgets, the native projects synced, then the browser flows in the
+// system Chromium. Every step runs even after a failure so that one run shows
 // everything that is wrong; the exit code is non-zero when any step failed.
 import { ensureChromium } from './chromium.mjs'
 import { EDITIONS } from './editions.mjs'
