@@ -15,7 +15,7 @@ describe('editing a group', () => {
     const other = await signUp(s.app, 'edit-other@example.com')
     const { id } = (await post(s.app, '/gs/groups/add', { name: 'Mine', description: 'Desc', user_id: admin.uid })).body
     const edit = (fields: Record<string, string>) => post(s.app, `/gs/groups/edit/${id}`, { id, name: 'Taken over', description: 'Y', ...fields })
-    for (const fields of [{}, { user_id: '' }, { user_id: other.uid }, { user_id: '999999' }]) {
+    for (const fields of [{}, { user_id: '' }, { user_id: other.uid }, { user_id: '999999' }] as Record<string, string>[]) {
       expect((await edit(fields)).body).toEqual({ success: false, message: 'Not authorized' })
     }
     expect((await view(id, admin.uid)).group.Group.name).toBe('Mine')

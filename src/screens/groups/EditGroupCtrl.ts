@@ -7,6 +7,7 @@ import { flag } from '../../filters/flags'
 import { Flash } from '../../ui/flash'
 import { MAX_DESCRIPTION, MAX_NAME, checkGroupForm } from './NewGroupCtrl'
 import { hasId, isRecord, text } from './rules'
+import { signedIn } from './player'
 
 export class EditGroupCtrl implements ScreenController {
   readonly title = 'Edit Group'
@@ -28,7 +29,7 @@ export class EditGroupCtrl implements ScreenController {
   }
 
   get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
+    return signedIn(this.ctx)
   }
 
   get loaded(): boolean {

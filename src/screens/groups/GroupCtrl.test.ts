@@ -354,3 +354,30 @@ describe('tabs, members, history and prizes', () => {
     expect(t.device.callsOf('browser', 'open')).toEqual([])
   })
 })
+
+describe('shown again', () => {
+  it('asks the header again at every later route-entered notice, keeping the members and their pages', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, group: makeGroup({ members: [makeMember(1), makeMember(2)], isadmin: true, canjoin: false }) })
+    ctrl.routeEntered()
+    expect(t.api.calls('group')).toHaveLength(1)
+    t.api.reply('group', makeGroup({ name: 'Renamed', isadmin: true, canjoin: false, members: [makeMember(9)] }))
+    ctrl.routeEntered()
+    await flush()
+    expect(t.api.params('group')).toEqual([
+      { group_id: '12', user_id: 5, page: 1 },
+      { group_id: '12', user_id: 5, page: 1 },
+    ])
+    expect([ctrl.title, ctrl.curpage, ctrl.members.map((m) => m.user_id), ctrl.showLoadMore, ctrl.controls.edit]).toEqual(['Renamed', 2, [1, 2], true, true])
+  })
+
+  it('a failed or empty refresh leaves the header as it was', async () => {
+    const { t, ctrl } = await open()
+    ctrl.routeEntered()
+    t.api.fail('group')
+    ctrl.routeEntered()
+    t.api.replyAnyShape('group', { group: null })
+    ctrl.routeEntered()
+    await flush()
+    expect([ctrl.name, ctrl.members.length]).toEqual(['Office League', 2])
+  })
+})

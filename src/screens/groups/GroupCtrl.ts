@@ -28,6 +28,7 @@ import {
   winners,
 } from './rules'
 import type { Controls } from './rules'
+import { playerId, signedIn } from './player'
 
 export type GroupView = 'members' | 'discussions' | 'history' | 'prizes'
 
@@ -45,6 +46,7 @@ export class GroupCtrl implements ScreenController {
   openPrize: RowKey | null = null
   joining = false
   leaving = false
+  private entered = false
   readonly thread: DiscussionThread
   readonly list: PagedList<MemberRow, GroupAnswer>
   private readonly ctx: ScreenContext
@@ -53,7 +55,7 @@ export class GroupCtrl implements ScreenController {
     this.ctx = markRaw(ctx)
     this.groupId = params.group_id
     this.thread = createThread(
-      markRaw({ api: ctx.api, playerId: () => ctx.store.get('fb_id'), now: () => ctx.clock.now() }),
+      markRaw({ api: ctx.api, playerId: () => playerId(ctx), now: () => ctx.clock.now() }),
       'group',
       this.groupId,
     )
@@ -76,11 +78,11 @@ export class GroupCtrl implements ScreenController {
   }
 
   get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
+    return signedIn(this.ctx)
   }
 
   get playerId(): Id | undefined {
-    return this.ctx.store.get('fb_id')
+    return playerId(this.ctx)
   }
 
   get members(): MemberRow[] {
@@ -134,6 +136,10 @@ export class GroupCtrl implements ScreenController {
     return membershipControls(this.group, this.signedIn)
   }
 
+  get hasControls(): boolean {
+    return Object.values(this.controls).some(Boolean)
+  }
+
   get canShare(): boolean {
     return this.ctx.settings.platform === 'mobile'
   }
@@ -162,6 +168,30 @@ export class GroupCtrl implements ScreenController {
       this.prizes = prizeRecords(r.answer)
       this.html = text(r.answer.html)
     })
+  }
+
+  /**
+   * Shown again (after an edit, a sign-in, the settings): the header and flags
+   * are asked again, so the name just saved and the player's own rights show.
+   * The members and their pages stay as they were.
+   */
+  routeEntered(): void {
+    if (!this.entered) {
+      this.entered = true
+      return
+    }
+    void this.refreshHeader()
+  }
+
+  private async refreshHeader(): Promise<void> {
+    const r = await this.ctx.api.group({ group_id: this.groupId, user_id: this.ctx.store.get('fb_id'), page: 1 })
+    const group = this.group
+    if (!r.ok || !isRecord(r.answer) || !isRecord(r.answer.group) || !isRecord(r.answer.group.Group) || !group || !isRecord(group.group)) return
+    const { canjoin, isadmin, invitemsg } = r.answer
+    group.group.Group = r.answer.group.Group
+    group.canjoin = canjoin
+    group.isadmin = isadmin
+    if (typeof invitemsg === 'string') group.invitemsg = invitemsg
   }
 
   async loadmore(): Promise<void> {

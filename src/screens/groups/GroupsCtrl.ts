@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { GroupSummary, GroupsAnswer } from '../../services/wire'
 import { PagedList } from '../../ui/pagedList'
 import { groupSummaries, memberNote, text } from './rules'
+import { signedIn } from './player'
 
 export const GROUPS_PAGE = 20
 
@@ -30,7 +31,7 @@ export class GroupsCtrl implements ScreenController {
   }
 
   get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
+    return signedIn(this.ctx)
   }
 
   /** Shown while the list holds whole pages, none included. */

@@ -4,6 +4,7 @@ import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import { Flash } from '../../ui/flash'
 import { hasId, isRecord } from './rules'
+import { signedIn } from './player'
 
 export const MAX_NAME = 128
 export const MAX_DESCRIPTION = 160
@@ -35,7 +36,7 @@ export class NewGroupCtrl implements ScreenController {
   }
 
   get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
+    return signedIn(this.ctx)
   }
 
   input(field: GroupField, value: string): void {

@@ -6,6 +6,7 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { GroupSummary, GroupsAnswer } from '../../services/wire'
 import { PagedList } from '../../ui/pagedList'
 import { groupSummaries, memberNote, text } from './rules'
+import { signedIn } from './player'
 
 export class PrizesCtrl implements ScreenController {
   readonly title = 'Groups'
@@ -29,7 +30,7 @@ export class PrizesCtrl implements ScreenController {
   }
 
   get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
+    return signedIn(this.ctx)
   }
 
   start(): void {

@@ -1,0 +1,14 @@
+// Who is playing, read so that a view follows a sign-in completed while it is
+// shown: the store holds the id, the shared state's field makes it reactive.
+import type { ScreenContext } from '../screen'
+import type { Id } from '../../services/wire'
+
+export function signedIn(ctx: ScreenContext): boolean {
+  void ctx.state.fb_id
+  return ctx.state.fbLoggedIn()
+}
+
+export function playerId(ctx: ScreenContext): Id | undefined {
+  void ctx.state.fb_id
+  return ctx.store.get('fb_id')
+}
