@@ -6,7 +6,6 @@ export interface ManifestChunk {
   dynamicImports?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
-export declare const FIRST_SCREEN_TARGET_KB: number
 export declare const FIRST_SCREEN_KB: number
 export declare const SCREEN_CHUNK_KB: number
 export declare function firstScreenFiles(manifest: Manifest): string[]

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-export const FIRST_SCREEN_TARGET_KB = 45
+const FIRST_SCREEN_TARGET_KB = 45
 export const FIRST_SCREEN_KB = 53
 export const SCREEN_CHUNK_KB = 25
 
