@@ -6,8 +6,6 @@ export interface ManifestChunk {
   dynamicImports?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
-export declare const FIRST_SCREEN_KB: number
-export declare const SCREEN_CHUNK_KB: number
 export declare function firstScreenFiles(manifest: Manifest): string[]
 export declare function screenChunks(manifest: Manifest): { key: string; file: string }[]
 export declare function checkBudgets(outDir: string): { ok: boolean; lines: string[] }

@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
 const FIRST_SCREEN_TARGET_KB = 45
-export const FIRST_SCREEN_KB = 53
-export const SCREEN_CHUNK_KB = 25
+const FIRST_SCREEN_KB = 53
+const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
 
