@@ -7,14 +7,9 @@
 // nothing else while a measurement runs. Each request is first driven for a few
 // untimed seconds so that compiled code, not start-up, is measured.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { availableParallelism, tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
+import { getAnswer, startDevServer } from './devServer.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? Number(process.argv[i + 1]) : fallback
@@ -24,37 +19,8 @@ const connections = arg('connections', 50)
 const pipelining = arg('pipelining', 1)
 const warmup = arg('warmup', 3)
 
-const port = await new Promise((done) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const p = probe.address().port
-    probe.close(() => done(p))
-  })
-})
-const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'bench.db')], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const stop = async () => {
-  const exited = new Promise((done) => child.once('exit', done))
-  child.kill('SIGTERM')
-  await exited
-  rmSync(dir, { recursive: true, force: true })
-}
-await new Promise((done, fail) => {
-  let out = ''
-  child.stdout.on('data', (chunk) => {
-    out += chunk
-    if (out.includes('Quorvel development servers at')) done()
-  })
-  child.once('exit', (code) => fail(new Error(`server exited with ${code}`)))
-})
-
-const base = `http://127.0.0.1:${port}`
-const get = async (path) => {
-  const body = await (await fetch(base + path)).text()
-  return JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')')))
-}
+const { base, stop } = await startDevServer()
+const get = (path) => getAnswer(base, path)
 const auth = await get('/gs/users/authenticate/bench@example.com/benchpass/?appcode=qvl&source=mobile&callback=cb')
 const uid = auth.user.User.uid
 const list = await get(`/gs/schedules/index/${uid}/6/page:1?callback=cb`)
@@ -67,7 +33,9 @@ const cases = [
 const run = (path, seconds) => autocannon({ url: base + path, connections, pipelining, duration: seconds })
 
 console.log(`node ${process.version}, ${availableParallelism()} CPUs; server: node --import tsx server/main.ts (no watch)`)
-console.log(`${connections} connections, pipelining ${pipelining}, ${warmup} s warm-up then ${duration} s measured per request, on loopback`)
+console.log(
+  `${connections} connections, pipelining ${pipelining}, ${warmup} s warm-up then ${duration} s measured per request, on loopback`,
+)
 console.log('request       req/s     p50     p99   (target for Schedules: 5000 req/s, p99 under 20 ms)')
 try {
   for (const [name, path] of cases) {
