@@ -126,8 +126,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('groups (%s)', (edition) => {
     const days = app.page.getByRole('tabpanel').getByRole('link')
     await days.first().waitFor()
     await app.screenshot('group-history-tab')
-    const day = /\d{4}-\d{2}-\d{2}/.exec(await days.first().innerText())?.[0]
-    expect(day).toBeTruthy()
+    const day = /\d{4}-\d{2}-\d{2}/.exec(await days.first().innerText())?.[0] ?? ''
+    expect(day).not.toBe('')
     await days.first().click()
     await expectTitle(app.page, 'Points History')
     await expectRoute(app.page, new RegExp(`^/app/grouphistory/\\d+/${day}$`))
@@ -171,8 +171,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('the join link of an announcement (%s)', 
     await app.open('/app/groups')
     const row = app.page.getByRole('link', { name: /Weekend Warriors/ })
     const href = (await row.getAttribute('href')) ?? ''
-    const groupId = /\/app\/groups\/(\d+)$/.exec(href)?.[1]
-    expect(groupId).toBeTruthy()
+    const groupId = /\/app\/groups\/(\d+)$/.exec(href)?.[1] ?? ''
+    expect(groupId).not.toBe('')
     await app.announce({ id: Date.now(), message: '<p>Join the <b>Weekend Warriors</b>!</p>', type: 'url', url: `/app/joingroup/${groupId}` })
     await signUp(app.page)
     const popup = app.page.getByRole('alertdialog', { name: 'Announcement!' })
