@@ -70,7 +70,8 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       // A named record type that extends one other is how wire records get their own names.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
-      'prefer-const': 'error',
+      // A binding declared early for a closure and assigned once later is fine.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // Nothing that arrives as text is ever run as code.
       'no-eval': 'error',
       'no-new-func': 'error',

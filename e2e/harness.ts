@@ -27,7 +27,7 @@ export interface DevEvent {
   props?: Record<string, unknown>
 }
 
-export const PHONE = { width: 390, height: 844 }
+const PHONE = { width: 390, height: 844 }
 
 /**
  * The demo data carry an announcement, which would pop up over every flow's first
@@ -53,7 +53,7 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
 }
 
-export const editionDir = (appcode: Appcode): string => EDITIONS.find((e) => e.appcode === appcode)!.outDir
+const editionDir = (appcode: Appcode): string => EDITIONS.find((e) => e.appcode === appcode)!.outDir
 
 /** What a flow holds while its tests run; valid between the fixture's hooks. */
 export class App {

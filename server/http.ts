@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** A plain identifier: a dotted name such as "location.assign" would call whatever it names. */
-export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}$/
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,99}$/
 
 /** Answers are never cached: they name players, balances and credentials. */
 export const NO_STORE = 'no-store'
@@ -35,7 +35,7 @@ export function query(req: FastifyRequest, name: string): string | undefined {
  * The leading comment keeps the body from starting with text the requester chose, and
  * nosniff keeps a browser from reading the answer as anything but script.
  */
-export function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
+function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('application/javascript; charset=utf-8')

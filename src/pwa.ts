@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core'
 import { routeOfLink } from './pwa/links'
 import './pwa/offline.css'
 
-export const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
+const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
 
 function showOfflineNotice(win: Window): void {
   const notice = win.document.createElement('div')

@@ -12,7 +12,7 @@ const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen
 export const CREDENTIAL_LIFETIME = 30 * DAY
 
 /** The deliberately slow hash runs off the main thread, so one sign-in never stalls every other request. */
-export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ salt: string; hash: string }> {
+async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ salt: string; hash: string }> {
   return { salt, hash: (await scryptAsync(password, salt, SCRYPT_KEYLEN)).toString('hex') }
 }
 
@@ -23,11 +23,11 @@ async function passwordMatches(password: string, salt: string, hash: string): Pr
 }
 
 /** Credentials and tokens are long random texts, so a plain digest is enough to store them. */
-export function digest(token: string): string {
+function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function issueCredential(db: Db, userId: number, now: number): string {
+function issueCredential(db: Db, userId: number, now: number): string {
   const token = randomBytes(24).toString('base64url')
   db.prepare('INSERT INTO credentials (hash, user_id, created) VALUES (?, ?, ?)').run(digest(token), userId, now)
   return token
@@ -38,11 +38,6 @@ export function credentialOwner(db: Db, token: string, now: number): number | un
   const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as
     { user_id: number } | undefined
   return row?.user_id
-}
-
-/** Ends a credential at once (a sign-out, were the client to send one, would call this). */
-export function revokeCredential(db: Db, token: string): void {
-  db.prepare('DELETE FROM credentials WHERE hash = ?').run(digest(token))
 }
 
 /** Drops expired credentials and social tokens, so the tables do not grow without end. */

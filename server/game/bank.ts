@@ -12,7 +12,7 @@ export interface BankState {
 }
 
 /** One account's amount after the whole two-hour periods since `since`; `at` is where its next period starts. */
-export function accrue(
+function accrue(
   amount: number,
   ratePerPeriod: number,
   since: number,
@@ -66,7 +66,7 @@ export function bankState(db: Db, user: UserRow, now: number): BankState {
  * An amount as the bank reads it: decimal digits only, more than 0. Number() alone would also take
  * "0x10", " 16 " and "1e3", which no player typed as such.
  */
-export function plainAmount(raw: string | undefined): number | undefined {
+function plainAmount(raw: string | undefined): number | undefined {
   if (raw === undefined || !/^[0-9]{1,15}$/.test(raw)) return undefined
   const amount = Number(raw)
   return amount > 0 ? amount : undefined

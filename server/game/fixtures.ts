@@ -8,7 +8,7 @@ import { DAY, HOUR } from './rules'
 const UPCOMING_PER_LEAGUE = 8
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-export function sportOf(leagueId: number): string {
+function sportOf(leagueId: number): string {
   return LEAGUES.find((l) => l.id === leagueId)?.sport ?? 'cricket'
 }
 
@@ -33,7 +33,7 @@ interface TeamRow {
   strength: number
 }
 
-export function insertMatch(db: Db, random: Random, leagueId: number, startAt: number, withQuestions: boolean): number {
+function insertMatch(db: Db, random: Random, leagueId: number, startAt: number, withQuestions: boolean): number {
   const teams = db.prepare('SELECT id, name, strength FROM teams WHERE league_id = ? ORDER BY id').all(leagueId) as TeamRow[]
   const home = pick(random, teams)
   let away = pick(random, teams)
@@ -57,7 +57,7 @@ export function insertMatch(db: Db, random: Random, leagueId: number, startAt: n
   return matchId
 }
 
-export function insertQuestion(
+function insertQuestion(
   db: Db,
   random: Random,
   matchId: number | null,

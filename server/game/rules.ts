@@ -7,7 +7,6 @@ export type Edition = 'qvl' | 'qvb'
 export const START_CASH: Record<Edition, number> = { qvl: 100, qvb: 25_000_000 }
 export const REFERRAL_BONUS: Record<Edition, number> = { qvl: 10, qvb: 7_000 }
 export const REVEAL_COST: Record<Edition, number> = { qvl: 2, qvb: 50_000 }
-export const TIP_BONUS: Record<Edition, number> = { qvl: 10, qvb: 10_000 }
 export const MAX_LOAN = 500_000
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR

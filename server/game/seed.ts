@@ -6,7 +6,7 @@ import { between, mulberry32, pick, type Random } from './prng'
 import { DAY, HOUR, START_CASH } from './rules'
 import { dayText, settleDue } from './settle'
 
-export const SYSTEM_USER = 1
+const SYSTEM_USER = 1
 const PLAYERS = 64
 
 export function refcodeFor(id: number): string {

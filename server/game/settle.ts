@@ -31,7 +31,7 @@ export function decideWinner(m: DueMatch): number {
   return weights[weights.length - 1][0]
 }
 
-export function payout(stake: number, multiplier: number): number {
+function payout(stake: number, multiplier: number): number {
   return Math.round(stake * multiplier)
 }
 

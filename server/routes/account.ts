@@ -13,13 +13,13 @@ import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
 
-export function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
+function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
   const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
     { id: number; message: string; type: string; url: string } | undefined
   return row ? { Announcement: row } : undefined
 }
 
-export function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
+function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   const bank = bankState(ctx.db, user, ctx.now())
   const bids = ctx.db
     .prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?')

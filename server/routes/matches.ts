@@ -16,7 +16,7 @@ const QUESTION_PAGE = 10
 /** A started match stays in its league's list, with its running score, this long. */
 const SHOWN_AFTER_START = 2 * HOUR
 
-export const FILTERS = {
+const FILTERS = {
   filters: {
     users: [
       { sort: 'balance', label: 'Balance' },
@@ -32,7 +32,7 @@ export const FILTERS = {
   selected: 'users-balance',
 }
 
-export function matchRecord(m: MatchRow, now: number): W.MatchRecord {
+function matchRecord(m: MatchRow, now: number): W.MatchRecord {
   const left = Math.max(0, m.start_at - now)
   return {
     id: String(m.id),
@@ -46,7 +46,7 @@ export function matchRecord(m: MatchRow, now: number): W.MatchRecord {
   }
 }
 
-export function matchOdds(m: MatchRow): W.OptionOdds {
+function matchOdds(m: MatchRow): W.OptionOdds {
   const odds: Record<string, number> = { [String(m.team1)]: m.odds1, [String(m.team2)]: m.odds2 }
   if (m.draw_possible === 1 && m.odds_draw !== null) odds['-1'] = m.odds_draw
   return odds

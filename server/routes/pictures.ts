@@ -14,7 +14,7 @@ function initials(name: string): string {
   return name.split(/\s+/).filter(Boolean).slice(0, 2).map((w) => w[0]?.toUpperCase() ?? '').join('') || '?'
 }
 
-export function logoSvg(id: number, name: string): string {
+function logoSvg(id: number, name: string): string {
   const [a, b] = colours(id)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><path d="M80 8 L148 32 L140 104 Q120 140 80 154 Q40 140 20 104 L12 32 Z" fill="${a}" stroke="${b}" stroke-width="8"/><text x="80" y="98" font-family="system-ui,sans-serif" font-size="48" font-weight="700" fill="#fff" text-anchor="middle">${escapeHtml(initials(name))}</text></svg>`
 }
@@ -39,7 +39,7 @@ function seedOf(text: string): number {
 const OWN_PICTURES = [/^\/feed\/logos\/\d+\.svg$/, /^\/graph\/[A-Za-z0-9_.-]{1,40}\/picture\/?$/, /^\/gs\/img\/prizes\/\d+\.svg$/, /^\/pay\/button\.svg$/]
 
 /** The path of `src` when it names one of our own pictures, on this request's origin; otherwise undefined. */
-export function ownPicturePath(src: string | undefined, req: FastifyRequest): string | undefined {
+function ownPicturePath(src: string | undefined, req: FastifyRequest): string | undefined {
   if (!src) return undefined
   let url: URL
   try {

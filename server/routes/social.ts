@@ -6,7 +6,7 @@ import { issueSocialToken, socialIdFor, socialProfile } from '../game/accounts'
 import { escapeHtml, htmlPage, ownHost, query } from '../http'
 
 /** Only addresses on this server's own origin may receive a token. */
-export function ownRedirect(raw: string | undefined, req: FastifyRequest): URL | undefined {
+function ownRedirect(raw: string | undefined, req: FastifyRequest): URL | undefined {
   if (!raw) return undefined
   try {
     const url = new URL(raw)

@@ -10,7 +10,7 @@ import type { MenuEntry, MenuFacts } from './views/menuTable'
 import { shareContent } from './views/shareText'
 import { LINK_COPIED } from '../ui/texts'
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '../core/text'
 
 export type FrameContext = Omit<ScreenContext, 'frame'>
 
@@ -124,6 +124,6 @@ export class AppCtrl implements FrameOps, FrameChrome {
   }
 
   openlink(url: string): void {
-    this.ctx.device.browser.open(url)
+    void this.ctx.device.browser.open(url)
   }
 }

@@ -116,7 +116,7 @@ export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
 }
 
 /** The longest the device-ready work waits for the first screen's content. */
-export const FIRST_SCREEN_WAIT_MS = 5000
+const FIRST_SCREEN_WAIT_MS = 5000
 
 /**
  * Resolves once no loading overlay is up, which is when the first screen has
@@ -187,7 +187,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const create: ScreenFactory = async (route, params) => {
     const { ctrl: Ctrl, view } = await route.load()
     if (!screenContext) throw new Error('a screen was asked for before the frame was ready')
-    return { ctrl: reactive(new Ctrl(screenContext, params)) as ScreenController, view }
+    return { ctrl: reactive<ScreenController>(new Ctrl(screenContext, params)), view }
   }
   const onLoadFailed = () => popups.notice(NETWORK_ERROR)
   const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create, exitApp: env.exitApp, log, onLoadFailed })

@@ -4,7 +4,7 @@ import type { Ads } from './types'
 import type { Log } from './guard'
 import { guarded } from './guard'
 
-export const INTERSTITIAL_EVERY = 5
+const INTERSTITIAL_EVERY = 5
 
 export interface CounterStore {
   get(key: 'counter'): unknown

@@ -77,9 +77,10 @@ function drawBanner(doc: Document): void {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: '#e4e8e6',
-    color: '#5b6b64',
-    borderBottom: '1px solid #c9d1cd',
+    // The app's colours where the page has them, so the strip follows its dark look too.
+    background: 'var(--qv-soft, #e4e8e6)',
+    color: 'var(--qv-muted, #5b6b64)',
+    borderBottom: '1px solid var(--qv-line, #c9d1cd)',
     font: '600 13px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     letterSpacing: '0.08em',
   })

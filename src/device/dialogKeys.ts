@@ -24,7 +24,7 @@ export function dialogLayer(
 }
 
 /** Keeps Tab inside `layer` and hands Escape to `onEscape` alone. */
-export function holdKeys(layer: HTMLElement, onEscape: () => void): void {
+function holdKeys(layer: HTMLElement, onEscape: () => void): void {
   layer.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault()

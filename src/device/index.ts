@@ -13,7 +13,6 @@ import { absentStatusBar, nativeStatusBar } from './statusBar'
 import { lazyService } from './lazy'
 
 export type * from './types'
-export { guarded, guardService } from './guard'
 export { createCheckInterstitial } from './adCadence'
 
 /**

@@ -53,7 +53,7 @@ export const TEMPLATES = {
 type Resource = keyof typeof TEMPLATES
 
 /** The five templates that name the platform get the setting's value, once, at creation. */
-export function withPlatform(platform: string): Record<Resource, string> {
+function withPlatform(platform: string): Record<Resource, string> {
   const out = {} as Record<Resource, string>
   for (const [name, template] of Object.entries(TEMPLATES) as [Resource, string][]) {
     out[name] = template.replace('source=mobile', `source=${platform}`).replace('platform=mobile', `platform=${platform}`)

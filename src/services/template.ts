@@ -37,7 +37,7 @@ export function markers(template: string): string[] {
 }
 
 /** Present parameters, sorted by name in character-code order, as one query text. */
-export function queryText(params: Params, leaveOut: readonly string[] = []): string {
+function queryText(params: Params, leaveOut: readonly string[] = []): string {
   return Object.keys(params)
     .filter((name) => !leaveOut.includes(name) && !isAbsent(params[name]))
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
@@ -46,7 +46,7 @@ export function queryText(params: Params, leaveOut: readonly string[] = []): str
 }
 
 /** Appends the query after "?" when the address has none yet, after "&" otherwise. */
-export function appendQuery(address: string, text: string): string {
+function appendQuery(address: string, text: string): string {
   if (text === '') return address
   return address + (address.includes('?') ? '&' : '?') + text
 }

@@ -28,7 +28,7 @@ export interface StatsDeps {
 
 const COPIED_FIELDS = ['bids', 'userCash', 'bankLoan', 'bankBalance', 'availableLoan', 'thisLevel', 'uid', 'refcode', 'announcements'] as const
 
-export function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi['mystats']>[0] {
+function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi['mystats']>[0] {
   return {
     user_id: store.get('fb_id'),
     access_token: store.get('access_token'),
@@ -53,7 +53,7 @@ export function createGetMystats(state: AppStateFields, deps: StatsDeps): () => 
   }
 }
 
-export function applyStats(state: AppStateFields, deps: StatsDeps, answer: MystatsAnswer): void {
+function applyStats(state: AppStateFields, deps: StatsDeps, answer: MystatsAnswer): void {
   const target = state as Record<(typeof COPIED_FIELDS)[number], unknown>
   for (const field of COPIED_FIELDS) target[field] = answer[field] ?? undefined
   // Without an id in the answer there is nothing to store in its place; clearing
@@ -76,7 +76,7 @@ function announcementOf(answer: MystatsAnswer): Announcement | undefined {
   return typeof record === 'object' && record !== null ? record : undefined
 }
 
-export function applyAnnouncement(deps: Pick<StatsDeps, 'store' | 'popups' | 'nav' | 'browser'>, answer: MystatsAnswer): void {
+function applyAnnouncement(deps: Pick<StatsDeps, 'store' | 'popups' | 'nav' | 'browser'>, answer: MystatsAnswer): void {
   const shown = deps.store.get('announcement')
   const record = announcementOf(answer)
   if (!record) return

@@ -26,7 +26,7 @@ export function makeMatch(fields: Partial<MatchRecord> = {}): MatchRecord {
 }
 
 /** Odds for one match: the home team, the away team and, when given, the draw. */
-export function makeOdds(match: MatchRecord, home = 1, away = 1, draw?: number): Odds {
+function makeOdds(match: MatchRecord, home = 1, away = 1, draw?: number): Odds {
   const odds: OptionOdds = { [String(match.team1)]: home, [String(match.team2)]: away }
   if (draw !== undefined) odds['-1'] = draw
   return { [String(match.id)]: odds }

@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { EmailDraft } from '../../device/types'
 
-export const FEEDBACK_BODY = 'I have something to say about ... '
+const FEEDBACK_BODY = 'I have something to say about ... '
 
 export class FeedbackCtrl implements ScreenController {
   readonly title = ''

@@ -6,7 +6,7 @@ export const ENTER_AMOUNT = 'Please enter amount'
 export const VALID_AMOUNT = 'Please enter a valid amount'
 
 /** Without a known maximum, longer amounts are no amount a player means. */
-export const MAX_AMOUNT_DIGITS = 12
+const MAX_AMOUNT_DIGITS = 12
 
 const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
 

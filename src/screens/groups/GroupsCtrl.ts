@@ -7,7 +7,7 @@ import { PagedList } from '../../ui/pagedList'
 import { groupSummaries, memberNote, text } from './rules'
 import { signedIn } from './player'
 
-export const GROUPS_PAGE = 20
+const GROUPS_PAGE = 20
 
 export class GroupsCtrl implements ScreenController {
   readonly title = 'Groups'

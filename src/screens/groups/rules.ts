@@ -79,7 +79,7 @@ export interface Controls {
   pay: boolean
 }
 
-export const NO_CONTROLS: Controls = { loginToJoin: false, join: false, leave: false, edit: false, pay: false }
+const NO_CONTROLS: Controls = { loginToJoin: false, join: false, leave: false, edit: false, pay: false }
 
 /**
  * The membership controls. A free group: sign in, join, leave or (for its

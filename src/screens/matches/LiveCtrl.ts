@@ -5,8 +5,8 @@ import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import { rewriteLinks } from './rules'
 
-export const REFRESH_MS = 30_000
-export const INTERSTITIAL_MS = 60_000
+const REFRESH_MS = 30_000
+const INTERSTITIAL_MS = 60_000
 export const FEED_FAILED = 'Network error. Try again later'
 
 export class LiveCtrl implements ScreenController {

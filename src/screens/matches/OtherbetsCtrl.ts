@@ -5,8 +5,8 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry } from '../../services/wire'
 import { NO_MORE_QUESTIONS, QuestionBets } from './QuestionBets'
 import { NETWORK_ERROR } from '../../ui/texts'
+import { OVERLAY_CAP_MS } from '../../ui/pagedList'
 
-export const OVERLAY_CAP_MS = 5000
 
 export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   readonly title = 'Other Events'

@@ -9,8 +9,8 @@ import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { SOMETHING_WRONG } from '../../ui/texts'
 
-export const LIST_FRESH_SECONDS = 90
-export const JACKPOT_SECONDS = 86400
+const LIST_FRESH_SECONDS = 90
+const JACKPOT_SECONDS = 86400
 
 export interface MatchRow {
   id: Id

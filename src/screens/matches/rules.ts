@@ -91,7 +91,7 @@ export function checkBet(option: Id | null | undefined, stake: number | null, ap
 }
 
 /** Longest stake text taken as a number; longer input is refused, never sent. */
-export const MAX_STAKE_CHARS = 12
+const MAX_STAKE_CHARS = 12
 const DECIMAL = /^\d+(\.\d+)?$|^\.\d+$/
 
 export interface StakeReading {

@@ -33,13 +33,13 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number'
 
 /** A stake times the net odds, to the whole point, grouped; nothing when either is no number. */
-export function winnings(stake: unknown, multiplier: unknown): string {
+function winnings(stake: unknown, multiplier: unknown): string {
   const value = toNumber(stake) * (toNumber(multiplier) - 1)
   return Number.isFinite(value) ? grouped(Math.round(value)) : ''
 }
 
 /** A loss reads as "-" and the stake, formatted as a balance. */
-export const loss = (stake: unknown): string => `-${shortAmount(stake)}`
+const loss = (stake: unknown): string => `-${shortAmount(stake)}`
 
 function matchOf(matches: unknown, gameId: unknown): MemberMatch | undefined {
   if (!isRecord(matches) || !isId(gameId)) return undefined

@@ -8,7 +8,7 @@ import type { HelpText } from './helpTexts'
 export type HelpKind = 'prediction' | 'betting'
 
 /** The app-wide levels list the help shows. Nothing in the client fills it yet, so the table shows its header only. */
-export const appLevels: Level[] = []
+const appLevels: Level[] = []
 
 export class ProfileCtrl implements ScreenController {
   readonly title = 'Help'
