@@ -82,7 +82,7 @@ describe('SlideStrip', () => {
     expect(s.moves.map((m) => m.left)).toEqual([7 * WIDTH])
   })
 
-  it('a swipe that springs back to the same card reports nothing, and later moves are the strip\'s own again', async () => {
+  it("a swipe that springs back to the same card reports nothing, and later moves are the strip's own again", async () => {
     const s = strip(2)
     s.browser.input('touchmove')
     s.browser.scrollAt(2.3 * WIDTH)
@@ -94,5 +94,65 @@ describe('SlideStrip', () => {
     s.browser.scrollend()
     expect(s.reported()).toEqual([])
     expect(s.moves.map((m) => m.left)).toEqual([2 * WIDTH, 3 * WIDTH, 3 * WIDTH])
+  })
+})
+
+describe('SlideStrip with the keyboard and a screen reader', () => {
+  const key = (target: Element, name: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }))
+
+  it.each([
+    ['ArrowRight', 3, [4]],
+    ['ArrowLeft', 3, [2]],
+    ['Home', 3, [0]],
+    ['End', 3, [9]],
+    ['ArrowLeft', 0, []],
+    ['ArrowRight', 9, []],
+  ])('%s on the strip at card %i reports %j and slides there', (name, from, expected) => {
+    const s = strip(from)
+    const before = s.moves.length
+    key(s.w.element, name)
+    expect(s.reported()).toEqual(expected)
+    expect(s.moves.slice(before).map((m) => m.left)).toEqual(expected.map((i) => i * WIDTH))
+    // The browser's own scroll to that card, settling, reports nothing more.
+    for (const i of expected) s.browser.scrollAt(i * WIDTH)
+    s.browser.scrollend()
+    expect(s.reported()).toEqual(expected)
+    expect(s.w.emitted('last') ?? []).toHaveLength(expected[0] === 9 ? 1 : 0)
+  })
+
+  it("leaves the arrows to a card's own controls", () => {
+    const s = strip(3)
+    const inner = s.w.findAll('p')[3].element
+    key(inner, 'ArrowRight')
+    expect(s.reported()).toEqual([])
+  })
+
+  it('names its cards "n of m" and tells which one is shown', async () => {
+    const s = strip(2)
+    expect(s.w.attributes('role')).toBe('region')
+    expect(s.w.attributes('aria-roledescription')).toBe('carousel')
+    expect(s.w.attributes('aria-label')).toBe('Cards')
+    const cards = s.w.findAll('[aria-roledescription="slide"]')
+    expect(cards.map((c) => c.attributes('aria-label'))).toEqual(items.map((_, i) => `${i + 1} of 10`))
+    const live = s.w.find('[aria-live="polite"]')
+    expect(live.text()).toBe('3 of 10')
+    await s.w.setProps({ index: 5 })
+    expect(live.text()).toBe('6 of 10')
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with reduced motion %s its own moves are smooth: %s', async (reduce, smooth) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce') }))
+    try {
+      const s = strip(0)
+      await s.w.setProps({ index: 4 })
+      await nextTick()
+      expect(s.moves.at(-1)).toEqual({ left: 4 * WIDTH, smooth })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
