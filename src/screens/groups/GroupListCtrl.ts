@@ -1,0 +1,80 @@
+// What the group list and the tournament groups share: a paged list of groups
+// of one type, a page view per page, and rows that open their group.
+import { markRaw } from 'vue'
+import type { ScreenContext, ScreenController } from '../screen'
+import type { GroupSummary, GroupsAnswer } from '../../services/wire'
+import { PagedList } from '../../ui/pagedList'
+import { groupSummaries, memberNote, text } from './rules'
+import { signedIn } from './player'
+
+export abstract class GroupListCtrl implements ScreenController {
+  readonly title = 'Groups'
+  readonly list: PagedList<GroupSummary, GroupsAnswer>
+  protected readonly ctx: ScreenContext
+
+  constructor(
+    ctx: ScreenContext,
+    type: 'groups' | 'tournament',
+    /** The page view's name before the page number. */
+    private readonly pageName: string,
+    /** The tournament groups write their member note spaced ("12 / 50 members"). */
+    private readonly spacedNote: boolean,
+  ) {
+    this.ctx = markRaw(ctx)
+    this.list = new PagedList<GroupSummary, GroupsAnswer>(
+      markRaw({ popups: ctx.popups, timers: ctx.timers }),
+      markRaw({ fetch: (page: number) => this.ctx.api.groups({ page, type }), rows: groupSummaries }),
+    )
+  }
+
+  get groups(): GroupSummary[] {
+    return this.list.rows
+  }
+
+  get curpage(): number {
+    return this.list.curpage
+  }
+
+  get signedIn(): boolean {
+    return signedIn(this.ctx)
+  }
+
+  start(): void {
+    void this.loadmore()
+  }
+
+  routeEntered(): void {
+    void this.loadmore()
+  }
+
+  async loadmore(): Promise<void> {
+    const { analytics, ads } = this.ctx.device
+    analytics.pageView(`${this.pageName} ${this.list.curpage}`)
+    ads.addBanner()
+    await this.list.loadmore()
+  }
+
+  note(group: GroupSummary): string {
+    return memberNote(group, this.spacedNote)
+  }
+
+  groupName(group: GroupSummary): string {
+    return text(group.Group.name)
+  }
+
+  groupDescription(group: GroupSummary): string {
+    return text(group.Group.description)
+  }
+
+  groupPath(group: GroupSummary): string {
+    return this.ctx.nav.pathFor('app.group', { group_id: String(group.Group.id) })
+  }
+
+  open(group: GroupSummary): void {
+    this.ctx.nav.goState('app.group', { group_id: String(group.Group.id) })
+  }
+
+  login(): void {
+    this.ctx.frame.login()
+  }
+}
