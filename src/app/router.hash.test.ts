@@ -128,6 +128,19 @@ describe('address bar following the frame', () => {
     expect(browser.entries).toEqual(['#/app/playlists', '#/app/newgroup'])
   })
 
+  it.each(['#/app/nothing', '#garbage%zz', '#/app', '#app/playlists'])(
+    'an address %j followed while the match list is shown keeps the screen and names it again',
+    async (link) => {
+      const { frame, browser, made } = followed()
+      await frame.go('')
+      browser.follow(link)
+      await browser.flush()
+      expect(frame.view.current?.path).toBe('/app/playlists')
+      expect(browser.at()).toBe('#/app/playlists')
+      expect(made).toHaveLength(1)
+    },
+  )
+
   it('two quick backs land two screens back, and the address bar with them', async () => {
     const { frame, browser } = followed()
     await frame.go('')

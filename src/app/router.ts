@@ -180,7 +180,12 @@ export function followHash(win: HashWindow, frame: FollowedFrame): void {
     }
     const target = frame.resolve(pathFromHash(win.location.hash))
     const current = frame.currentPath()
-    if (current === target) return
+    if (current === target) {
+      // An address that names no screen while the fallback is shown (or the shown screen under
+      // another spelling) keeps the screen; the address bar goes back to naming it.
+      if (win.location.hash !== hashFor(current)) win.history.replaceState(null, '', hashFor(current))
+      return
+    }
     // Like the device back key, the browser's button first closes what lies over
     // the screen; the screen stays, so its entry is put back.
     if (current !== undefined && frame.closeOverlay?.()) return win.history.pushState(null, '', hashFor(current))
