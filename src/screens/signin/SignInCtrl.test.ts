@@ -1,84 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { SignInCtrl } from './SignInCtrl'
-import type { Profile, SocialLoginResult, SocialSignIn } from './social'
-import type { Outcome } from '../../services/outcome'
 import { failed, succeeded } from '../../services/outcome'
-import type { Api } from '../../services/api'
-import type { StoreKey } from '../../store/keys'
-import { makeContext } from '../../testing/kit'
+import { signInContext } from '../../testing/signin'
 import type { ContextOptions } from '../../testing/kit'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const authUser = (user: Record<string, unknown>) => succeeded({ success: true, user: { User: user } })
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-/** Everything the sign-in touched, in order, so tests can check sequences. */
-type Step = [what: string, ...args: unknown[]]
-
 function setup(options: ContextOptions = {}) {
-  const t = makeContext(options)
-  // The state's own watch on the id asks for the statistics too; these tests follow the sign-in's own steps.
-  t.stopWatch()
-  const steps: Step[] = []
-  const { store, state } = t.ctx
-  const set = store.set.bind(store)
-  store.set = ((key: StoreKey, value: never) => {
-    steps.push(['store', key, value])
-    set(key, value)
-  })
-  const setUserId = store.setUserId.bind(store)
-  store.setUserId = (id) => {
-    steps.push(['userid', id])
-    setUserId(id)
-  }
-  state.getMystats = async () => void steps.push(['getMystats', { fb_id: state.fb_id, uid: state.uid }])
-  let authAnswer: Outcome<unknown> = failed
-  const api = {
-    auth: (params: unknown) => {
-      steps.push(['auth', params])
-      return Promise.resolve(authAnswer)
-    },
-  } as unknown as Api
-  let socialLogin = deferred<SocialLoginResult>()
-  let profile = deferred<Outcome<Profile>>()
-  const social: SocialSignIn = {
-    login: (permissions) => {
-      steps.push(['social.login', permissions])
-      return socialLogin.promise
-    },
-    me: (token, fields) => {
-      steps.push(['social.me', token, fields])
-      return profile.promise
-    },
-  }
-  const ctrl = reactive(new SignInCtrl({ ...t.ctx, api }, social)) as SignInCtrl
-  const values = { get: (key: StoreKey) => store.get(key), has: (key: StoreKey) => store.get(key) !== undefined }
+  const k = signInContext(options)
+  const ctrl = reactive(new SignInCtrl(k.ctx, k.social)) as SignInCtrl
   return {
+    ...k,
     ctrl,
-    steps,
-    values,
-    state,
-    device: t.device,
-    answerAuth: (outcome: Outcome<unknown>) => void (authAnswer = outcome),
-    social: {
-      connect: (result: SocialLoginResult) => socialLogin.resolve(result),
-      profile: (outcome: Outcome<Profile>) => profile.resolve(outcome),
-      reset: () => {
-        socialLogin = deferred()
-        profile = deferred()
-      },
-    },
-    stepsOf: (what: string) => steps.filter(([w]) => w === what),
+    social: { connect: k.connect, profile: k.answerProfile, reset: k.resetSocial },
   }
 }
 
