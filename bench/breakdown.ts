@@ -54,7 +54,11 @@ interface TraceEvent {
 function kindOf(name: string): string {
   if (/compile|parse(?!HTML)|ParseFunction|PreParse/i.test(name)) return 'parse/compile JS'
   if (/GC|Scavenge|MarkCompact|Sweep/i.test(name)) return 'garbage collection'
-  if (/^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|RunMicrotasks|EventDispatch|FireAnimationFrame|V8\.Execute|v8\.callFunction)$/.test(name))
+  if (
+    /^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|RunMicrotasks|EventDispatch|FireAnimationFrame|V8\.Execute|v8\.callFunction)$/.test(
+      name,
+    )
+  )
     return 'run JS'
   if (name === 'ParseHTML' || name === 'ParseAuthorStyleSheet') return 'parse HTML/CSS'
   if (/Layout|Style|Paint|Layer|Composite|Raster|Commit|HitTest|IntersectionObserver/i.test(name)) return 'style/layout/paint'

@@ -69,7 +69,12 @@ async function coldStart(browser: Browser, which: 'app' | 'baseline', url: strin
     const scripts: Promise<{ url: string; gz: number } | undefined>[] = []
     page.on('response', (r) => {
       if (r.request().resourceType() !== 'script') return
-      scripts.push(r.body().then((b) => ({ url: r.url(), gz: gz(b) }), () => undefined))
+      scripts.push(
+        r.body().then(
+          (b) => ({ url: r.url(), gz: gz(b) }),
+          () => undefined,
+        ),
+      )
     })
     const load = async (p: Page) => {
       const shown = p.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROWS_LINE, timeout: 60_000 })
@@ -132,7 +137,9 @@ function printBreakdown(label: string, traced: Run[]) {
   for (const [what, value] of lines) if (value !== undefined) console.log(`  ${what.padEnd(30)} ${ms(value).padStart(8)}`)
   const kinds = [...new Set(traced.flatMap((r) => Object.keys(r.thread?.byKind ?? {})))]
   const busy = med((r) => r.thread?.busy)
-  console.log(`  main thread busy until the first rows: ${ms(busy)}; idle (waiting on network, storage): ${ms(med((r) => r.firstRows - (r.thread?.busy ?? 0)))}`)
+  console.log(
+    `  main thread busy until the first rows: ${ms(busy)}; idle (waiting on network, storage): ${ms(med((r) => r.firstRows - (r.thread?.busy ?? 0)))}`,
+  )
   for (const kind of kinds.sort((a, b) => (med((r) => r.thread?.byKind[b]) ?? 0) - (med((r) => r.thread?.byKind[a]) ?? 0)))
     console.log(`    ${kind.padEnd(28)} ${ms(med((r) => r.thread?.byKind[kind] ?? 0)).padStart(8)}`)
 }

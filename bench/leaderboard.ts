@@ -118,7 +118,10 @@ async function heapWithTenScreens(browser: Browser, base: string): Promise<{ sta
       return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20
     }
     await page.goto(`${base}#/app/playlists`)
-    await page.getByRole('button', { name: /Tap to\s*Predict/ }).first().waitFor()
+    await page
+      .getByRole('button', { name: /Tap to\s*Predict/ })
+      .first()
+      .waitFor()
     const start = await heap()
     await page.goto(`${base}#/app/browse`)
     await page.locator('a.qv-leader').first().waitFor()
@@ -155,7 +158,9 @@ async function main(): Promise<void> {
       host.close()
     }
     const heap = await heapWithTenScreens(browser, server.base)
-    console.log(`JS heap: ${heap.start.toFixed(1)} MB at the match list, ${heap.ten.toFixed(1)} MB with ten screens kept (goal <= ${TARGET_HEAP_MB} MB) ${heap.ten <= TARGET_HEAP_MB ? 'met' : 'NOT met'}`)
+    console.log(
+      `JS heap: ${heap.start.toFixed(1)} MB at the match list, ${heap.ten.toFixed(1)} MB with ten screens kept (goal <= ${TARGET_HEAP_MB} MB) ${heap.ten <= TARGET_HEAP_MB ? 'met' : 'NOT met'}`,
+    )
   } finally {
     await browser.close()
     await server.stop()

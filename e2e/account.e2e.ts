@@ -59,7 +59,9 @@ describe.each<Appcode>(['qvl', 'qvb'])('account screens (%s)', (edition) => {
     await app.screenshot('invite')
     await app.page.getByRole('button', { name: 'Invite Friends' }).click()
     await eventually(async () => {
-      const shared = await app.page.evaluate(() => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared)
+      const shared = await app.page.evaluate(
+        () => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared,
+      )
       expect(shared).toHaveLength(1)
       expect(shared[0].text).toBe(`Please install Quorvel with my referral code ${refcode}`)
       expect(shared[0].title).toBe('Play Sports Prediction Game')
@@ -88,7 +90,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('account screens (%s)', (edition) => {
     await app.page.getByText('Follow users to see their activities here').waitFor()
     const line = app.page.getByRole('listitem').filter({ hasText: 'made a prediction' }).first()
     await line.waitFor()
-    expect(await line.getByRole("img").getAttribute("src")).toMatch(new RegExp(`/graph/${followed}/picture/\\?height=80$`))
+    expect(await line.getByRole('img').getAttribute('src')).toMatch(new RegExp(`/graph/${followed}/picture/\\?height=80$`))
     await app.screenshot('updates')
   })
 

@@ -66,7 +66,9 @@ describe('the bank (qvb)', () => {
     await eventually(async () => expect(await figure(app.page, 'Outstanding Loan : ')).toBe(2000))
     expect(await cash(app.page)).toBe(start + 2000)
     await panel(app.page).getByText('How it works').click()
-    await panel(app.page).getByText(/No risk no gain!$/).waitFor()
+    await panel(app.page)
+      .getByText(/No risk no gain!$/)
+      .waitFor()
     await app.screenshot('loan')
 
     await operate(app.page, 'Repay Loan', '2000', 'Repay')

@@ -40,7 +40,12 @@ export async function startDevServer(distDir: string): Promise<DevServer> {
   const dbPath = join(dataDir, 'quorvel.db')
   const args = ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath, '--faults', '--dist', distDir]
   // A process group of its own, so that stopping it also ends the node process tsx starts.
-  const child = spawn(tsx, args, { cwd: repoRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } })
+  const child = spawn(tsx, args, {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port) },
+  })
   let printed = ''
   const collect = (chunk: Buffer) => (printed += chunk.toString())
   child.stdout?.on('data', collect)

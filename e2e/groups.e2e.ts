@@ -17,7 +17,8 @@ async function captureShares(app: App): Promise<void> {
   })
 }
 
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared)
+const shares = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: { title: string; text: string; url: string }[] }).__shared)
 
 async function openGroupFromList(app: App, name: string): Promise<void> {
   const { page } = app
@@ -173,7 +174,12 @@ describe.each<Appcode>(['qvl', 'qvb'])('the join link of an announcement (%s)', 
     const href = (await row.getAttribute('href')) ?? ''
     const groupId = /\/app\/groups\/(\d+)$/.exec(href)?.[1] ?? ''
     expect(groupId).not.toBe('')
-    await app.announce({ id: Date.now(), message: '<p>Join the <b>Weekend Warriors</b>!</p>', type: 'url', url: `/app/joingroup/${groupId}` })
+    await app.announce({
+      id: Date.now(),
+      message: '<p>Join the <b>Weekend Warriors</b>!</p>',
+      type: 'url',
+      url: `/app/joingroup/${groupId}`,
+    })
     await signUp(app.page)
     const popup = app.page.getByRole('alertdialog', { name: 'Announcement!' })
     await popup.waitFor()

@@ -90,7 +90,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('the leaderboard (%s)', (edition) => {
     await app.screenshot('revealed')
 
     const follow = app.page.getByRole('button', { name: 'Follow', exact: true })
-    const followers = async () => Number((await app.page.locator('.qv-member__fact', { hasText: 'Followers' }).locator('dd').innerText()).split(/\s/)[0])
+    const followers = async () =>
+      Number((await app.page.locator('.qv-member__fact', { hasText: 'Followers' }).locator('dd').innerText()).split(/\s/)[0])
     const before = await followers()
     await follow.click()
     await app.page.getByRole('button', { name: 'Unfollow', exact: true }).waitFor()

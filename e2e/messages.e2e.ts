@@ -52,7 +52,10 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       // The list marks the match just predicted.
       await titleBar(app.page).getByRole('button', { name: 'Back' }).click()
       await expectRoute(app.page, '/app/playlists')
-      await matchRows(app.page).first().getByText(/^Your pick: .+/).waitFor()
+      await matchRows(app.page)
+        .first()
+        .getByText(/^Your pick: .+/)
+        .waitFor()
       await app.screenshot('list-with-pick')
     })
 
@@ -110,7 +113,10 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await cardButton(app.page, edition === 'qvb' ? 'BET' : 'PREDICT').click()
       const answer = await callbackAnswer(await answered)
       expect(answer.success).toBe(true)
-      const line = app.page.getByRole('status').filter({ hasText: answer.message as string }).first()
+      const line = app.page
+        .getByRole('status')
+        .filter({ hasText: answer.message as string })
+        .first()
       await line.waitFor()
       expect(await background(line)).toBe(SUCCESS_BACKGROUND)
       await app.screenshot('question-answered')
@@ -120,7 +126,10 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
         const before = await shownCard(app.page).getByRole('heading').textContent()
         await cardButton(app.page, 'Skip').click()
         const notice = shownCard(app.page).getByText('There are no more questions.')
-        const moved = await eventually(async () => expect(await shownCard(app.page).getByRole('heading').textContent()).not.toBe(before), 1500).then(
+        const moved = await eventually(
+          async () => expect(await shownCard(app.page).getByRole('heading').textContent()).not.toBe(before),
+          1500,
+        ).then(
           () => true,
           () => false,
         )

@@ -62,7 +62,10 @@ describe('question bets (qvl)', () => {
     const answer = await callbackAnswer(response)
     expect(answer.success).toBe(true)
     expect(typeof answer.message).toBe('string')
-    await app.page.getByText(answer.message as string).first().waitFor()
+    await app.page
+      .getByText(answer.message as string)
+      .first()
+      .waitFor()
     await app.screenshot('related-question-answered')
   })
 

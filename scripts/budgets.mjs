@@ -54,7 +54,9 @@ export function checkBudgets(outDir) {
   const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
   const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)
   ok &&= over.length === 0
-  lines.push(`${outDir}: ${chunks.length} screen chunks, largest ${largest.key} ${largest.kb.toFixed(1)} kB gzip (budget ${SCREEN_CHUNK_KB} kB) ${over.length ? 'OVER' : 'ok'}`)
+  lines.push(
+    `${outDir}: ${chunks.length} screen chunks, largest ${largest.key} ${largest.kb.toFixed(1)} kB gzip (budget ${SCREEN_CHUNK_KB} kB) ${over.length ? 'OVER' : 'ok'}`,
+  )
   for (const c of over) lines.push(`  over budget: ${c.key} ${c.kb.toFixed(1)} kB`)
   return { ok, lines }
 }

@@ -51,7 +51,16 @@ export function ensureInstall() {
   return run(npm, hasLock ? ['ci'] : ['install'])
 }
 
-const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json', 'scripts/csp.ts', 'scripts/pwa.ts', 'resources/editions.json']
+const BUILD_INPUTS = [
+  'src',
+  'index.html',
+  'public',
+  'vite.config.ts',
+  'package.json',
+  'scripts/csp.ts',
+  'scripts/pwa.ts',
+  'resources/editions.json',
+]
 
 /** The file beside a build that records the settings it was built with (not served: a dot file). */
 export const STAMP_FILE = '.quorvel-build.json'

@@ -33,8 +33,22 @@ function file(path: string, age: number, mode?: number) {
 describe('installNeeded', () => {
   it.each([
     ['no node_modules', [['package-lock.json', 10]], true],
-    ['an install older than the lock file', [['node_modules/.package-lock.json', 100], ['package-lock.json', 10]], true],
-    ['an install newer than the lock file', [['package-lock.json', 100], ['node_modules/.package-lock.json', 10]], false],
+    [
+      'an install older than the lock file',
+      [
+        ['node_modules/.package-lock.json', 100],
+        ['package-lock.json', 10],
+      ],
+      true,
+    ],
+    [
+      'an install newer than the lock file',
+      [
+        ['package-lock.json', 100],
+        ['node_modules/.package-lock.json', 10],
+      ],
+      false,
+    ],
   ] as const)('%s → %s', (_, files, expected) => {
     for (const [path, age] of files) file(path, age)
     ageFolders()
@@ -45,10 +59,40 @@ describe('installNeeded', () => {
 describe('buildNeeded', () => {
   it.each([
     ['no build', [['src/main.ts', 100]], true],
-    ['a source file deep in src newer than the build', [['dist/index.html', 50], ['src/a/b/c.vue', 10]], true],
-    ['a newer public picture', [['dist/index.html', 50], ['src/main.ts', 100], ['public/img/x.png', 10]], true],
-    ['a newer vite.config.ts', [['dist/index.html', 50], ['vite.config.ts', 10]], true],
-    ['a build newer than every source', [['src/main.ts', 100], ['index.html', 100], ['dist/index.html', 10]], false],
+    [
+      'a source file deep in src newer than the build',
+      [
+        ['dist/index.html', 50],
+        ['src/a/b/c.vue', 10],
+      ],
+      true,
+    ],
+    [
+      'a newer public picture',
+      [
+        ['dist/index.html', 50],
+        ['src/main.ts', 100],
+        ['public/img/x.png', 10],
+      ],
+      true,
+    ],
+    [
+      'a newer vite.config.ts',
+      [
+        ['dist/index.html', 50],
+        ['vite.config.ts', 10],
+      ],
+      true,
+    ],
+    [
+      'a build newer than every source',
+      [
+        ['src/main.ts', 100],
+        ['index.html', 100],
+        ['dist/index.html', 10],
+      ],
+      false,
+    ],
   ] as const)('%s → %s', (_, files, expected) => {
     for (const [path, age] of files) file(path, age)
     if (files.some(([path]) => path === 'dist/index.html')) writeFileSync(join(base, 'dist', STAMP_FILE), '{}')
@@ -83,7 +127,12 @@ describe('build settings stamp', () => {
     ['another edition', { QUORVEL_APPCODE: 'qvl' }, { QUORVEL_APPCODE: 'qvb' }, true],
     ['a setting added', { QUORVEL_APPCODE: 'qvb' }, { QUORVEL_APPCODE: 'qvb', QUORVEL_APIHOST: 'https://gs.example' }, true],
     ['a setting removed', { QUORVEL_APPCODE: 'qvb', QUORVEL_APIHOST: 'https://gs.example' }, { QUORVEL_APPCODE: 'qvb' }, true],
-    ['only the output folder differs', { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'a' }, { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'b' }, false],
+    [
+      'only the output folder differs',
+      { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'a' },
+      { QUORVEL_APPCODE: 'qvb', QUORVEL_OUTDIR: 'b' },
+      false,
+    ],
   ] as const)('a fresh build made with other env: %s → %s', (_, builtWith, now, expected) => {
     fresh()
     stamp(builtWith)

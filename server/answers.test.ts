@@ -29,7 +29,12 @@ describe('answers carry the fields the client reads', () => {
       expect(typeof odds[m.team1]).toBe('number')
       expect(typeof odds[m.team2]).toBe('number')
       if (m.draw_possible === 1) expect(typeof odds['-1']).toBe('number')
-      for (const t of [m.team1, m.team2]) expect(set.teams[t]).toMatchObject({ name: expect.any(String), logo: expect.stringMatching(/^\/logos\/\d+\.svg$/), display: expect.any(Number) })
+      for (const t of [m.team1, m.team2])
+        expect(set.teams[t]).toMatchObject({
+          name: expect.any(String),
+          logo: expect.stringMatching(/^\/logos\/\d+\.svg$/),
+          display: expect.any(Number),
+        })
     }
     expect(set.matches.some((m: any) => m.draw_possible === 1)).toBe(true)
   })
@@ -44,21 +49,104 @@ describe('answers carry the fields the client reads', () => {
   })
 
   it.each([
-    ['teamstats', () => '/gs/teamstats/view/20', ['schedule.HomeTeam.name', 'schedule.AwayTeam.name', 'schedule.Schedule.team1', 'schedule.Schedule.date', 'homeForm.0.Schedule.winner', 'awayForm.0.Schedule.winner']],
-    ['questions', () => `/gs/questions/index/${uid}/-1/page:1`, ['questions.0.Question.id', 'questions.0.Question.question', 'questions.0.Question.max_bet', 'questions.0.Option.0.odd', 'questions.0.Answer']],
-    ['tournaments', () => `/ts/tournaments/index/${uid}`, ['tournament.0.Tournament.id', 'tournament.0.Tournament.name', 'tournament.0.TournamentUser']],
-    ['matchcenter', () => `/gs/matchcenter/index/100/?appcode=qvl&user_id=${uid}`, ['match.HomeTeam.fans', 'match.AwayTeam.isfan', 'match.Schedule.id', 'discussions.0.Group.id', 'discussions.0.GroupDiscussion.text']],
+    [
+      'teamstats',
+      () => '/gs/teamstats/view/20',
+      [
+        'schedule.HomeTeam.name',
+        'schedule.AwayTeam.name',
+        'schedule.Schedule.team1',
+        'schedule.Schedule.date',
+        'homeForm.0.Schedule.winner',
+        'awayForm.0.Schedule.winner',
+      ],
+    ],
+    [
+      'questions',
+      () => `/gs/questions/index/${uid}/-1/page:1`,
+      [
+        'questions.0.Question.id',
+        'questions.0.Question.question',
+        'questions.0.Question.max_bet',
+        'questions.0.Option.0.odd',
+        'questions.0.Answer',
+      ],
+    ],
+    [
+      'tournaments',
+      () => `/ts/tournaments/index/${uid}`,
+      ['tournament.0.Tournament.id', 'tournament.0.Tournament.name', 'tournament.0.TournamentUser'],
+    ],
+    [
+      'matchcenter',
+      () => `/gs/matchcenter/index/100/?appcode=qvl&user_id=${uid}`,
+      ['match.HomeTeam.fans', 'match.AwayTeam.isfan', 'match.Schedule.id', 'discussions.0.Group.id', 'discussions.0.GroupDiscussion.text'],
+    ],
     ['blogs', () => `/gs/blogs/index/?user_id=${uid}&appcode=qvl&model=Schedule&foreign_id=100`, ['blogs', 'blogExists']],
-    ['team', () => `/gs/teams/view/601?user_id=${uid}&appcode=qvl`, ['team.Team.id', 'team.Team.logo', 'team.Team.display', 'team.Team.fans', 'team.Team.isfan', 'discussions.0.Group.id']],
-    ['groups', () => '/gs/groups/index/page:1/?type=groups&platform=mobile', ['groups.0.Group.id', 'groups.0.Group.group_user_count', 'groups.0.Group.max_users']],
-    ['group', () => `/gs/groups/view/1-slug/?page=&user_id=${uid}&platform=mobile`, ['group.Group.type', 'group.Group.is_free', 'group.GroupUser.0.User.screenname', 'canjoin', 'isadmin', 'invitemsg']],
-    ['group discussion', () => '/gs/group_discussions/index/1/?appcode=qvl', ['discussions.0.GroupDiscussion.post_time', 'discussions.0.User.screenname', 'discussions.0.children']],
+    [
+      'team',
+      () => `/gs/teams/view/601?user_id=${uid}&appcode=qvl`,
+      ['team.Team.id', 'team.Team.logo', 'team.Team.display', 'team.Team.fans', 'team.Team.isfan', 'discussions.0.Group.id'],
+    ],
+    [
+      'groups',
+      () => '/gs/groups/index/page:1/?type=groups&platform=mobile',
+      ['groups.0.Group.id', 'groups.0.Group.group_user_count', 'groups.0.Group.max_users'],
+    ],
+    [
+      'group',
+      () => `/gs/groups/view/1-slug/?page=&user_id=${uid}&platform=mobile`,
+      ['group.Group.type', 'group.Group.is_free', 'group.GroupUser.0.User.screenname', 'canjoin', 'isadmin', 'invitemsg'],
+    ],
+    [
+      'group discussion',
+      () => '/gs/group_discussions/index/1/?appcode=qvl',
+      ['discussions.0.GroupDiscussion.post_time', 'discussions.0.User.screenname', 'discussions.0.children'],
+    ],
     ['group history', () => '/gs/group_histories/index/1', ['dates.0.GroupHistory.group_id', 'dates.0.GroupHistory.date']],
-    ['prizes', () => '/gs/prizes/?platform=mobile&group_id=9', ['html', 'prizes.0.GroupPrize.id', 'prizes.0.GroupPrize.claimable', 'prizes.0.GroupPrize.cost', 'prizes.0.GroupPrize.url', 'prizes.0.Winner']],
-    ['leaders', () => '/gs/leaders/index/page:1?appcode=qvl&filter=users&sort=balance', ['leaders.0.rank', 'leaders.0.User.uid', 'leaders.0.User.total_balance', 'leaders.0.0.c', 'leaders.0.bids.0.Bid.result']],
-    ['team leaders', () => '/gs/leaders/index/page:1?appcode=qvl&filter=teams&sort=fans', ['leaders.0.Team.logo', 'leaders.0.0.fans', 'leaders.0.0.wins', 'leaders.0.0.predicts']],
-    ['member', () => `/gs/leaders/view/3?appcode=qvl&user_id=${uid}&show_pending=1`, ['user.User.balance', 'user.Bid.0.game_id', 'user.Bid.0.resultupdated', 'user.Jackpot.0.total', 'rank', 'totalBets', 'correctBets', 'followers', 'canfollow', 'reveal_cost']],
-    ['user', () => `/gs/users/view/${uid}/?appcode=qvl`, ['user.User.email', 'user.User.mobile', 'user.User.mobile_verified', 'user.UserSetting.show_predicts']],
+    [
+      'prizes',
+      () => '/gs/prizes/?platform=mobile&group_id=9',
+      [
+        'html',
+        'prizes.0.GroupPrize.id',
+        'prizes.0.GroupPrize.claimable',
+        'prizes.0.GroupPrize.cost',
+        'prizes.0.GroupPrize.url',
+        'prizes.0.Winner',
+      ],
+    ],
+    [
+      'leaders',
+      () => '/gs/leaders/index/page:1?appcode=qvl&filter=users&sort=balance',
+      ['leaders.0.rank', 'leaders.0.User.uid', 'leaders.0.User.total_balance', 'leaders.0.0.c', 'leaders.0.bids.0.Bid.result'],
+    ],
+    [
+      'team leaders',
+      () => '/gs/leaders/index/page:1?appcode=qvl&filter=teams&sort=fans',
+      ['leaders.0.Team.logo', 'leaders.0.0.fans', 'leaders.0.0.wins', 'leaders.0.0.predicts'],
+    ],
+    [
+      'member',
+      () => `/gs/leaders/view/3?appcode=qvl&user_id=${uid}&show_pending=1`,
+      [
+        'user.User.balance',
+        'user.Bid.0.game_id',
+        'user.Bid.0.resultupdated',
+        'user.Jackpot.0.total',
+        'rank',
+        'totalBets',
+        'correctBets',
+        'followers',
+        'canfollow',
+        'reveal_cost',
+      ],
+    ],
+    [
+      'user',
+      () => `/gs/users/view/${uid}/?appcode=qvl`,
+      ['user.User.email', 'user.User.mobile', 'user.User.mobile_verified', 'user.UserSetting.show_predicts'],
+    ],
     ['bank', () => `/gs/banks/index/get/${uid}`, ['bankBalance', 'bankLoan', 'userCash']],
     ['updates', () => '/gs/updates/index/?user_id=5', ['updates.0.u.author', 'updates.0.0.text']],
     ['feed page', () => '/feed/vexapi.php?type=html&item=news&filter=a%26b', ['title', 'html']],
@@ -80,7 +168,10 @@ describe('answers carry the fields the client reads', () => {
     const day = (await cb(s.app, '/gs/group_histories/index/1')).dates[0].GroupHistory
     const a = await cb(s.app, `/gs/group_histories/date/${day.group_id}/${day.date}`)
     expect(a.users.length).toBeGreaterThan(0)
-    expect(a.users[0]).toMatchObject({ GroupHistory: { user_id: expect.stringMatching(/^\d+$/), points: expect.any(Number) }, User: { screenname: expect.any(String) } })
+    expect(a.users[0]).toMatchObject({
+      GroupHistory: { user_id: expect.stringMatching(/^\d+$/), points: expect.any(Number) },
+      User: { screenname: expect.any(String) },
+    })
   })
 
   it('joining a tournament shows up as the player membership in the list', async () => {

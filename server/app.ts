@@ -75,14 +75,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (GAME_PREFIX.test(req.raw.url ?? '') && !reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE)
     return payload
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, parseForm(String(body))))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
+    done(null, parseForm(String(body))),
+  )
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, String(body)))
 
   app.setErrorHandler((error: { statusCode?: unknown; message?: unknown }, req, reply) => {
     const code = error.statusCode
     const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500
     if (status === 500) console.error(`Error on ${req.method} ${safePath(req.raw.url ?? '')}: ${String(error.message)}`)
-    return reply.code(status).type('application/json').send({ success: false, message: status === 500 ? 'Something went wrong.' : 'Bad request.' })
+    return reply
+      .code(status)
+      .type('application/json')
+      .send({ success: false, message: status === 500 ? 'Something went wrong.' : 'Bad request.' })
   })
 
   const faults = new Faults()
@@ -106,7 +111,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (existsSync(resolve(dist, 'index.html'))) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html').send('<!doctype html><p>The client is not built yet: run <code>npm run build</code>.</p>'))
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html').send('<!doctype html><p>The client is not built yet: run <code>npm run build</code>.</p>'),
+    )
   }
 
   app.addHook('onClose', async () => db.close())

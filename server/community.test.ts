@@ -8,7 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const member = (id: string, viewer: string, appcode = 'qvl') => cb(s.app, `/gs/leaders/view/${id}?appcode=${appcode}&user_id=${viewer}&show_pending=1`)
+const member = (id: string, viewer: string, appcode = 'qvl') =>
+  cb(s.app, `/gs/leaders/view/${id}?appcode=${appcode}&user_id=${viewer}&show_pending=1`)
 
 async function upcomingMatch(league = 6) {
   const a = await cb(s.app, `/gs/schedules/index/-1/${league}/page:1`)
@@ -23,14 +24,30 @@ describe('settings with a mobile code', () => {
     try {
       const { uid } = await signUp(loud.app, 'otp@example.com')
       const form = { hide_predicts: 'false', uid, email: 'otp@example.com', mobile: '9876543210', screenname: 'Otto' }
-      expect((await post(loud.app, `/gs/users/edit/${uid}`, form)).body).toMatchObject({ success: true, askotp: true, mobile_verified: false, message: expect.any(String) })
+      expect((await post(loud.app, `/gs/users/edit/${uid}`, form)).body).toMatchObject({
+        success: true,
+        askotp: true,
+        mobile_verified: false,
+        message: expect.any(String),
+      })
       const code = JSON.parse((await loud.app.inject(`/__dev/otp?uid=${uid}`)).body).otp as string
       expect(lines.some((l) => l.includes(code))).toBe(true)
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '1')
-      expect((await post(loud.app, `/gs/users/edit/${uid}`, { ...form, otp: wrong })).body).toMatchObject({ success: false, askotp: true, mobile_verified: false })
-      expect((await post(loud.app, `/gs/users/edit/${uid}`, { ...form, otp: code })).body).toMatchObject({ success: true, askotp: false, mobile_verified: true })
+      expect((await post(loud.app, `/gs/users/edit/${uid}`, { ...form, otp: wrong })).body).toMatchObject({
+        success: false,
+        askotp: true,
+        mobile_verified: false,
+      })
+      expect((await post(loud.app, `/gs/users/edit/${uid}`, { ...form, otp: code })).body).toMatchObject({
+        success: true,
+        askotp: false,
+        mobile_verified: true,
+      })
       const user = await cb(loud.app, `/gs/users/view/${uid}/?appcode=qvl`)
-      expect(user.user).toMatchObject({ User: { screenname: 'Otto', mobile: '9876543210', mobile_verified: true }, UserSetting: { show_predicts: true } })
+      expect(user.user).toMatchObject({
+        User: { screenname: 'Otto', mobile: '9876543210', mobile_verified: true },
+        UserSetting: { show_predicts: true },
+      })
     } finally {
       spy.mockRestore()
       await loud.close()
@@ -116,7 +133,11 @@ describe('groups with a price', () => {
     await post(s.app, '/gs/group_users/add', { user_id: uid, group_id: groupId })
     const balance = async () => (await member(uid, uid)).user.User.balance
     const start = await balance()
-    expect((await post(s.app, '/gs/prizes/claim', claim)).body).toMatchObject({ success: true, id: prize.id, winner: { uid, name: 'Claire', created: expect.any(String) } })
+    expect((await post(s.app, '/gs/prizes/claim', claim)).body).toMatchObject({
+      success: true,
+      id: prize.id,
+      winner: { uid, name: 'Claire', created: expect.any(String) },
+    })
     expect(await balance()).toBe(start - prize.cost)
     expect((await post(s.app, '/gs/prizes/claim', claim)).body.success).toBe(false)
     const winners = (await cb(s.app, `/gs/prizes/?platform=mobile&group_id=${groupId}`)).prizes[0].Winner
@@ -135,7 +156,10 @@ describe('levels', () => {
     const sold = await cb(s.app, `/gs/levels/update/${seller.uid}/down/${seller.level}`)
     expect(sold).toMatchObject({ success: true, level: seller.level - 1, cost: expect.any(Number), message: expect.any(String) })
     expect(sold.cost).toBeGreaterThan(0)
-    expect((await member(seller.uid, seller.uid, 'qvb')).user.User).toMatchObject({ level: seller.level - 1, balance: seller.balance + sold.cost })
+    expect((await member(seller.uid, seller.uid, 'qvb')).user.User).toMatchObject({
+      level: seller.level - 1,
+      balance: seller.balance + sold.cost,
+    })
     expect((await cb(s.app, `/gs/levels/update/${seller.uid}/down/${seller.level}`)).success).toBe(false)
   })
 })

@@ -43,7 +43,11 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req, reply) => {
     for (const f of faults.matching(req.raw.url ?? '')) {
       if (f.mode === 'slow') await new Promise((r) => setTimeout(r, f.ms ?? 3000))
-      if (f.mode === 'status') return reply.code(f.status ?? 500).type('text/plain').send('Fault')
+      if (f.mode === 'status')
+        return reply
+          .code(f.status ?? 500)
+          .type('text/plain')
+          .send('Fault')
       if (f.mode === 'drop') {
         reply.hijack()
         req.raw.socket.destroy()

@@ -25,7 +25,9 @@ afterEach(() => {
 
 /** What the list read straight from the table gives. */
 function fromTable(leagueId: number, after: number, limit: number, offset: number) {
-  return db.prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at LIMIT ? OFFSET ?').all(leagueId, after, limit, offset)
+  return db
+    .prepare('SELECT * FROM matches WHERE league_id = ? AND start_at > ? ORDER BY start_at LIMIT ? OFFSET ?')
+    .all(leagueId, after, limit, offset)
 }
 
 describe('kept match list', () => {
@@ -48,7 +50,11 @@ describe('kept match list', () => {
     const before = fixtures(db).matchesAfter(6, START, 20, 0)
     const [team] = Object.values(fixtures(db).teamsById([before[0].team1]))
     const other = new Database(path)
-    other.prepare('INSERT INTO matches (league_id, team1, team2, start_at, draw_possible, odds1, odds2, odds_draw) VALUES (6, ?, ?, ?, 0, 1.5, 2.5, NULL)').run(before[0].team1, before[0].team2, START + HOUR)
+    other
+      .prepare(
+        'INSERT INTO matches (league_id, team1, team2, start_at, draw_possible, odds1, odds2, odds_draw) VALUES (6, ?, ?, ?, 0, 1.5, 2.5, NULL)',
+      )
+      .run(before[0].team1, before[0].team2, START + HOUR)
     other.prepare('UPDATE teams SET name = ? WHERE id = ?').run('Renamed FC', team.id)
     other.close()
     const after = fixtures(db).matchesAfter(6, START, 20, 0)

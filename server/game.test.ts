@@ -10,7 +10,9 @@ afterAll(() => s.close())
 
 async function firstMatch(league: number, draw?: boolean) {
   const a = await cb(s.app, `/gs/schedules/index/-1/${league}/page:1`)
-  const m = a.matches.matches.find((x: any) => x.livescore === '' && x.hours > 1 && (draw === undefined || (x.draw_possible === 1) === draw))
+  const m = a.matches.matches.find(
+    (x: any) => x.livescore === '' && x.hours > 1 && (draw === undefined || (x.draw_possible === 1) === draw),
+  )
   return { match: m, odds: a.matches.odds[m.id] as Record<string, number> }
 }
 
@@ -28,7 +30,16 @@ describe('accounts', () => {
   it('statistics need the credential that was issued; a wrong or missing one is refused', async () => {
     const { uid, credential } = await signUp(s.app, 'stats@example.com')
     const ok = await cb(s.app, mystatsUrl(uid, credential))
-    expect(ok).toMatchObject({ uid, refcode: expect.any(String), userCash: 100, bankBalance: 0, bankLoan: 0, availableLoan: expect.any(Number), bids: [], thisLevel: [{ max_bet: expect.any(Number) }] })
+    expect(ok).toMatchObject({
+      uid,
+      refcode: expect.any(String),
+      userCash: 100,
+      bankBalance: 0,
+      bankLoan: 0,
+      availableLoan: expect.any(Number),
+      bids: [],
+      thisLevel: [{ max_bet: expect.any(Number) }],
+    })
     expect(ok.announcements.Announcement).toMatchObject({ id: expect.any(Number), type: 'url' })
     await cb(s.app, mystatsUrl(uid, 'not-the-credential'), 403)
     await cb(s.app, `/gs/stats/mine/${uid}/-1/a%40b.example/-1/device-1/?appcode=qvl&source=mobile`, 403)
@@ -42,9 +53,17 @@ describe('accounts', () => {
   })
 
   it('a social sign-in token opens the statistics for that social id', async () => {
-    const page = await s.app.inject({ url: '/social/dialog/oauth?client_id=1&redirect_uri=http%3A%2F%2Flocalhost%3A80%2Foauth-callback.html&state=xyz&scope=email', headers: { host: 'localhost:80' } })
+    const page = await s.app.inject({
+      url: '/social/dialog/oauth?client_id=1&redirect_uri=http%3A%2F%2Flocalhost%3A80%2Foauth-callback.html&state=xyz&scope=email',
+      headers: { host: 'localhost:80' },
+    })
     expect(page.body).toContain('Continue')
-    const res = await s.app.inject({ method: 'POST', url: '/social/dialog/oauth', headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80' }, payload: 'name=Sam+Social&email=sam%40example.com&state=xyz&redirect_uri=http%3A%2F%2Flocalhost%3A80%2Foauth-callback.html' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/social/dialog/oauth',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80' },
+      payload: 'name=Sam+Social&email=sam%40example.com&state=xyz&redirect_uri=http%3A%2F%2Flocalhost%3A80%2Foauth-callback.html',
+    })
     expect(res.statusCode).toBe(302)
     const hash = new URLSearchParams(String(res.headers.location).split('#')[1])
     expect(hash.get('state')).toBe('xyz')
@@ -65,7 +84,13 @@ describe('predictions and settlement', () => {
     const { match, odds } = await firstMatch(1, false)
     const stake = 10_000
     const placed = await cb(s.app, `/gs/bids/add?bid=${stake}&event_id=${match.id}&option=${match.team1}&user_id=${home.uid}`)
-    expect(placed).toMatchObject({ success: true, bidId: expect.any(String), userCash: 25_000_000 - stake, leagueId: '1', relatedQuestion: expect.any(Array) })
+    expect(placed).toMatchObject({
+      success: true,
+      bidId: expect.any(String),
+      userCash: 25_000_000 - stake,
+      leagueId: '1',
+      relatedQuestion: expect.any(Array),
+    })
     await cb(s.app, `/gs/bids/add?bid=${stake}&event_id=${match.id}&option=${match.team2}&user_id=${away.uid}`)
     s.clock.now += (match.hours + 1) * HOUR
     const cash = async (p: { uid: string; credential: string }) => (await cb(s.app, mystatsUrl(p.uid, p.credential, 'qvb'))).userCash
@@ -135,8 +160,12 @@ describe('groups', () => {
     const admin = await signUp(s.app, 'admin@example.com')
     const other = await signUp(s.app, 'joiner@example.com')
     const g = await post(s.app, '/gs/groups/add', { name: 'Mine', description: 'Desc', user_id: admin.uid })
-    expect((await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'X', description: 'Y', user_id: other.uid })).body.success).toBe(false)
-    expect((await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'Renamed', description: 'Y', user_id: admin.uid })).body).toMatchObject({ success: true, id: g.body.id })
+    expect(
+      (await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'X', description: 'Y', user_id: other.uid })).body.success,
+    ).toBe(false)
+    expect(
+      (await post(s.app, `/gs/groups/edit/${g.body.id}`, { id: g.body.id, name: 'Renamed', description: 'Y', user_id: admin.uid })).body,
+    ).toMatchObject({ success: true, id: g.body.id })
     expect((await post(s.app, '/gs/group_users/add', { user_id: other.uid, group_id: g.body.id })).status).toBe(200)
     const page = await cb(s.app, `/gs/groups/view/${g.body.id}-slug/?page=1&user_id=${other.uid}&platform=mobile`)
     expect(page).toMatchObject({ canjoin: false, isadmin: false, group: { Group: { name: 'Renamed' } } })

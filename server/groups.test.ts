@@ -10,11 +10,12 @@ afterAll(() => s.close())
 const view = (groupId: string, viewer: string) => cb(s.app, `/gs/groups/view/${groupId}-slug/?page=1&user_id=${viewer}&platform=mobile`)
 
 describe('editing a group', () => {
-  it('takes the edit only from the group\'s administrator, named by the last field', async () => {
+  it("takes the edit only from the group's administrator, named by the last field", async () => {
     const admin = await signUp(s.app, 'edit-admin@example.com')
     const other = await signUp(s.app, 'edit-other@example.com')
     const { id } = (await post(s.app, '/gs/groups/add', { name: 'Mine', description: 'Desc', user_id: admin.uid })).body
-    const edit = (fields: Record<string, string>) => post(s.app, `/gs/groups/edit/${id}`, { id, name: 'Taken over', description: 'Y', ...fields })
+    const edit = (fields: Record<string, string>) =>
+      post(s.app, `/gs/groups/edit/${id}`, { id, name: 'Taken over', description: 'Y', ...fields })
     for (const fields of [{}, { user_id: '' }, { user_id: other.uid }, { user_id: '999999' }] as Record<string, string>[]) {
       expect((await edit(fields)).body).toEqual({ success: false, message: 'Not authorized' })
     }

@@ -34,15 +34,34 @@ describe('caching', () => {
     ['a game-server callback', () => s.app.inject('/gs/leagues?callback=cb')],
     ['a refused callback name', () => s.app.inject('/gs/leagues?callback=a.b')],
     ['an unknown game-server path', () => s.app.inject('/gs/nothing/here')],
-    ['a game-server form POST', () => s.app.inject({ method: 'POST', url: '/gs/followers/add', payload: 'follower=1&followed=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    [
+      'a game-server form POST',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: '/gs/followers/add',
+          payload: 'follower=1&followed=2',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+    ],
     ['a tournaments answer', () => s.app.inject('/ts/tournaments/index/1?callback=cb')],
-    ['a push registration', () => s.app.inject({ method: 'POST', url: '/push/gcm_regids/add', payload: 'gcm_regid=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    [
+      'a push registration',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: '/push/gcm_regids/add',
+          payload: 'gcm_regid=x',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+    ],
   ])('%s is never stored', async (_, send) => {
     expect((await send()).headers['cache-control']).toBe('no-store')
   })
 
   it('leaves the client files and pictures to their normal caching', async () => {
-    for (const url of ['/', '/app.js', '/feed/logos/101.svg']) expect((await s.app.inject(url)).headers['cache-control']).not.toBe('no-store')
+    for (const url of ['/', '/app.js', '/feed/logos/101.svg'])
+      expect((await s.app.inject(url)).headers['cache-control']).not.toBe('no-store')
   })
 })
 
@@ -74,7 +93,9 @@ describe('dot segments', () => {
 
 describe('sign-in attempts', () => {
   const signIn = (password: string, remoteAddress: string) =>
-    s.app.inject({ url: `/gs/users/authenticate/limit@example.com/${password}/?appcode=qvl&source=mobile&callback=cb`, remoteAddress }).then((r) => r.body)
+    s.app
+      .inject({ url: `/gs/users/authenticate/limit@example.com/${password}/?appcode=qvl&source=mobile&callback=cb`, remoteAddress })
+      .then((r) => r.body)
 
   it('refuses an address after ten failures in a minute, even with the right password, and only that address', async () => {
     await signUp(s.app, 'limit@example.com', 'qvl', 'right-pw')

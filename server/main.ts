@@ -20,7 +20,15 @@ interface Args {
 const editionDist = (env: NodeJS.ProcessEnv): string => `dist/${env.QUORVEL_APPCODE === 'qvb' ? 'qvb' : 'qvl'}`
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string {
-  const args: Args = { port: Number(env.PORT ?? 8080), host: '127.0.0.1', db: 'var/quorvel.db', reset: false, faults: false, dist: editionDist(env), log: false }
+  const args: Args = {
+    port: Number(env.PORT ?? 8080),
+    host: '127.0.0.1',
+    db: 'var/quorvel.db',
+    reset: false,
+    faults: false,
+    dist: editionDist(env),
+    log: false,
+  }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
     const value = () => argv[++i]

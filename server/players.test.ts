@@ -18,7 +18,7 @@ async function pendingPick(email: string) {
 }
 
 describe('hidden pending picks', () => {
-  it('leaves the team and odds out of another player\'s unrevealed pick until the viewer reveals it', async () => {
+  it("leaves the team and odds out of another player's unrevealed pick until the viewer reveals it", async () => {
     const { owner, team } = await pendingPick('hidden-owner@example.com')
     const viewer = await signUp(s.app, 'hidden-viewer@example.com')
 

@@ -18,7 +18,13 @@ export async function testServer(options: { faults?: boolean; quiet?: boolean; d
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const clock = { now: START }
   const distDir = options.distDir ?? join(dir, 'none')
-  const app = await buildServer({ dbPath: join(dir, 'test.db'), faults: options.faults, distDir, now: () => clock.now, quiet: options.quiet ?? true })
+  const app = await buildServer({
+    dbPath: join(dir, 'test.db'),
+    faults: options.faults,
+    distDir,
+    now: () => clock.now,
+    quiet: options.quiet ?? true,
+  })
   return {
     app,
     clock,
@@ -42,13 +48,21 @@ export async function cb(app: FastifyInstance, url: string, expectStatus = 200):
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8;'
 
 export async function post(app: FastifyInstance, url: string, fields: Record<string, string>, contentType = FORM_TYPE) {
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload: new URLSearchParams(fields).toString() })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': contentType },
+    payload: new URLSearchParams(fields).toString(),
+  })
   return { status: res.statusCode, body: res.body === '' ? {} : (JSON.parse(res.body) as Record<string, any>) }
 }
 
 /** Signs up a new player by e-mail and returns its id and credential. */
 export async function signUp(app: FastifyInstance, email: string, appcode = 'qvl', password = 'secret1') {
-  const a = await cb(app, `/gs/users/authenticate/${encodeURIComponent(email).replace(/%40/g, '@')}/${encodeURIComponent(password)}/?appcode=${appcode}&source=mobile`)
+  const a = await cb(
+    app,
+    `/gs/users/authenticate/${encodeURIComponent(email).replace(/%40/g, '@')}/${encodeURIComponent(password)}/?appcode=${appcode}&source=mobile`,
+  )
   if (a.success !== true) throw new Error(`sign-up failed: ${a.message}`)
   return { uid: a.user.User.uid as string, credential: a.user.User.password as string }
 }

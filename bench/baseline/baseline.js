@@ -26,7 +26,10 @@
 
   function picture(team) {
     if (!team) return ''
-    var src = Number(team.display) === 1 ? GS + '/app/webroot/timthumb.php?h=40&src=' + encodeURIComponent(location.origin + '/feed' + (team.logo || '')) : NO_IMAGE
+    var src =
+      Number(team.display) === 1
+        ? GS + '/app/webroot/timthumb.php?h=40&src=' + encodeURIComponent(location.origin + '/feed' + (team.logo || ''))
+        : NO_IMAGE
     return '<img height="40" alt="" src="' + escapeText(src) + '">'
   }
 
@@ -45,20 +48,34 @@
     var away = teams[String(match.team2)]
     var middle = match.livescore
       ? '<span>' + escapeText(match.livescore) + '</span>'
-      : '<b>' + escapeText(home && home.name) + '</b> or <b>' + escapeText(away && away.name) + '</b>? Tap to <b>Predict</b> before ' +
-        countdown(match.hours, match.mins).map(function (p) { return '<b>' + escapeText(p) + '</b>' }).join('')
+      : '<b>' +
+        escapeText(home && home.name) +
+        '</b> or <b>' +
+        escapeText(away && away.name) +
+        '</b>? Tap to <b>Predict</b> before ' +
+        countdown(match.hours, match.mins)
+          .map(function (p) {
+            return '<b>' + escapeText(p) + '</b>'
+          })
+          .join('')
     return '<li><button type="button">' + picture(home) + '<span>' + middle + '</span>' + picture(away) + '</button></li>'
   }
 
   callbackGet('/leagues', 'bl_1').then(function (answer) {
     var leagues = (answer && answer.leagues) || []
     document.getElementById('tabs').innerHTML = leagues
-      .map(function (entry) { return '<button type="button">' + escapeText(entry.League.name) + '</button>' })
+      .map(function (entry) {
+        return '<button type="button">' + escapeText(entry.League.name) + '</button>'
+      })
       .join('')
   })
   callbackGet('/schedules/index/-1/1/page:1', 'bl_2').then(function (answer) {
     var set = (answer && answer.matches) || {}
     var teams = set.teams || {}
-    document.getElementById('rows').innerHTML = (set.matches || []).map(function (m) { return row(m, teams) }).join('')
+    document.getElementById('rows').innerHTML = (set.matches || [])
+      .map(function (m) {
+        return row(m, teams)
+      })
+      .join('')
   })
 })()

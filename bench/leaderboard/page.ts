@@ -30,7 +30,7 @@ const pageOf = (n: number): LeadersAnswer => ({ leaders: Array.from({ length: PA
 // Picture hosts that answer nothing: both sides ask for the same pictures and get the same failures.
 const settings = { appcode: 'qvl', apihost: '/none', graphHost: '/none', logoHost: '/none' }
 const noop = () => undefined
-const answer = <T,>(value: T): Promise<Outcome<T>> => Promise.resolve({ ok: true, answer: value })
+const answer = <T>(value: T): Promise<Outcome<T>> => Promise.resolve({ ok: true, answer: value })
 
 const ctx = {
   settings,
@@ -91,7 +91,11 @@ function baselineRow(r: PlayerRow, s: string[]): HTMLElement {
   for (const t of r.bids ?? []) {
     const mark = Number(t.Bid.result) === 1
     const tally = el('span', `qv-tally qv-tally--${mark ? 'correct' : 'wrong'}`, s)
-    tally.append(el('span', '', [...s, 'aria-hidden'], mark ? '✓' : '✗'), el('span', 'qv-visually-hidden', s, mark ? 'correct' : 'wrong'), ` ${String(t[0]?.count ?? '')}`)
+    tally.append(
+      el('span', '', [...s, 'aria-hidden'], mark ? '✓' : '✗'),
+      el('span', 'qv-visually-hidden', s, mark ? 'correct' : 'wrong'),
+      ` ${String(t[0]?.count ?? '')}`,
+    )
     tallies.append(tally)
   }
   body.append(tallies)

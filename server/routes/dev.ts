@@ -28,7 +28,8 @@ export function devEventRoutes(app: FastifyInstance, ctx: Ctx): void {
   let events: DevEvent[] = []
   app.post('/dev/events', async (req, reply) => {
     const b = parsed(req.body) as Record<string, unknown> | undefined
-    if (!b || typeof b.kind !== 'string' || !KINDS.includes(b.kind) || typeof b.name !== 'string') return reply.code(400).send({ success: false })
+    if (!b || typeof b.kind !== 'string' || !KINDS.includes(b.kind) || typeof b.name !== 'string')
+      return reply.code(400).send({ success: false })
     events.push({ kind: b.kind, name: b.name.slice(0, 500), props: b.props ?? null, at: ctx.now() })
     if (events.length > MAX_EVENTS) events = events.slice(-MAX_EVENTS)
     return reply.send({ success: true })
@@ -47,7 +48,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
   const { db } = ctx
   app.post('/__dev/faults', async (req, reply) => {
     const fault = readFault(parsed(req.body))
-    if (!fault) return reply.code(400).send({ success: false, message: 'pattern and mode (slow, status, garbage, wrong-callback, drop) are required' })
+    if (!fault)
+      return reply
+        .code(400)
+        .send({ success: false, message: 'pattern and mode (slow, status, garbage, wrong-callback, drop) are required' })
     faults.add(fault)
     return { success: true, faults: faults.all() }
   })
@@ -56,12 +60,19 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
     return { success: true }
   })
   app.get('/__dev/push', async () => {
-    const rows = db.prepare('SELECT content_type, fields, created FROM push_registrations ORDER BY id').all() as { content_type: string; fields: string; created: number }[]
-    return { registrations: rows.map((r) => ({ contentType: r.content_type, fields: JSON.parse(r.fields) as unknown, created: r.created })) }
+    const rows = db.prepare('SELECT content_type, fields, created FROM push_registrations ORDER BY id').all() as {
+      content_type: string
+      fields: string
+      created: number
+    }[]
+    return {
+      registrations: rows.map((r) => ({ contentType: r.content_type, fields: JSON.parse(r.fields) as unknown, created: r.created })),
+    }
   })
   app.post('/__dev/announce', async (req, reply) => {
     const b = parsed(req.body) as Record<string, unknown> | undefined
-    if (!b || typeof b.message !== 'string' || typeof b.type !== 'string' || typeof b.url !== 'string') return reply.code(400).send({ success: false })
+    if (!b || typeof b.message !== 'string' || typeof b.type !== 'string' || typeof b.url !== 'string')
+      return reply.code(400).send({ success: false })
     const id = typeof b.id === 'number' && Number.isInteger(b.id) ? b.id : undefined
     return { success: true, id: setAnnouncement(ctx, { id, message: b.message, type: b.type, url: b.url }) }
   })
@@ -69,7 +80,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
   // ("prizes"); an html of null restores the servers' own.
   app.post('/__dev/markup', async (req, reply) => {
     const b = parsed(req.body) as Record<string, unknown> | undefined
-    if (!b || !isMarkupPlace(b.place) || (typeof b.html !== 'string' && b.html !== null) || !ctx.markup) return reply.code(400).send({ success: false, message: 'place (live, page, prizes) and html (a string or null) are required' })
+    if (!b || !isMarkupPlace(b.place) || (typeof b.html !== 'string' && b.html !== null) || !ctx.markup)
+      return reply.code(400).send({ success: false, message: 'place (live, page, prizes) and html (a string or null) are required' })
     ctx.markup.set(b.place, b.html)
     return { success: true }
   })
@@ -85,9 +97,14 @@ export function setAnnouncement(ctx: Pick<Ctx, 'db'>, a: { id?: number; message:
   return db.transaction(() => {
     db.prepare('UPDATE announcements SET active = 0').run()
     if (a.id !== undefined) {
-      db.prepare('INSERT INTO announcements (id, message, type, url, active) VALUES (?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET message = excluded.message, type = excluded.type, url = excluded.url, active = 1').run(a.id, a.message, a.type, a.url)
+      db.prepare(
+        'INSERT INTO announcements (id, message, type, url, active) VALUES (?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET message = excluded.message, type = excluded.type, url = excluded.url, active = 1',
+      ).run(a.id, a.message, a.type, a.url)
       return a.id
     }
-    return Number(db.prepare('INSERT INTO announcements (message, type, url, active) VALUES (?, ?, ?, 1)').run(a.message, a.type, a.url).lastInsertRowid)
+    return Number(
+      db.prepare('INSERT INTO announcements (message, type, url, active) VALUES (?, ?, ?, 1)').run(a.message, a.type, a.url)
+        .lastInsertRowid,
+    )
   })()
 }

@@ -16,7 +16,9 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       tournament: rows.map((t) => ({
         Tournament: { id: String(t.id), name: t.name },
-        TournamentUser: db.prepare('SELECT tournament_id, user_id FROM tournament_users WHERE tournament_id = ? AND user_id = ?').all(t.id, viewer),
+        TournamentUser: db
+          .prepare('SELECT tournament_id, user_id FROM tournament_users WHERE tournament_id = ? AND user_id = ?')
+          .all(t.id, viewer),
       })),
     }
   })
@@ -33,17 +35,33 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   formPost(app, '/push/gcm_regids/add', (fields, req) => {
-    db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(originalContentType(req), JSON.stringify(fields), ctx.now())
+    db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(
+      originalContentType(req),
+      JSON.stringify(fields),
+      ctx.now(),
+    )
     return { success: true }
   })
 
   const page = (title: string, text: string) => htmlPage(title, `<div class="card"><p>${text}</p></div>`)
-  app.get('/store/*', async (_req, reply) => reply.type('text/html').send(page('App store', 'Quorvel — the sports prediction game. This page stands in for the app store.')))
-  app.get('/offerwall/*', async (_req, reply) => reply.type('text/html').send(page('Offer wall', 'Complete offers to earn points. This page stands in for the offer-wall provider.')))
-  app.get('/pay/group', async (_req, reply) => reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')))
-  app.get('/pay/button.svg', async (_req, reply) =>
-    reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg" width="180" height="44"><rect width="180" height="44" rx="8" fill="#f5b700"/><text x="90" y="28" font-family="system-ui,sans-serif" font-size="16" font-weight="700" text-anchor="middle" fill="#0b3d2e">Pay and join</text></svg>'),
+  app.get('/store/*', async (_req, reply) =>
+    reply.type('text/html').send(page('App store', 'Quorvel — the sports prediction game. This page stands in for the app store.')),
   )
-  app.get('/social/pages/*', async (_req, reply) => reply.type('text/html').send(page('Quorvel on the social network', 'News, tips and prizes from the Quorvel team.')))
+  app.get('/offerwall/*', async (_req, reply) =>
+    reply.type('text/html').send(page('Offer wall', 'Complete offers to earn points. This page stands in for the offer-wall provider.')),
+  )
+  app.get('/pay/group', async (_req, reply) =>
+    reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')),
+  )
+  app.get('/pay/button.svg', async (_req, reply) =>
+    reply
+      .type('image/svg+xml')
+      .send(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="44"><rect width="180" height="44" rx="8" fill="#f5b700"/><text x="90" y="28" font-family="system-ui,sans-serif" font-size="16" font-weight="700" text-anchor="middle" fill="#0b3d2e">Pay and join</text></svg>',
+      ),
+  )
+  app.get('/social/pages/*', async (_req, reply) =>
+    reply.type('text/html').send(page('Quorvel on the social network', 'News, tips and prizes from the Quorvel team.')),
+  )
   app.get('/gs/img/avatar.svg', async (_req, reply) => reply.type('image/svg+xml').send(avatarSvg(1, '')))
 }

@@ -54,9 +54,13 @@ function matchOdds(m: MatchRow): W.OptionOdds {
 
 function formOf(ctx: Ctx, teamId: number, before: number) {
   const rows = ctx.db
-    .prepare('SELECT id, team1, team2, winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND (team1 = ? OR team2 = ?) ORDER BY start_at DESC LIMIT 5')
+    .prepare(
+      'SELECT id, team1, team2, winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND (team1 = ? OR team2 = ?) ORDER BY start_at DESC LIMIT 5',
+    )
     .all(before, teamId, teamId) as { id: number; team1: number; team2: number; winner: number; start_at: number }[]
-  return rows.map((r) => ({ Schedule: { id: String(r.id), team1: String(r.team1), team2: String(r.team2), winner: String(r.winner), date: iso(r.start_at) } }))
+  return rows.map((r) => ({
+    Schedule: { id: String(r.id), team1: String(r.team1), team2: String(r.team2), winner: String(r.winner), date: iso(r.start_at) },
+  }))
 }
 
 export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -82,7 +86,9 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (rows.length === 0) return { matches: [] }
     const odds: W.Odds = {}
     for (const m of rows) odds[String(m.id)] = matchOdds(m)
-    return { matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: kept.teamsById(rows.flatMap((m) => [m.team1, m.team2])) } }
+    return {
+      matches: { matches: rows.map((m) => matchRecord(m, now)), odds, teams: kept.teamsById(rows.flatMap((m) => [m.team1, m.team2])) },
+    }
   })
 
   callbackGet(app, '/gs/teamstats/view/*', (req): W.TeamstatsAnswer | Answer => {
@@ -92,7 +98,9 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const teams = fixtures(db).teamsById([m.team1, m.team2])
     const h2h = db
-      .prepare('SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5')
+      .prepare(
+        'SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5',
+      )
       .all(m.start_at, m.team1, m.team2, m.team2, m.team1) as { winner: number; start_at: number }[]
     return {
       schedule: {
@@ -113,7 +121,10 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Without a player id the league id moves up into the first segment.
     const leagueId = wholeNumber(before[before.length - 1]) ?? -1
     const user = before.length >= 2 ? userById(db, before[0]) : undefined
-    const sql = leagueId > 0 ? 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND league_id = ? ORDER BY closes_at, id LIMIT ? OFFSET ?' : 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND ? <= 0 ORDER BY closes_at, id LIMIT ? OFFSET ?'
+    const sql =
+      leagueId > 0
+        ? 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND league_id = ? ORDER BY closes_at, id LIMIT ? OFFSET ?'
+        : 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND ? <= 0 ORDER BY closes_at, id LIMIT ? OFFSET ?'
     const rows = db.prepare(sql).all(now, leagueId, QUESTION_PAGE, (page - 1) * QUESTION_PAGE) as QuestionRow[]
     return { questions: rows.map((q) => questionEntry(db, q, user?.id)) }
   })

@@ -11,7 +11,14 @@ function colours(seed: number): [string, string] {
 }
 
 function initials(name: string): string {
-  return name.split(/\s+/).filter(Boolean).slice(0, 2).map((w) => w[0]?.toUpperCase() ?? '').join('') || '?'
+  return (
+    name
+      .split(/\s+/)
+      .filter(Boolean)
+      .slice(0, 2)
+      .map((w) => w[0]?.toUpperCase() ?? '')
+      .join('') || '?'
+  )
 }
 
 function logoSvg(id: number, name: string): string {
@@ -36,7 +43,12 @@ function seedOf(text: string): number {
 }
 
 /** Paths on our own hosts that the thumbnail script may read. */
-const OWN_PICTURES = [/^\/feed\/logos\/\d+\.svg$/, /^\/graph\/[A-Za-z0-9_.-]{1,40}\/picture\/?$/, /^\/gs\/img\/prizes\/\d+\.svg$/, /^\/pay\/button\.svg$/]
+const OWN_PICTURES = [
+  /^\/feed\/logos\/\d+\.svg$/,
+  /^\/graph\/[A-Za-z0-9_.-]{1,40}\/picture\/?$/,
+  /^\/gs\/img\/prizes\/\d+\.svg$/,
+  /^\/pay\/button\.svg$/,
+]
 
 /** The path of `src` when it names one of our own pictures, on this request's origin; otherwise undefined. */
 function ownPicturePath(src: string | undefined, req: FastifyRequest): string | undefined {
@@ -56,15 +68,23 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
   const svg = 'image/svg+xml'
   app.get('/feed/logos/:file', async (req, reply) => {
     const match = /^(\d+)\.svg$/.exec((req.params as { file: string }).file)
-    const team = match ? (ctx.db.prepare('SELECT id, name FROM teams WHERE id = ?').get(Number(match[1])) as { id: number; name: string } | undefined) : undefined
+    const team = match
+      ? (ctx.db.prepare('SELECT id, name FROM teams WHERE id = ?').get(Number(match[1])) as { id: number; name: string } | undefined)
+      : undefined
     if (!team) return reply.code(404).type('text/plain').send('Not found')
     return reply.type(svg).header('cache-control', 'public, max-age=86400').send(logoSvg(team.id, team.name))
   })
 
   app.get('/graph/:id/picture', async (req, reply) => {
     const id = (req.params as { id: string }).id
-    const row = /^\d{1,15}$/.test(id) ? (ctx.db.prepare('SELECT screenname FROM users WHERE id = ? OR social_id = ?').get(Number(id), id) as { screenname: string } | undefined) : undefined
-    return reply.type(svg).header('cache-control', 'public, max-age=3600').send(avatarSvg(seedOf(id), initials(row?.screenname ?? '')))
+    const row = /^\d{1,15}$/.test(id)
+      ? (ctx.db.prepare('SELECT screenname FROM users WHERE id = ? OR social_id = ?').get(Number(id), id) as
+          { screenname: string } | undefined)
+      : undefined
+    return reply
+      .type(svg)
+      .header('cache-control', 'public, max-age=3600')
+      .send(avatarSvg(seedOf(id), initials(row?.screenname ?? '')))
   })
 
   app.get('/gs/img/prizes/:file', async (req, reply) => {
@@ -79,6 +99,9 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Read internally: the script never opens a connection to any address.
     const inner = await app.inject({ method: 'GET', url: path })
     if (inner.statusCode !== 200) return reply.code(404).type('text/plain').send('Not found')
-    return reply.type(String(inner.headers['content-type'] ?? svg)).header('cache-control', 'public, max-age=3600').send(inner.rawPayload)
+    return reply
+      .type(String(inner.headers['content-type'] ?? svg))
+      .header('cache-control', 'public, max-age=3600')
+      .send(inner.rawPayload)
   })
 }

@@ -8,9 +8,11 @@ import { callbackGet, formPost, query, segmentsAfter, withStatus, type Answer } 
 
 export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const teamRow = (id: number) => db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(id) as { id: number; name: string; display: number } | undefined
+  const teamRow = (id: number) =>
+    db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(id) as { id: number; name: string; display: number } | undefined
   const fanCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM fans WHERE team_id = ?').get(id) as { n: number }).n
-  const isFan = (userId: number | undefined, teamId: number) => userId !== undefined && db.prepare('SELECT 1 FROM fans WHERE user_id = ? AND team_id = ?').get(userId, teamId) !== undefined
+  const isFan = (userId: number | undefined, teamId: number) =>
+    userId !== undefined && db.prepare('SELECT 1 FROM fans WHERE user_id = ? AND team_id = ?').get(userId, teamId) !== undefined
   const teamWithFans = (id: number, userId: number | undefined) => {
     const row = teamRow(id)
     return row ? { ...teamRecord(row), fans: fanCount(id), isfan: isFan(userId, id) } : undefined
@@ -18,7 +20,11 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   callbackGet(app, '/gs/matchcenter/index/*', (req): W.MatchcenterAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/matchcenter/index') ?? [])[0])
-    const m = id === undefined ? undefined : (db.prepare('SELECT id, team1, team2, start_at, league_id FROM matches WHERE id = ?').get(id) as { id: number; team1: number; team2: number; start_at: number; league_id: number } | undefined)
+    const m =
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT id, team1, team2, start_at, league_id FROM matches WHERE id = ?').get(id) as
+            { id: number; team1: number; team2: number; start_at: number; league_id: number } | undefined)
     if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const viewer = userById(db, query(req, 'user_id'))?.id
     const home = teamWithFans(m.team1, viewer)
@@ -57,11 +63,16 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = userById(db, query(req, 'user_id'))?.id ?? 0
     if (foreignId === undefined) return { blogs: [], blogExists: 1, message: 'No tips for this match.' }
     const rows = db
-      .prepare('SELECT b.id, b.title, b.text, b.user_id, b.approved, u.screenname FROM blogs b JOIN users u ON u.id = b.user_id WHERE b.model = ? AND b.foreign_id = ? AND (b.approved = 1 OR b.user_id = ?) ORDER BY b.created DESC, b.id DESC')
+      .prepare(
+        'SELECT b.id, b.title, b.text, b.user_id, b.approved, u.screenname FROM blogs b JOIN users u ON u.id = b.user_id WHERE b.model = ? AND b.foreign_id = ? AND (b.approved = 1 OR b.user_id = ?) ORDER BY b.created DESC, b.id DESC',
+      )
       .all(model, foreignId, viewer) as { id: number; title: string; text: string; user_id: number; approved: number; screenname: string }[]
     const exists = viewer === 0 || rows.some((r) => r.user_id === viewer) ? 1 : 0
     const answer: W.BlogsAnswer = {
-      blogs: rows.map((r) => ({ Blog: { title: r.approved ? r.title : `${r.title} (awaiting approval)`, text: r.text }, User: { screenname: r.screenname || 'Player' } })),
+      blogs: rows.map((r) => ({
+        Blog: { title: r.approved ? r.title : `${r.title} (awaiting approval)`, text: r.text },
+        User: { screenname: r.screenname || 'Player' },
+      })),
       blogExists: exists,
     }
     if (rows.length === 0) answer.message = 'No tips yet. Be the first to write one!'
@@ -82,7 +93,9 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (db.prepare('SELECT 1 FROM blogs WHERE user_id = ? AND model = ? AND foreign_id = ?').get(user.id, model, foreignId)) {
       return withStatus(409, { success: false, message: 'You have already written a tip here.' })
     }
-    const id = db.prepare('INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)').run(user.id, model, foreignId, title, text, ctx.now()).lastInsertRowid
+    const id = db
+      .prepare('INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)')
+      .run(user.id, model, foreignId, title, text, ctx.now()).lastInsertRowid
     logActivity(db, user.id, 'wrote a betting tip', ctx.now())
     return { success: true, id: String(id) }
   })

@@ -15,9 +15,48 @@ describe('the side menu', () => {
   it.each([
     ['qvl', 'mobile', false, ['Login', ...ALWAYS, 'Help', 'Rate the app', 'Facebook Page']],
     ['qvl', 'desktop', false, ['Login', ...ALWAYS, 'Help', 'Facebook Page']],
-    ['qvl', 'ios', true, ['Matches', 'More Events', 'Leaderboard', 'Profile', 'Live Score', 'Groups', 'Prizes^new', 'Activities', 'Help', 'Settings', 'Logout', 'Rate the app', 'Facebook Page']],
+    [
+      'qvl',
+      'ios',
+      true,
+      [
+        'Matches',
+        'More Events',
+        'Leaderboard',
+        'Profile',
+        'Live Score',
+        'Groups',
+        'Prizes^new',
+        'Activities',
+        'Help',
+        'Settings',
+        'Logout',
+        'Rate the app',
+        'Facebook Page',
+      ],
+    ],
     ['qvb', 'mobile', false, ['Login', ...ALWAYS, 'Help', 'Facebook Page', 'Refer friends and get QVB$']],
-    ['qvb', 'mobile', true, ['Matches', 'More Events', 'Bank', 'Leaderboard', 'Profile', 'Live Score', 'Groups', 'Prizes^new', 'Activities', 'Help', 'Settings', 'Logout', 'Facebook Page', 'Refer friends and get QVB$']],
+    [
+      'qvb',
+      'mobile',
+      true,
+      [
+        'Matches',
+        'More Events',
+        'Bank',
+        'Leaderboard',
+        'Profile',
+        'Live Score',
+        'Groups',
+        'Prizes^new',
+        'Activities',
+        'Help',
+        'Settings',
+        'Logout',
+        'Facebook Page',
+        'Refer friends and get QVB$',
+      ],
+    ],
   ] as const)('%s on %s, signed in %s', (appcode, platform, signedIn, expected) => {
     const { app } = setup({ settings: { appcode, platform }, stored: signedIn ? { fb_id: '12' } : {} })
     expect(labels(app)).toEqual(expected)
@@ -119,7 +158,11 @@ describe('shareit and openlink', () => {
         url: 'https://qv.test/store/apps/details?id=com.example.quorvel&referrer=utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Duser%252Binvite%26anid%3Ddevads',
       },
     ],
-    ['qvb', { refcode: 'AB12' }, { message: `${MESSAGE}AB12`, subject: 'Dare to bet', url: 'https://qv.test/store/apps/details?id=com.example.quorvel.bet' }],
+    [
+      'qvb',
+      { refcode: 'AB12' },
+      { message: `${MESSAGE}AB12`, subject: 'Dare to bet', url: 'https://qv.test/store/apps/details?id=com.example.quorvel.bet' },
+    ],
     ['qvb', {}, { message: MESSAGE, subject: 'Dare to bet', url: 'https://qv.test/store/apps/details?id=com.example.quorvel.bet' }],
   ] as const)('%s with stored %j', (appcode, stored, content) => {
     const { app, device } = setup({ settings: { appcode }, stored })

@@ -237,8 +237,7 @@ describe('lazy screens', () => {
   function deferred() {
     const pending: { route: RouteDef; resolve: (m: MadeScreen) => void; reject: (e: unknown) => void }[] = []
     const create: ScreenFactory = (route) => new Promise((resolve, reject) => pending.push({ route, resolve, reject }))
-    const finish = (i: number, log: string[]) =>
-      pending[i].resolve({ ctrl: new FakeCtrl(log, pending[i].route.screen), view: {} })
+    const finish = (i: number, log: string[]) => pending[i].resolve({ ctrl: new FakeCtrl(log, pending[i].route.screen), view: {} })
     return { pending, create, finish }
   }
 
@@ -277,7 +276,14 @@ describe('lazy screens', () => {
     const d = deferred()
     const failed: string[] = []
     const log: string[] = []
-    const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: d.create, exitApp: () => undefined, log: () => undefined, onLoadFailed: (s) => failed.push(s) })
+    const frame = createFrame({
+      routes: ROUTES,
+      fallback: FALLBACK_PATH,
+      create: d.create,
+      exitApp: () => undefined,
+      log: () => undefined,
+      onLoadFailed: (s) => failed.push(s),
+    })
     const first = frame.go('/app/groups')
     d.finish(0, log)
     await first
@@ -295,7 +301,14 @@ describe('lazy screens', () => {
   it('says nothing about a failed load that a later navigation has superseded', async () => {
     const d = deferred()
     const failed: string[] = []
-    const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: d.create, exitApp: () => undefined, log: () => undefined, onLoadFailed: (s) => failed.push(s) })
+    const frame = createFrame({
+      routes: ROUTES,
+      fallback: FALLBACK_PATH,
+      create: d.create,
+      exitApp: () => undefined,
+      log: () => undefined,
+      onLoadFailed: (s) => failed.push(s),
+    })
     const first = frame.go('/app/groups')
     const second = frame.go('/app/browse')
     d.pending[0].reject(new Error('offline'))
@@ -352,7 +365,11 @@ describe('device back key', () => {
       back: deep && frame.view.current?.path === '/app/groups',
       exit: exitApp.mock.calls.length > 0,
     }
-    expect(Object.entries(done).filter(([, v]) => v).map(([k]) => k)).toEqual([expected])
+    expect(
+      Object.entries(done)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual([expected])
   })
 })
 

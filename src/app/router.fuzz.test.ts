@@ -45,7 +45,11 @@ describe('routes under generated paths', () => {
         const params = Object.fromEntries([...route.path.matchAll(/:([a-z_]+)/gi)].map((m) => [m[1], id]))
         const match = resolvePath(ROUTES, buildPath(route, params), FALLBACK_PATH)
         expect(match.route.state).toBe(route.state)
-        expect(Object.values(match.params).every((v) => v === id.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))).toBe(true)
+        expect(
+          Object.values(match.params).every(
+            (v) => v === id.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+          ),
+        ).toBe(true)
       }),
       { numRuns: RUNS },
     )

@@ -15,7 +15,10 @@ describe('tokenFromCallback', () => {
 
 describe('readProfile', () => {
   it.each([
-    [{ id: 1009, name: 'Sam', email: 'sam@example.com' }, { ok: true, answer: { id: '1009', name: 'Sam', email: 'sam@example.com' } }],
+    [
+      { id: 1009, name: 'Sam', email: 'sam@example.com' },
+      { ok: true, answer: { id: '1009', name: 'Sam', email: 'sam@example.com' } },
+    ],
     [{ id: '7' }, { ok: true, answer: { id: '7', name: undefined, email: undefined } }],
     [{ id: '' }, { ok: false }],
     [{ name: 'no id' }, { ok: false }],

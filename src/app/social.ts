@@ -43,7 +43,13 @@ export function createDevSocialSignIn(settings: Pick<Settings, 'socialHost' | 'l
     login(permissions) {
       const state = randomState()
       const redirect = new URL(CALLBACK_PAGE, win.location.href).href
-      const query = new URLSearchParams({ client_id: settings.loginAppId, redirect_uri: redirect, state, scope: permissions, response_type: 'token' })
+      const query = new URLSearchParams({
+        client_id: settings.loginAppId,
+        redirect_uri: redirect,
+        state,
+        scope: permissions,
+        response_type: 'token',
+      })
       const popup = win.open(`${settings.socialHost}/dialog/oauth?${query}`, 'qv-social-login', 'popup,width=480,height=640')
       if (!popup) return Promise.resolve(NOT_CONNECTED)
       return new Promise((resolve) => {
@@ -122,10 +128,13 @@ export function createSdkSocialSignIn(settings: Pick<Settings, 'loginAppId'>, wi
       const fb = sdk()
       if (!fb) return Promise.resolve(NOT_CONNECTED)
       return new Promise((resolve) =>
-        fb.login((response) => {
-          const token = response.authResponse?.accessToken
-          resolve(response.status === 'connected' && token ? { status: 'connected', token } : { status: response.status ?? 'unknown' })
-        }, { scope: permissions }),
+        fb.login(
+          (response) => {
+            const token = response.authResponse?.accessToken
+            resolve(response.status === 'connected' && token ? { status: 'connected', token } : { status: response.status ?? 'unknown' })
+          },
+          { scope: permissions },
+        ),
       )
     },
     me(token, fields) {

@@ -129,6 +129,8 @@ describe('start sequence', () => {
     await w.settle()
     expect(started.ready.device.happened).toBe(true)
     expect(started.store.get('uuid')).toEqual(expect.any(String))
-    expect(lines).toEqual(expect.arrayContaining(['device start not loaded', 'device-ready hook device services failed', 'device-ready hook run phase failed']))
+    expect(lines).toEqual(
+      expect.arrayContaining(['device start not loaded', 'device-ready hook device services failed', 'device-ready hook run phase failed']),
+    )
   })
 })

@@ -130,7 +130,11 @@ export function whenSettled(popups: { state: Pick<PopupState, 'loading'> }, time
       timers.clearTimeout(cap)
       resolve()
     }
-    const stop = watch(() => popups.state.loading, (text) => void (text === null && done()), { flush: 'sync' })
+    const stop = watch(
+      () => popups.state.loading,
+      (text) => void (text === null && done()),
+      { flush: 'sync' },
+    )
     const cap = timers.setTimeout(done, capMs)
   })
 }

@@ -102,7 +102,10 @@ describe('https for absolute addresses', () => {
   it.each([
     [{ QUORVEL_APIHOST: 'http://api.example.org' }, 'QUORVEL_APIHOST'],
     [{ QUORVEL_SERVICES: 'live', QUORVEL_LOGOHOST: 'http://logos.example.org' }, 'QUORVEL_LOGOHOST'],
-    [{ QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_OFFERWALLURL: 'HTTP://offers.example.org/pub-1/profile-2' }, 'QUORVEL_OFFERWALLURL'],
+    [
+      { QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_OFFERWALLURL: 'HTTP://offers.example.org/pub-1/profile-2' },
+      'QUORVEL_OFFERWALLURL',
+    ],
     [{ QUORVEL_SERVICES: 'live', QUORVEL_SITEURL: 'http://quorvel.example/' }, 'QUORVEL_SITEURL'],
   ])('stops the build on a plain http address: %o', (env, variable) => {
     const errors = errorsFor(env)
@@ -114,7 +117,10 @@ describe('https for absolute addresses', () => {
   it.each([
     ['a development build with paths on its own origin', {}],
     ['a live build with paths on its own origin', { QUORVEL_SERVICES: 'live' }],
-    ['a live build with https hosts', { QUORVEL_SERVICES: 'live', QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_LOGOHOST: 'https://logos.example.org' }],
+    [
+      'a live build with https hosts',
+      { QUORVEL_SERVICES: 'live', QUORVEL_APIHOST: 'https://api.example.org', QUORVEL_LOGOHOST: 'https://logos.example.org' },
+    ],
     ['a store link of another scheme', { QUORVEL_SERVICES: 'live', QUORVEL_STOREDEEPLINK: 'market://details?id=x' }],
   ])('accepts %s', (_, env) => expect(errorsFor(env)).toEqual([]))
 })

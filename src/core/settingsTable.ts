@@ -56,9 +56,7 @@ const isLeagueMap = (v: unknown): v is Record<string, Sport> =>
   Object.entries(v).every(([k, s]) => /^[0-9]+$/.test(k) && ['cricket', 'football', 'tennis'].includes(s as string))
 
 const isAdUnits = (v: unknown): v is AdUnits =>
-  typeof v === 'object' &&
-  v !== null &&
-  (['android', 'ios', 'other'] as const).every((p) => typeof (v as AdUnits)[p] === 'string')
+  typeof v === 'object' && v !== null && (['android', 'ios', 'other'] as const).every((p) => typeof (v as AdUnits)[p] === 'string')
 
 function isHttpUrl(raw: string): boolean {
   try {
@@ -101,12 +99,24 @@ export const settingsTable = [
     json(isLeagueMap),
     'a JSON object from league ids to "cricket", "football" or "tennis"',
   ),
-  def('storeUrl', 'store page of the prediction edition (ends in ?id=<package>)', '/store/apps/details?id=com.example.quorvel', pageAddress, PAGE),
+  def(
+    'storeUrl',
+    'store page of the prediction edition (ends in ?id=<package>)',
+    '/store/apps/details?id=com.example.quorvel',
+    pageAddress,
+    PAGE,
+  ),
   def('betStoreUrl', 'store page of the betting edition', '/store/apps/details?id=com.example.quorvel.bet', pageAddress, PAGE),
   def('iosStoreUrl', 'iOS store page of this edition', '/store/ios/app/id000000000', pageAddress, PAGE),
   def('pageUrl', 'social page of the prediction edition', '/social/pages/quorvel', pageAddress, PAGE),
   def('betPageUrl', 'social page of the betting edition', '/social/pages/quorvel-bet', pageAddress, PAGE),
-  def('offerwallUrl', 'offer-wall page with publisher and profile ids in its path', '/offerwall/pub-000000/profile-000000', address, ADDRESS),
+  def(
+    'offerwallUrl',
+    'offer-wall page with publisher and profile ids in its path',
+    '/offerwall/pub-000000/profile-000000',
+    address,
+    ADDRESS,
+  ),
   def('adNetworkName', 'ad network short name (share-link referrer anid)', 'devads', nonEmpty, 'a non-empty text'),
   def('logoHost', 'scheme and host of team pictures', '/feed', address, ADDRESS),
   def('analyticsToken', 'analytics project token', 'dev-analytics-token', nonEmpty, 'a non-empty text'),
@@ -124,7 +134,13 @@ export const settingsTable = [
     json(isAdUnits),
     'a JSON object with "android", "ios" and "other" texts',
   ),
-  def('storeDeepLink', 'store app link used by the rating prompt and update messages', 'market://details?id=com.example.quorvel', pageAddress, PAGE),
+  def(
+    'storeDeepLink',
+    'store app link used by the rating prompt and update messages',
+    'market://details?id=com.example.quorvel',
+    pageAddress,
+    PAGE,
+  ),
   def('feedbackTo', 'address that receives feedback', 'feedback@example.com', email, 'an e-mail address'),
   def('feedbackCc', 'copy address for feedback', 'support@example.com', email, 'an e-mail address'),
   def('graphHost', 'social network public graph host (profile pictures)', '/graph', address, ADDRESS),
@@ -169,7 +185,9 @@ function plainHttpErrors(settings: BuildSettings, env: Record<string, string | u
     if (typeof value === 'string' && /^http:/i.test(value)) {
       const variable = envName(name)
       const shown = env[variable] ?? value
-      errors.push(`${variable}=${JSON.stringify(shown)} is not valid: an absolute address must use https${settings.services === 'live' ? ' in a live build' : ''}`)
+      errors.push(
+        `${variable}=${JSON.stringify(shown)} is not valid: an absolute address must use https${settings.services === 'live' ? ' in a live build' : ''}`,
+      )
     }
   }
   return errors

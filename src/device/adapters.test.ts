@@ -47,11 +47,14 @@ describe('development analytics', () => {
     const fetcher = vi.fn(async () => new Response(null, { status: 503 }))
     const post = devEventPoster('https://dev.test', fetcher)
     await expect(post({ kind: 'pageview', name: 'Live' })).rejects.toThrow('503')
-    expect(fetcher).toHaveBeenCalledWith('https://dev.test/events', expect.objectContaining({
-      method: 'POST',
-      credentials: 'omit',
-      body: '{"kind":"pageview","name":"Live"}',
-    }))
+    expect(fetcher).toHaveBeenCalledWith(
+      'https://dev.test/events',
+      expect.objectContaining({
+        method: 'POST',
+        credentials: 'omit',
+        body: '{"kind":"pageview","name":"Live"}',
+      }),
+    )
   })
 })
 
@@ -257,14 +260,22 @@ describe('device id in the browser', () => {
   })
 
   it('gets an id for the run when storage refuses', () => {
-    const refusing = { getItem: () => { throw new Error('denied') } } as unknown as Storage
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied')
+      },
+    } as unknown as Storage
     expect(webDeviceId(refusing, () => 'run-id')).toBe('run-id')
   })
 })
 
 describe('push payloads', () => {
   it('reads type, url and message from the data, the text from the body when data has none', () => {
-    expect(messageOf({ data: { type: 'url', url: 'https://a.test', message: 'Hi' }, body: 'Body' })).toEqual({ type: 'url', url: 'https://a.test', message: 'Hi' })
+    expect(messageOf({ data: { type: 'url', url: 'https://a.test', message: 'Hi' }, body: 'Body' })).toEqual({
+      type: 'url',
+      url: 'https://a.test',
+      message: 'Hi',
+    })
     expect(messageOf({ data: undefined, body: 'Body' })).toEqual({ type: undefined, url: undefined, message: 'Body' })
   })
 

@@ -99,14 +99,19 @@ function drawInterstitial(doc: Document): Promise<void> {
     layer.remove()
     closed()
   }
-  const layer = dialogLayer(doc, { label: 'Advertisement' }, {
-    flexDirection: 'column',
-    gap: '16px',
-    background: 'rgba(11, 61, 46, 0.96)',
-    color: '#fff',
-    font: '600 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    zIndex: '1000',
-  }, remove)
+  const layer = dialogLayer(
+    doc,
+    { label: 'Advertisement' },
+    {
+      flexDirection: 'column',
+      gap: '16px',
+      background: 'rgba(11, 61, 46, 0.96)',
+      color: '#fff',
+      font: '600 20px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+      zIndex: '1000',
+    },
+    remove,
+  )
   layer.id = INTERSTITIAL_ID
   interstitialClosed.set(layer, gone)
   const label = doc.createElement('div')

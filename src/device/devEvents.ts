@@ -15,7 +15,9 @@ export type PostDevEvent = (event: DevEvent) => Promise<void>
 export const devEventSender =
   (post: PostDevEvent, log?: (line: string) => void) =>
   (event: DevEvent): void => {
-    post(event).catch((error: unknown) => log?.(`development ${event.kind} report failed: ${error instanceof Error ? error.message : 'no answer'}`))
+    post(event).catch((error: unknown) =>
+      log?.(`development ${event.kind} report failed: ${error instanceof Error ? error.message : 'no answer'}`),
+    )
   }
 
 export function devEventPoster(devHost: string, fetcher: typeof fetch = (...a) => fetch(...a)): PostDevEvent {

@@ -10,7 +10,10 @@ export function mailtoAddress(draft: EmailDraft): string {
     .filter(([, value]) => value !== '')
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&')
-  const to = draft.to.split(',').map((a) => encodeURIComponent(a.trim())).join(',')
+  const to = draft.to
+    .split(',')
+    .map((a) => encodeURIComponent(a.trim()))
+    .join(',')
   return `mailto:${to}${query ? `?${query}` : ''}`
 }
 

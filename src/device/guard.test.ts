@@ -22,7 +22,11 @@ describe('guarded', () => {
 
   it('turns a rejected promise into a promise of undefined', async () => {
     const lines: string[] = []
-    const failing = guarded(async () => Promise.reject(new TypeError('no network')), (line) => lines.push(line), 'analytics.track')
+    const failing = guarded(
+      async () => Promise.reject(new TypeError('no network')),
+      (line) => lines.push(line),
+      'analytics.track',
+    )
     await expect(failing()).resolves.toBeUndefined()
     expect(lines).toEqual(['analytics.track failed: TypeError: no network'])
   })

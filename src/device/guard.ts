@@ -47,7 +47,8 @@ export function guardService<T extends object>(service: T, name: string, log?: L
   const out: Record<string, unknown> = {}
   for (const key of Object.keys(service) as (keyof T & string)[]) {
     const member = service[key]
-    out[key] = typeof member === 'function' ? guarded((member as (...a: unknown[]) => unknown).bind(service), log, `${name}.${key}`) : member
+    out[key] =
+      typeof member === 'function' ? guarded((member as (...a: unknown[]) => unknown).bind(service), log, `${name}.${key}`) : member
   }
   return out as T
 }

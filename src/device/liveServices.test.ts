@@ -118,7 +118,10 @@ describe('live analytics client', () => {
 describe('reports made before the analytics client is there', () => {
   function recording(): Analytics & { calls: string[] } {
     const calls: string[] = []
-    const rec = (name: string) => (...args: unknown[]) => void calls.push(`${name} ${JSON.stringify(args)}`)
+    const rec =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push(`${name} ${JSON.stringify(args)}`)
     return {
       calls,
       setup: rec('setup'),
@@ -156,7 +159,10 @@ describe('reports made before the analytics client is there', () => {
       throw new Error('bad id')
     }
     const lines: string[] = []
-    const a = deferredAnalytics(async () => loaded, (l) => lines.push(l))
+    const a = deferredAnalytics(
+      async () => loaded,
+      (l) => lines.push(l),
+    )
     a.identify('31')
     a.pageView('Matches 1')
     await a.setup()
@@ -166,7 +172,10 @@ describe('reports made before the analytics client is there', () => {
 
   it('are kept up to a bound while the client has not come', async () => {
     const loaded = recording()
-    const a = deferredAnalytics(async () => loaded, () => undefined)
+    const a = deferredAnalytics(
+      async () => loaded,
+      () => undefined,
+    )
     for (let i = 0; i < WAITING_REPORTS + 50; i++) a.pageView(`p${i}`)
     await a.setup()
     expect(loaded.calls).toHaveLength(WAITING_REPORTS + 1)
@@ -174,7 +183,10 @@ describe('reports made before the analytics client is there', () => {
   })
 
   it('are dropped when the client cannot be loaded; the set-up fails and nothing throws later', async () => {
-    const a = deferredAnalytics(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), () => undefined)
+    const a = deferredAnalytics(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      () => undefined,
+    )
     a.pageView('Matches 1')
     await expect(a.setup()).rejects.toThrow('Failed to fetch')
     expect(() => a.track('befan', { follow: 'Follow' })).not.toThrow()

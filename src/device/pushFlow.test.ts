@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { REGISTRATION_CONTENT_TYPE, fullRegistration, handlePushMessage, pushStatsListener, sendRegistration, shortRegistration } from './pushFlow'
+import {
+  REGISTRATION_CONTENT_TYPE,
+  fullRegistration,
+  handlePushMessage,
+  pushStatsListener,
+  sendRegistration,
+  shortRegistration,
+} from './pushFlow'
 import { createFakeDevice } from './fake'
 import { memoryStore } from '../testing/kit'
 import { deviceKit } from '../testing/device'

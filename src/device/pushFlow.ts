@@ -46,7 +46,11 @@ export interface RegistrationDeps {
 }
 
 export function sendRegistration(deps: RegistrationDeps, fields: FormFields): Promise<unknown> {
-  const send = guarded(() => deps.formPost(deps.settings.pushServer, REGISTRATION_PATH, fields, REGISTRATION_CONTENT_TYPE), deps.log, 'push registration')
+  const send = guarded(
+    () => deps.formPost(deps.settings.pushServer, REGISTRATION_PATH, fields, REGISTRATION_CONTENT_TYPE),
+    deps.log,
+    'push registration',
+  )
   return Promise.resolve(send())
 }
 
@@ -66,10 +70,18 @@ export interface MessageDeps {
 
 /** A delivered message: its own action first, then the notification-opened report, whatever the type. */
 export function handlePushMessage(deps: MessageDeps, message: PushMessage): void {
-  const act = guarded(() => {
-    if (message.type === 'update') deps.rating.openStore()
-    else if (message.type === 'url' && message.url) return deps.browser.open(message.url)
-  }, deps.log, 'push message')
+  const act = guarded(
+    () => {
+      if (message.type === 'update') deps.rating.openStore()
+      else if (message.type === 'url' && message.url) return deps.browser.open(message.url)
+    },
+    deps.log,
+    'push message',
+  )
   void act()
-  guarded(() => deps.analytics.notification('Notification', message.message ?? '', asText(deps.store.get('fb_id')), 1), deps.log, 'push report')()
+  guarded(
+    () => deps.analytics.notification('Notification', message.message ?? '', asText(deps.store.get('fb_id')), 1),
+    deps.log,
+    'push report',
+  )()
 }

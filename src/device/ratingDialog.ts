@@ -9,11 +9,16 @@ export function askRating(texts: RatingTexts, appName: string, doc: Document = d
       resolve(choice)
     }
     // Escape puts the question off, as "Later" does.
-    const layer = dialogLayer(doc, { labelledBy: 'qv-rating-title' }, {
-      background: 'rgba(0, 0, 0, 0.45)',
-      zIndex: '1100',
-      font: '15px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    }, () => finish('later'))
+    const layer = dialogLayer(
+      doc,
+      { labelledBy: 'qv-rating-title' },
+      {
+        background: 'rgba(0, 0, 0, 0.45)',
+        zIndex: '1100',
+        font: '15px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+      },
+      () => finish('later'),
+    )
     const card = doc.createElement('div')
     Object.assign(card.style, {
       width: 'min(340px, calc(100% - 32px))',

@@ -40,22 +40,34 @@ export function deviceReadySetup(device: DeviceKit): void {
 export function runPhaseHook(device: DeviceKit): Promise<void> {
   const { settings, store, log } = device.wiring
   const stored = Promise.all([
-    guarded(async () => {
-      const record = await device.info.record()
-      if (record !== undefined) store.set('device', record)
-    }, log, 'device record')(),
-    guarded(async () => {
-      const version = await device.info.appVersion()
-      if (version !== undefined) store.set('appversion', version)
-    }, log, 'app version')(),
+    guarded(
+      async () => {
+        const record = await device.info.record()
+        if (record !== undefined) store.set('device', record)
+      },
+      log,
+      'device record',
+    )(),
+    guarded(
+      async () => {
+        const version = await device.info.appVersion()
+        if (version !== undefined) store.set('appversion', version)
+      },
+      log,
+      'app version',
+    )(),
   ])
   void guarded(() => device.push.register({ android: { senderID: settings.pushSenderId } }), log, 'push register')()
-  guarded(() =>
-    device.push.subscribe({
-      registration: (id) => {
-        if (id !== '') store.set('gcmid', id)
-      },
-      message: (message) => handlePushMessage({ ...device, store, log }, message),
-    }), log, 'push subscribe')()
+  guarded(
+    () =>
+      device.push.subscribe({
+        registration: (id) => {
+          if (id !== '') store.set('gcmid', id)
+        },
+        message: (message) => handlePushMessage({ ...device, store, log }, message),
+      }),
+    log,
+    'push subscribe',
+  )()
   return stored.then(() => undefined)
 }

@@ -78,7 +78,11 @@ describe('sanitized markup in a browser', () => {
     ['inline style that covers the app', '<div style="position:fixed;inset:0">cover</div>', /style=/],
     ['a link that picks its window', '<a href="https://q.test" target="_top">x</a>', /target=/],
     ['a base address', '<base href="https://evil.test/"><a href="#/app/x">x</a>', /<base/],
-    ['an image map', '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.test"></map>', /<map|<area/],
+    [
+      'an image map',
+      '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.test"></map>',
+      /<map|<area/,
+    ],
   ])('takes out %s', async (_, hostile, forbidden) => {
     expect((await show(hostile)).html).not.toMatch(forbidden)
   })
@@ -88,7 +92,9 @@ describe('sanitized markup in a browser', () => {
   })
 
   it('keeps formatted content and followable links', async () => {
-    const shown = await show('<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">')
+    const shown = await show(
+      '<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">',
+    )
     expect(shown.html).toBe(
       '<h3>Big news</h3><p><b>Win</b> <a href="#/app/prizes">prizes</a> or <a href="https://q.test/x">read</a></p><img src="https://q.test/p.png">',
     )

@@ -13,7 +13,25 @@ import type { Config } from 'dompurify'
  * app's own window past the link handling.
  */
 export const SANITIZE_CONFIG = {
-  FORBID_TAGS: ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'map', 'area'],
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'base',
+    'meta',
+    'link',
+    'map',
+    'area',
+  ],
   FORBID_ATTR: ['style', 'target', 'formaction', 'action', 'srcdoc'],
   ALLOW_DATA_ATTR: false,
 } satisfies Config

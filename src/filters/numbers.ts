@@ -42,7 +42,8 @@ export function grouped(value: unknown, decimals?: number): string {
   if (value === undefined || value === null) return ''
   const n = toNumber(value)
   if (!Number.isFinite(n)) return ''
-  const d = decimals !== undefined && Number.isInteger(decimals) && decimals >= 0 ? decimals : Math.min(ownDecimals(n), DEFAULT_DECIMALS_CAP)
+  const d =
+    decimals !== undefined && Number.isInteger(decimals) && decimals >= 0 ? decimals : Math.min(ownDecimals(n), DEFAULT_DECIMALS_CAP)
   const text = formatFor(d).format(Math.abs(n))
   return n < 0 && /[1-9]/.test(text) ? `-${text}` : text
 }

@@ -47,10 +47,7 @@ export interface ScreenController {
   stop?(): void
 }
 
-export type ScreenControllerClass<P = RouteParams, C extends ScreenController = ScreenController> = new (
-  ctx: ScreenContext,
-  params: P,
-) => C
+export type ScreenControllerClass<P = RouteParams, C extends ScreenController = ScreenController> = new (ctx: ScreenContext, params: P) => C
 
 /** A view that takes the controller `C` as its `ctrl` prop. */
 export type ScreenView<C> = abstract new (...args: never[]) => { $props: { ctrl: C } }

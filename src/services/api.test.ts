@@ -20,17 +20,46 @@ describe('named resources', () => {
   it.each<[string, (api: ReturnType<typeof setUp>['api']) => Promise<unknown>, string]>([
     [
       'statistics without a stored password',
-      (api) => api.mystats({ user_id: 7, access_token: 'T', email: 'a@b.com', name: 'Ann', password: undefined, uuid: 'U', appcode: 'qvl' }),
+      (api) =>
+        api.mystats({ user_id: 7, access_token: 'T', email: 'a@b.com', name: 'Ann', password: undefined, uuid: 'U', appcode: 'qvl' }),
       'https://gs.example/stats/mine/7/T/a@b.com/Ann/U/?appcode=qvl&source=mobile&callback=CB',
     ],
-    ['sign-in without a referral code', (api) => api.auth({ email: 'a@b.com', password: 'pw', appcode: 'qvl' }), 'https://gs.example/users/authenticate/a@b.com/pw/?appcode=qvl&source=mobile&callback=CB'],
-    ['tournament list on the tournaments host', (api) => api.tournaments({ user_id: 5 }), 'https://ts.example/tournaments/index/5?callback=CB'],
-    ['tournament join without id', (api) => api.tournament({ user_id: 5, tournament_id: 3 }), 'https://ts.example/tournaments/join/5?callback=CB&tournament_id=3'],
+    [
+      'sign-in without a referral code',
+      (api) => api.auth({ email: 'a@b.com', password: 'pw', appcode: 'qvl' }),
+      'https://gs.example/users/authenticate/a@b.com/pw/?appcode=qvl&source=mobile&callback=CB',
+    ],
+    [
+      'tournament list on the tournaments host',
+      (api) => api.tournaments({ user_id: 5 }),
+      'https://ts.example/tournaments/index/5?callback=CB',
+    ],
+    [
+      'tournament join without id',
+      (api) => api.tournament({ user_id: 5, tournament_id: 3 }),
+      'https://ts.example/tournaments/join/5?callback=CB&tournament_id=3',
+    ],
     ['prizes of group 12', (api) => api.prizes({ group_id: 12 }), 'https://gs.example/prizes/?platform=mobile&callback=CB&group_id=12'],
-    ['team for a signed-out player', (api) => api.team({ id: 4, user_id: '', appcode: 'qvl' }), 'https://gs.example/teams/view/4?user_id=&appcode=qvl&callback=CB'],
-    ['group without a page', (api) => api.group({ group_id: 12, user_id: 7 }), 'https://gs.example/groups/view/12-slug/?page=&user_id=7&platform=mobile&callback=CB'],
-    ['match centre with the player in the query', (api) => api.matchcenter({ id: 9, appcode: 'qvb', user_id: 7 }), 'https://gs.example/matchcenter/index/9/?appcode=qvb&callback=CB&user_id=7'],
-    ['member always asks for pending picks', (api) => api.member({ id: 3, appcode: 'qvl', user_id: 7 }), 'https://gs.example/leaders/view/3?appcode=qvl&user_id=7&show_pending=1&callback=CB'],
+    [
+      'team for a signed-out player',
+      (api) => api.team({ id: 4, user_id: '', appcode: 'qvl' }),
+      'https://gs.example/teams/view/4?user_id=&appcode=qvl&callback=CB',
+    ],
+    [
+      'group without a page',
+      (api) => api.group({ group_id: 12, user_id: 7 }),
+      'https://gs.example/groups/view/12-slug/?page=&user_id=7&platform=mobile&callback=CB',
+    ],
+    [
+      'match centre with the player in the query',
+      (api) => api.matchcenter({ id: 9, appcode: 'qvb', user_id: 7 }),
+      'https://gs.example/matchcenter/index/9/?appcode=qvb&callback=CB&user_id=7',
+    ],
+    [
+      'member always asks for pending picks',
+      (api) => api.member({ id: 3, appcode: 'qvl', user_id: 7 }),
+      'https://gs.example/leaders/view/3?appcode=qvl&user_id=7&show_pending=1&callback=CB',
+    ],
     ['bank without a player id', (api) => api.bank({}), 'https://gs.example/banks/index/get?callback=CB'],
     ['league list without parameters', (api) => api.league(), 'https://gs.example/leagues?callback=CB'],
     ['updates', (api) => api.updates({ user_id: 0 }), 'https://gs.example/updates/index/?user_id=0&callback=CB'],
@@ -59,7 +88,10 @@ describe('named resources', () => {
   })
 
   it('hands over the answer object, and treats a non-object answer as no answer', async () => {
-    expect(await setUp(wrapping({ success: false, message: 'No' })).api.jackpot({ uid: 1 })).toEqual({ ok: true, answer: { success: false, message: 'No' } })
+    expect(await setUp(wrapping({ success: false, message: 'No' })).api.jackpot({ uid: 1 })).toEqual({
+      ok: true,
+      answer: { success: false, message: 'No' },
+    })
     expect(await setUp(wrapping(null)).api.jackpot({ uid: 1 })).toEqual({ ok: false })
     expect(await setUp(wrapping(42)).api.league()).toEqual({ ok: false })
   })
@@ -87,13 +119,43 @@ describe('form POSTs', () => {
   const json: Responder = () => ({ body: '{"success":true,"id":8}' })
 
   it.each<[string, (api: ReturnType<typeof setUp>['api']) => Promise<unknown>, string, string]>([
-    ['fan delete keeps its "/"', (api) => api.fansDelete({ league_id: 6, uid: 1, teamid: 2 }), '/fans/delete/', 'uid=1&teamid=2&league_id=6'],
+    [
+      'fan delete keeps its "/"',
+      (api) => api.fansDelete({ league_id: 6, uid: 1, teamid: 2 }),
+      '/fans/delete/',
+      'uid=1&teamid=2&league_id=6',
+    ],
     ['fan add', (api) => api.fansAdd({ uid: 1, teamid: 2, league_id: 6 }), '/fans/add', 'uid=1&teamid=2&league_id=6'],
-    ['group edit puts the id into the path', (api) => api.groupsEdit('12/x', { user_id: 7, description: 'd', name: 'n', id: 12 }), '/groups/edit/12%2Fx', 'id=12&name=n&description=d&user_id=7'],
-    ['a post without a parent', (api) => api.groupDiscussionsAdd({ text: 'hi there', user_id: 1, group_id: 3 }), '/group_discussions/add', 'user_id=1&text=hi+there&group_id=3'],
-    ['a comment with its parent', (api) => api.groupDiscussionsAdd({ text: 'x', user_id: 1, group_id: 3, parent_id: 5 }), '/group_discussions/add', 'user_id=1&text=x&group_id=3&parent_id=5'],
-    ['prize claim', (api) => api.prizesClaim({ name: 'Ann', uid: 1, group_prize_id: 4 }), '/prizes/claim', 'uid=1&group_prize_id=4&name=Ann'],
-    ['reveal', (api) => api.revealsAdd({ amount: 5, user_id: 1, model: 'Schedule', foreign_id: 9 }), '/reveals/add', 'user_id=1&model=Schedule&foreign_id=9&amount=5'],
+    [
+      'group edit puts the id into the path',
+      (api) => api.groupsEdit('12/x', { user_id: 7, description: 'd', name: 'n', id: 12 }),
+      '/groups/edit/12%2Fx',
+      'id=12&name=n&description=d&user_id=7',
+    ],
+    [
+      'a post without a parent',
+      (api) => api.groupDiscussionsAdd({ text: 'hi there', user_id: 1, group_id: 3 }),
+      '/group_discussions/add',
+      'user_id=1&text=hi+there&group_id=3',
+    ],
+    [
+      'a comment with its parent',
+      (api) => api.groupDiscussionsAdd({ text: 'x', user_id: 1, group_id: 3, parent_id: 5 }),
+      '/group_discussions/add',
+      'user_id=1&text=x&group_id=3&parent_id=5',
+    ],
+    [
+      'prize claim',
+      (api) => api.prizesClaim({ name: 'Ann', uid: 1, group_prize_id: 4 }),
+      '/prizes/claim',
+      'uid=1&group_prize_id=4&name=Ann',
+    ],
+    [
+      'reveal',
+      (api) => api.revealsAdd({ amount: 5, user_id: 1, model: 'Schedule', foreign_id: 9 }),
+      '/reveals/add',
+      'user_id=1&model=Schedule&foreign_id=9&amount=5',
+    ],
     ['unfollow', (api) => api.followersDelete({ followed: 2, follower: 1 }), '/followers/delete', 'follower=1&followed=2'],
     ['leave a group', (api) => api.groupUsersDelete({ group_id: 2, user_id: 1 }), '/group_users/delete', 'user_id=1&group_id=2'],
     [

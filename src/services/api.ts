@@ -163,7 +163,12 @@ export function createApi(deps: ApiDeps) {
       ['title', 'text'],
       ['user_id', 'model', 'foreign_id'],
     ),
-    revealsAdd: post<W.Verdict, 'user_id' | 'model' | 'foreign_id' | 'amount'>('/reveals/add', ['user_id', 'model', 'foreign_id', 'amount']),
+    revealsAdd: post<W.Verdict, 'user_id' | 'model' | 'foreign_id' | 'amount'>('/reveals/add', [
+      'user_id',
+      'model',
+      'foreign_id',
+      'amount',
+    ]),
     followersAdd: post<W.Verdict, 'follower' | 'followed'>('/followers/add', ['follower', 'followed']),
     followersDelete: post<W.Verdict, 'follower' | 'followed'>('/followers/delete', ['follower', 'followed']),
     usersEdit: postTo<W.UsersEditAnswer, 'hide_predicts' | 'uid' | 'email' | 'mobile' | 'screenname' | 'otp'>(

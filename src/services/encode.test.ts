@@ -74,10 +74,32 @@ describe('dot segments', () => {
 describe('form body', () => {
   it.each([
     ['a blank and a plus never mix', [['text', 'a b+c']], 'text=a+b%2Bc'],
-    ['fields keep their order', [['b', 1], ['a', 2]], 'b=1&a=2'],
-    ['an absent value is sent empty', [['id', undefined], ['name', null], ['x', '']], 'id=&name=&x='],
+    [
+      'fields keep their order',
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+      'b=1&a=2',
+    ],
+    [
+      'an absent value is sent empty',
+      [
+        ['id', undefined],
+        ['name', null],
+        ['x', ''],
+      ],
+      'id=&name=&x=',
+    ],
     ['names are encoded too', [['a b', 'x@y']], 'a+b=x%40y'],
-    ['flags and numbers', [['hide_predicts', false], ['amount', 2.5]], 'hide_predicts=false&amount=2.5'],
+    [
+      'flags and numbers',
+      [
+        ['hide_predicts', false],
+        ['amount', 2.5],
+      ],
+      'hide_predicts=false&amount=2.5',
+    ],
   ] as const)('%s', (_, fields, body) => expect(formBody(fields)).toBe(body))
 
   it('sends a single value as its text form and no data as an empty body', () => {

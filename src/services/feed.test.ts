@@ -6,7 +6,11 @@ import { callbackOf, fakeFetch, wrapping } from './testFetch'
 function setUp(answer: unknown = { stats: { livematch: { html: '<b>1-0</b>', live: 1 } } }) {
   let now = 1_700_000_000_000
   const fetch = fakeFetch(wrapping(answer))
-  const feed = createFeed({ settings: { livescorehost: 'https://feed.example' }, transport: createTransport({ fetch }), clock: { now: () => now } })
+  const feed = createFeed({
+    settings: { livescorehost: 'https://feed.example' },
+    transport: createTransport({ fetch }),
+    clock: { now: () => now },
+  })
   return { feed, fetch, later: (ms: number) => (now += ms) }
 }
 

@@ -8,7 +8,12 @@ describe('team picture', () => {
   it.each([
     ['display 1', { logo: '/logos/3.svg', display: 1 }, 40, thumb(40, 'https:%2F%2Ffeed.example%2Flogos%2F3.svg')],
     ['display "1" as text', { logo: '/logos/3.svg', display: '1' }, 80, thumb(80, 'https:%2F%2Ffeed.example%2Flogos%2F3.svg')],
-    ['a logo path that needs encoding', { logo: '/logos/a b&c.png', display: 1 }, 40, thumb(40, 'https:%2F%2Ffeed.example%2Flogos%2Fa+b%26c.png')],
+    [
+      'a logo path that needs encoding',
+      { logo: '/logos/a b&c.png', display: 1 },
+      40,
+      thumb(40, 'https:%2F%2Ffeed.example%2Flogos%2Fa+b%26c.png'),
+    ],
     ['display 0', { logo: '/logos/3.svg', display: 0 }, 40, NO_IMAGE],
     ['display "0"', { display: '0' }, 40, NO_IMAGE],
     ['display 2', { logo: '/x.png', display: 2 }, 40, null],

@@ -41,9 +41,19 @@ describe('template expansion', () => {
       { user_id: 5, tournament_id: 3 },
       '/tournaments/join/5?callback=cb_1&tournament_id=3',
     ],
-    ['prizes: fixed query first, sorted parameters after', TEMPLATES.prizes, { group_id: 12 }, '/prizes/?platform=mobile&callback=cb_1&group_id=12'],
+    [
+      'prizes: fixed query first, sorted parameters after',
+      TEMPLATES.prizes,
+      { group_id: 12 },
+      '/prizes/?platform=mobile&callback=cb_1&group_id=12',
+    ],
     ['questions of a signed-out player', TEMPLATES.questions, { league_id: 6, page: 2 }, '/questions/index/6/page:2?callback=cb_1'],
-    ['schedules without a page keep "page:"', TEMPLATES.schedules, { user_id: -1, league_id: 1 }, '/schedules/index/-1/1/page:?callback=cb_1'],
+    [
+      'schedules without a page keep "page:"',
+      TEMPLATES.schedules,
+      { user_id: -1, league_id: 1 },
+      '/schedules/index/-1/1/page:?callback=cb_1',
+    ],
     ['group list without a type', TEMPLATES.groups, { page: 1 }, '/groups/index/page:1/?type=&platform=mobile&callback=cb_1'],
     ['group list without a page', TEMPLATES.groups, { type: 'groups' }, '/groups/index/page:/?type=groups&platform=mobile&callback=cb_1'],
     [
@@ -52,8 +62,18 @@ describe('template expansion', () => {
       { group_id: 12, user_id: 7 },
       '/groups/view/12-slug/?page=&user_id=7&platform=mobile&callback=cb_1',
     ],
-    ['group without an id leaves "-slug"', TEMPLATES.group, { page: 1 }, '/groups/view/-slug/?page=1&user_id=&platform=mobile&callback=cb_1'],
-    ['team of a signed-out player', TEMPLATES.team, { id: 4, user_id: '', appcode: 'qvl' }, '/teams/view/4?user_id=&appcode=qvl&callback=cb_1'],
+    [
+      'group without an id leaves "-slug"',
+      TEMPLATES.group,
+      { page: 1 },
+      '/groups/view/-slug/?page=1&user_id=&platform=mobile&callback=cb_1',
+    ],
+    [
+      'team of a signed-out player',
+      TEMPLATES.team,
+      { id: 4, user_id: '', appcode: 'qvl' },
+      '/teams/view/4?user_id=&appcode=qvl&callback=cb_1',
+    ],
     ['bank without a player id loses its last "/"', TEMPLATES.bank, {}, '/banks/index/get?callback=cb_1'],
     [
       'query values with "&" and "=" stay one parameter',
@@ -61,13 +81,20 @@ describe('template expansion', () => {
       { page: 1, appcode: 'qvl', filter: 'a&b=c', sort: 'x y' },
       '/leaders/index/page:1?appcode=qvl&filter=a%26b%3Dc&sort=x+y&callback=cb_1',
     ],
-    ['a slash in a value never splits the segment', TEMPLATES.userProfile, { uid: 3, screenname: 'a/b c' }, '/users/updatename/3/a%2Fb%20c?callback=cb_1'],
+    [
+      'a slash in a value never splits the segment',
+      TEMPLATES.userProfile,
+      { uid: 3, screenname: 'a/b c' },
+      '/users/updatename/3/a%2Fb%20c?callback=cb_1',
+    ],
     ['a number in a segment', TEMPLATES.bankDeposit, { userid: 3, amount: 2.5 }, '/banks/index/deposit/3/2.5?callback=cb_1'],
     ['league list', TEMPLATES.league, {}, '/leagues?callback=cb_1'],
   ])('%s', (_, template, params, address) => expect(expand(template, { ...cb, ...params }, CB)).toBe(address))
 
   it('sorts extra parameters by character code, leaves out absent ones and sends empty ones', () => {
-    expect(expand('/x/:id', { id: 1, b: 2, B: 3, a_: undefined, _a: '', callback: 'JSON_CALLBACK' }, CB)).toBe('/x/1?B=3&_a=&b=2&callback=cb_1')
+    expect(expand('/x/:id', { id: 1, b: 2, B: 3, a_: undefined, _a: '', callback: 'JSON_CALLBACK' }, CB)).toBe(
+      '/x/1?B=3&_a=&b=2&callback=cb_1',
+    )
   })
 
   it('replaces a marker at every occurrence', () => {

@@ -72,9 +72,7 @@ function fetchFor(a: Answer): FetchFn {
 }
 
 const isOutcome = (o: unknown): boolean =>
-  typeof o === 'object' &&
-  o !== null &&
-  ((o as { ok: unknown }).ok === false || ((o as { ok: unknown }).ok === true && 'answer' in o))
+  typeof o === 'object' && o !== null && ((o as { ok: unknown }).ok === false || ((o as { ok: unknown }).ok === true && 'answer' in o))
 
 describe('the transport under generated answers', () => {
   it(`ends each of ${RUNS} generated callback answers in one outcome, without throwing`, async () => {
@@ -101,8 +99,13 @@ describe('the transport under generated answers', () => {
   it('reads a well-formed answer of any object exactly', async () => {
     await fc.assert(
       fc.asyncProperty(fc.dictionary(fc.string(), fc.jsonValue()), async (value) => {
-        const transport = createTransport({ fetch: fetchFor({ status: 200, wrap: (n: string, j: string) => `${n}(${j})`, json: JSON.stringify(value), cut: 1, length: null }) })
-        expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: true, answer: JSON.parse(JSON.stringify(value)) })
+        const transport = createTransport({
+          fetch: fetchFor({ status: 200, wrap: (n: string, j: string) => `${n}(${j})`, json: JSON.stringify(value), cut: 1, length: null }),
+        })
+        expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({
+          ok: true,
+          answer: JSON.parse(JSON.stringify(value)),
+        })
       }),
       { numRuns: 500 },
     )
@@ -110,7 +113,9 @@ describe('the transport under generated answers', () => {
 
   it('fails on megabyte answers past the cap and on a network that breaks off', async () => {
     const big = `{"a":"${'x'.repeat(3 * 1024 * 1024)}"}`
-    const transport = createTransport({ fetch: fetchFor({ status: 200, wrap: (n: string, j: string) => `${n}(${j})`, json: big, cut: 1, length: null }) })
+    const transport = createTransport({
+      fetch: fetchFor({ status: 200, wrap: (n: string, j: string) => `${n}(${j})`, json: big, cut: 1, length: null }),
+    })
     expect(await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: false })
     const broken = createTransport({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
     expect(await broken.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })).toEqual({ ok: false })

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTransport, ENCODER_CONTENT_TYPE, FORM_CONTENT_TYPE, MAX_ANSWER_CHARS, REQUEST_TIME_LIMIT_MS, redact, unwrapCallback } from './transport'
+import {
+  createTransport,
+  ENCODER_CONTENT_TYPE,
+  FORM_CONTENT_TYPE,
+  MAX_ANSWER_CHARS,
+  REQUEST_TIME_LIMIT_MS,
+  redact,
+  unwrapCallback,
+} from './transport'
 import type { FetchFn } from './transport'
 import { callbackOf, fakeFetch } from './testFetch'
 import type { Reply } from './testFetch'
@@ -95,8 +103,16 @@ describe('callback GET', () => {
 
   it('keeps credentials in the path out of the log', async () => {
     const { transport, lines } = setUp(() => ({ status: 500 }))
-    await transport.callbackGet(BASE, '/stats/mine/:user_id/:access_token/:password', { user_id: 7, access_token: 'TOKEN', password: 'SECRET' })
-    await createTransport({ fetch: fakeFetch(() => 'network-error'), log: (l) => lines.push(l) }).callbackGet(BASE, '/stats/mine/7/TOKEN/SECRET', {})
+    await transport.callbackGet(BASE, '/stats/mine/:user_id/:access_token/:password', {
+      user_id: 7,
+      access_token: 'TOKEN',
+      password: 'SECRET',
+    })
+    await createTransport({ fetch: fakeFetch(() => 'network-error'), log: (l) => lines.push(l) }).callbackGet(
+      BASE,
+      '/stats/mine/7/TOKEN/SECRET',
+      {},
+    )
     expect(lines).toHaveLength(2)
     for (const line of lines) {
       expect(line).not.toMatch(/SECRET|TOKEN|\/7\b/)
@@ -108,7 +124,11 @@ describe('callback GET', () => {
 describe('form POST', () => {
   it('sends the game-server content type and the encoded fields in order', async () => {
     const { transport, fetch } = setUp(() => ({ body: '{"id":5}' }))
-    const outcome = await transport.formPost(BASE, '/fans/delete/', [['uid', 1], ['text', 'a b+c'], ['league_id', undefined]])
+    const outcome = await transport.formPost(BASE, '/fans/delete/', [
+      ['uid', 1],
+      ['text', 'a b+c'],
+      ['league_id', undefined],
+    ])
     expect(outcome).toEqual({ ok: true, answer: { id: 5 } })
     expect(fetch.sent[0]).toEqual({
       url: 'https://gs.example/fans/delete/',
@@ -190,9 +210,17 @@ describe('time limit', () => {
   it('allows every request 30 seconds', () => expect(REQUEST_TIME_LIMIT_MS).toBe(30_000))
 
   it.each([
-    ['a callback GET to a silent server', silent, (t: ReturnType<typeof createTransport>) => t.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })],
+    [
+      'a callback GET to a silent server',
+      silent,
+      (t: ReturnType<typeof createTransport>) => t.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' }),
+    ],
     ['a form POST to a silent server', silent, (t: ReturnType<typeof createTransport>) => t.formPost(BASE, '/x', [])],
-    ['a callback GET whose body never arrives', stalledBody, (t: ReturnType<typeof createTransport>) => t.callbackGetFixed(BASE, '/bids/add', {})],
+    [
+      'a callback GET whose body never arrives',
+      stalledBody,
+      (t: ReturnType<typeof createTransport>) => t.callbackGetFixed(BASE, '/bids/add', {}),
+    ],
     ['a form POST whose body never arrives', stalledBody, (t: ReturnType<typeof createTransport>) => t.formPost(BASE, '/x', [])],
   ])('ends %s on the failure path', async (_, fetch, send) => {
     const lines: string[] = []

@@ -63,7 +63,10 @@ describe('encrypted secret store', () => {
 
   it.each([
     ['the key store was wiped', (d: SecretStoreDeps) => ({ ...d, keys: keyHolder() })],
-    ['the blob was tampered with', (d: SecretStoreDeps) => (d.blobs.setItem(SECRETS_BLOB, flipFirstByte(d.blobs.getItem(SECRETS_BLOB) ?? '')), d)],
+    [
+      'the blob was tampered with',
+      (d: SecretStoreDeps) => (d.blobs.setItem(SECRETS_BLOB, flipFirstByte(d.blobs.getItem(SECRETS_BLOB) ?? '')), d),
+    ],
     ['the blob is not JSON', (d: SecretStoreDeps) => (d.blobs.setItem(SECRETS_BLOB, '{{'), d)],
   ])('starts empty and drops the blob when %s', async (_, spoil) => {
     const d = deps()
@@ -146,7 +149,9 @@ describe('protected storage in a browser', () => {
         }
         if (work === 'clear') store.clear()
         await store.settled()
-        const everything = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`).join('\n')
+        const everything = Object.keys(localStorage)
+          .map((k) => `${k}=${localStorage.getItem(k) ?? ''}`)
+          .join('\n')
         const key = await new Promise<CryptoKey | undefined>((resolve) => {
           const req = indexedDB.open('quorvel-keys')
           req.onsuccess = () => {
@@ -154,7 +159,12 @@ describe('protected storage in a browser', () => {
             get.onsuccess = () => resolve(get.result as CryptoKey | undefined)
           }
         })
-        const exported = key ? await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused') : 'no key'
+        const exported = key
+          ? await crypto.subtle.exportKey('raw', key).then(
+              () => 'exported',
+              () => 'refused',
+            )
+          : 'no key'
         return { password: store.get('password'), token: store.get('access_token'), everything, exported }
       },
       { work },

@@ -47,7 +47,11 @@ const IV_BYTES = 12
  * restarted app sends its statistics request without them.
  */
 export function memorySecretStore(initial: Record<string, string> = {}): SecretStore {
-  return storeOver(new Map(Object.entries(initial)), () => undefined, () => Promise.resolve())
+  return storeOver(
+    new Map(Object.entries(initial)),
+    () => undefined,
+    () => Promise.resolve(),
+  )
 }
 
 /**
@@ -187,10 +191,7 @@ function browserDeps(): SecretStoreDeps | undefined {
  * earlier version left in the web view's encrypted store; should the native
  * store fail to open, the encrypted store keeps the credentials for now.
  */
-export async function openSecretStore(
-  deps: SecretStoreDeps | undefined = browserDeps(),
-  native = false,
-): Promise<SecretStore> {
+export async function openSecretStore(deps: SecretStoreDeps | undefined = browserDeps(), native = false): Promise<SecretStore> {
   const web = async (): Promise<SecretStore> => {
     if (!deps) return memorySecretStore()
     try {

@@ -28,7 +28,12 @@ describe('getMystats', () => {
     kit.answer(statsAnswer(), { uid: 77 })
     await kit.state.getMystats()
     await kit.state.getMystats()
-    expect([kit.state.userCash, kit.state.refcode, kit.state.bids, kit.state.thisLevel]).toEqual([undefined, undefined, undefined, undefined])
+    expect([kit.state.userCash, kit.state.refcode, kit.state.bids, kit.state.thisLevel]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
     expect(kit.store.get('name')).toBeUndefined()
     expect(kit.store.get('refcode')).toBeUndefined()
     await kit.state.getMystats()

@@ -26,7 +26,17 @@ export interface StatsDeps {
   statsListeners: StatsListener[]
 }
 
-const COPIED_FIELDS = ['bids', 'userCash', 'bankLoan', 'bankBalance', 'availableLoan', 'thisLevel', 'uid', 'refcode', 'announcements'] as const
+const COPIED_FIELDS = [
+  'bids',
+  'userCash',
+  'bankLoan',
+  'bankBalance',
+  'availableLoan',
+  'thisLevel',
+  'uid',
+  'refcode',
+  'announcements',
+] as const
 
 function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi['mystats']>[0] {
   return {

@@ -53,7 +53,12 @@ export function makeQuestion(
   answers: QuestionEntry['Answer'] = [],
 ): QuestionEntry {
   const id = fields.id ?? nextId()
-  const opts: [Id, string, number][] = options.length ? options : [[nextId(), 'Yes', 60], [nextId(), 'No', 40]]
+  const opts: [Id, string, number][] = options.length
+    ? options
+    : [
+        [nextId(), 'Yes', 60],
+        [nextId(), 'No', 40],
+      ]
   return {
     Question: { id, question: `Question ${id}?`, league_id: 1, max_bet: 500, ...fields },
     Option: opts.map(([oid, option, odd]) => ({ id: oid, option, odd })),

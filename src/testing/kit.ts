@@ -23,8 +23,7 @@ export * from './fixtures'
 /** The answer type of a request function: `T` of its `Promise<Outcome<T>>`. */
 export type AnswerOf<F> = F extends (...args: never[]) => Promise<Outcome<infer T>> ? T : never
 
-type RequestName<A> = { [N in keyof A]: A[N] extends (...args: never[]) => Promise<Outcome<unknown>> ? N : never }[keyof A] &
-  string
+type RequestName<A> = { [N in keyof A]: A[N] extends (...args: never[]) => Promise<Outcome<unknown>> ? N : never }[keyof A] & string
 
 type ArgsOf<F> = F extends (...args: infer Args) => unknown ? Args : never
 
@@ -100,12 +99,15 @@ export class FakeRequests<A extends object> {
 
   /** An object on which every property is a recorded request. */
   asObject(): A {
-    return new Proxy({}, {
-      get: (_target, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined
-        return (...args: unknown[]) => this.call(name, args)
+    return new Proxy(
+      {},
+      {
+        get: (_target, name) => {
+          if (typeof name !== 'string' || name === 'then') return undefined
+          return (...args: unknown[]) => this.call(name, args)
+        },
       },
-    }) as A
+    ) as A
   }
 
   private call(name: string, args: unknown[]): Promise<Outcome<unknown>> {

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NumberField from './NumberField.vue'
 
-const field = (modelValue: unknown) =>
-  mount(NumberField, { props: { modelValue: modelValue as string, label: 'Amount', id: 'amount' } })
+const field = (modelValue: unknown) => mount(NumberField, { props: { modelValue: modelValue as string, label: 'Amount', id: 'amount' } })
 
 describe('a number field', () => {
   it.each([

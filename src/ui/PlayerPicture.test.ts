@@ -32,7 +32,7 @@ describe('PlayerPicture', () => {
     expect(w.find('img').attributes('src')).toBe(playerPicture(settings, 43, 'list'))
   })
 
-  it('takes a screen\'s own address, and names an unnamed player generically', () => {
+  it("takes a screen's own address, and names an unnamed player generically", () => {
     const img = mount(PlayerPicture, { props: { settings, src: 'https://graph.test/9/picture/?height=80', size: 'profile' } }).find('img')
     expect(img.attributes('src')).toBe('https://graph.test/9/picture/?height=80')
     expect(img.attributes('alt')).toBe('Player picture')

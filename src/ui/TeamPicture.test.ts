@@ -29,7 +29,7 @@ describe('TeamPicture', () => {
     expect(w.find('img').attributes('src')).toBe(NO_IMAGE)
   })
 
-  it('uses a screen\'s own address and falls back from it', async () => {
+  it("uses a screen's own address and falls back from it", async () => {
     const w = mount(TeamPicture, { props: { settings, src: 'img/12.jpg', height: 40 } })
     expect(w.find('img').attributes('src')).toBe('img/12.jpg')
     await w.find('img').trigger('error')

@@ -205,7 +205,10 @@ describe('paged list', () => {
     const time = fakeTimers()
     const requests = pagedRequests()
     const ctrl = reactive({
-      leaders: new PagedList<string, Answer>({ popups: fakePopups(), timers: time.timers }, { fetch: requests.fetch, rows: (a) => a.leaders as string[] }),
+      leaders: new PagedList<string, Answer>(
+        { popups: fakePopups(), timers: time.timers },
+        { fetch: requests.fetch, rows: (a) => a.leaders as string[] },
+      ),
     })
     const count = computed(() => ctrl.leaders.rows.length)
     void ctrl.leaders.loadmore()

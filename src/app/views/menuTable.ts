@@ -5,11 +5,7 @@ import type { Settings } from '../../core/settings'
 import { textOf } from '../../core/text'
 import { encodeSegment } from '../router'
 
-export type MenuAction =
-  | { kind: 'route'; path: string }
-  | { kind: 'login' }
-  | { kind: 'logout' }
-  | { kind: 'link'; url: string }
+export type MenuAction = { kind: 'route'; path: string } | { kind: 'login' } | { kind: 'logout' } | { kind: 'link'; url: string }
 
 export interface MenuEntry {
   label: string

@@ -40,7 +40,10 @@ describe('BankCtrl: entering the screen', () => {
   })
 
   it('keeps the title-bar cash when a signed-out or refused answer carries no figures', async () => {
-    const { t, ctrl } = await open({ signedIn: undefined, state: { userCash: 321 } }, { success: false, message: 'Please login to use the bank.', amount: 0 })
+    const { t, ctrl } = await open(
+      { signedIn: undefined, state: { userCash: 321 } },
+      { success: false, message: 'Please login to use the bank.', amount: 0 },
+    )
     expect(t.api.params('bank')).toEqual([{ userid: undefined }])
     expect([ctrl.bankBalance, ctrl.bankLoan, t.state.userCash, ctrl.signedIn]).toEqual([undefined, undefined, 321, false])
   })
@@ -157,7 +160,12 @@ describe('BankCtrl: operations', () => {
     t.api.reply('bankWithdraw', { success: false, message: 'Your bank balance is lower than that.', amount: 0 })
     ctrl.setAmount('withdraw', '100')
     await ctrl.withdraw()
-    expect([ctrl.flash.text, ctrl.flash.tone, t.state.userCash, ctrl.bankBalance]).toEqual(['Your bank balance is lower than that.', 'warning', 10000, 5000])
+    expect([ctrl.flash.text, ctrl.flash.tone, t.state.userCash, ctrl.bankBalance]).toEqual([
+      'Your bank balance is lower than that.',
+      'warning',
+      10000,
+      5000,
+    ])
     expect(t.api.calls('bank')).toHaveLength(1)
   })
 

@@ -23,7 +23,13 @@ describe('CashCtrl', () => {
     const { t, ctrl } = await open({ appcode, settings: { storeUrl: 'https://store.test/apps/details?id=com.q' } })
     ctrl.shareit()
     expect(t.device.callsOf('share', 'share')).toEqual([
-      [{ message: 'Please install Quorvel with my referral code QV7K2', subject: SHARE_SUBJECT, url: 'https://store.test/apps/details?id=com.q' }],
+      [
+        {
+          message: 'Please install Quorvel with my referral code QV7K2',
+          subject: SHARE_SUBJECT,
+          url: 'https://store.test/apps/details?id=com.q',
+        },
+      ],
     ])
   })
 
@@ -33,7 +39,9 @@ describe('CashCtrl', () => {
   })
 
   it('builds the desktop share and tweet addresses with their texts query-encoded', async () => {
-    const { t, ctrl } = await open({ settings: { platform: 'desktop', altStoreUrl: 'https://alt.test/q bet', siteUrl: 'https://qv.test/' } })
+    const { t, ctrl } = await open({
+      settings: { platform: 'desktop', altStoreUrl: 'https://alt.test/q bet', siteUrl: 'https://qv.test/' },
+    })
     ctrl.tweet()
     ctrl.shareSite()
     expect(t.device.callsOf('browser', 'open')).toEqual([

@@ -32,7 +32,14 @@ describe('SettingsCtrl: loading', () => {
   it('loads the profile for the player and edition, then reports the page with a banner', async () => {
     const { t, ctrl } = await open(profile({ mobile: '0987654321' }, { show_predicts: '0' }))
     expect(t.api.params('user')).toEqual([{ uid: 7, appcode: 'qvb' }])
-    expect(ctrl.user).toEqual({ screenname: 'Ann', email: 'ann@x.test', mobile: '0987654321', mobile_verified: false, hide_predicts: true, otp: '' })
+    expect(ctrl.user).toEqual({
+      screenname: 'Ann',
+      email: 'ann@x.test',
+      mobile: '0987654321',
+      mobile_verified: false,
+      hide_predicts: true,
+      otp: '',
+    })
     expect(t.device.pageViews()).toEqual(['Settings - 7'])
     expect(t.device.callsOf('ads', 'addBanner')).toHaveLength(1)
   })
@@ -62,10 +69,13 @@ describe('SettingsCtrl: loading', () => {
     expect(ctrl.user.mobile).toBe(shown)
   })
 
-  it.each([[null], [{}], [{ user: null }], [{ user: { User: [] } }], [[]]])('says so and keeps the form empty and unsendable for %j', async (answer) => {
-    const { t, ctrl } = await open(answer)
-    expect([ctrl.message, ctrl.user.screenname, ctrl.submitDisabled, t.device.pageViews()]).toEqual([SOMETHING_WRONG, '', true, []])
-  })
+  it.each([[null], [{}], [{ user: null }], [{ user: { User: [] } }], [[]]])(
+    'says so and keeps the form empty and unsendable for %j',
+    async (answer) => {
+      const { t, ctrl } = await open(answer)
+      expect([ctrl.message, ctrl.user.screenname, ctrl.submitDisabled, t.device.pageViews()]).toEqual([SOMETHING_WRONG, '', true, []])
+    },
+  )
 })
 
 describe('SettingsCtrl: the field rules', () => {
@@ -159,7 +169,13 @@ describe('SettingsCtrl: saving', () => {
     ])
     await held.resolve({ success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true })
     await saving
-    expect([ctrl.message, ctrl.messageTone, ctrl.inprogress, ctrl.mobileLocked, ctrl.showOtp]).toEqual(['Your mobile number is verified.', 'success', false, true, false])
+    expect([ctrl.message, ctrl.messageTone, ctrl.inprogress, ctrl.mobileLocked, ctrl.showOtp]).toEqual([
+      'Your mobile number is verified.',
+      'success',
+      false,
+      true,
+      false,
+    ])
   })
 
   it.each([
@@ -188,7 +204,14 @@ describe('SettingsCtrl: saving', () => {
     t.api.reply('usersEdit', { success: false, message: 'Invalid OTP.', askotp: true, mobile_verified: false } satisfies UsersEditAnswer)
     ctrl.edit('otp', '111111')
     await ctrl.submit()
-    expect([ctrl.message, ctrl.messageTone, ctrl.showOtp, ctrl.user.otp, ctrl.user.mobile, ctrl.mobileLocked]).toEqual(['Invalid OTP.', 'warning', true, '111111', '0987654321', false])
+    expect([ctrl.message, ctrl.messageTone, ctrl.showOtp, ctrl.user.otp, ctrl.user.mobile, ctrl.mobileLocked]).toEqual([
+      'Invalid OTP.',
+      'warning',
+      true,
+      '111111',
+      '0987654321',
+      false,
+    ])
   })
 
   it('empties the message when the save fails and keeps what it stored', async () => {

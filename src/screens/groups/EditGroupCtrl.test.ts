@@ -19,7 +19,12 @@ describe('EditGroupCtrl', () => {
   it('loads the group for the route and the player and fills the form', async () => {
     const { t, ctrl } = await open()
     expect(t.api.params('group')).toEqual([{ group_id: '12', user_id: 5 }])
-    expect([ctrl.name, ctrl.description, ctrl.isadmin, ctrl.canEdit]).toEqual(['Office League', 'Colleagues who think they know football', true, true])
+    expect([ctrl.name, ctrl.description, ctrl.isadmin, ctrl.canEdit]).toEqual([
+      'Office League',
+      'Colleagues who think they know football',
+      true,
+      true,
+    ])
   })
 
   it.each([
@@ -45,7 +50,7 @@ describe('EditGroupCtrl', () => {
     expect(t.api.calls('groupsEdit')).toEqual([])
   })
 
-  it('sends id, name, description and the player to the route group, every tap again, and opens the answer\'s group', async () => {
+  it("sends id, name, description and the player to the route group, every tap again, and opens the answer's group", async () => {
     const { t, ctrl } = await open()
     ctrl.name = 'Renamed'
     t.api.reply('groupsEdit', { success: true, id: 12 }, { success: true, id: 12 })
@@ -58,14 +63,14 @@ describe('EditGroupCtrl', () => {
     expect(t.nav.visited).toEqual(['app.group:{"group_id":"12"}', 'app.group:{"group_id":"12"}'])
   })
 
-  it('a success without an id opens the route\'s group', async () => {
+  it("a success without an id opens the route's group", async () => {
     const { t, ctrl } = await open()
     t.api.reply('groupsEdit', { success: true })
     await ctrl.submit()
     expect(t.nav.visited).toEqual(['app.group:{"group_id":"12"}'])
   })
 
-  it('a refused edit shows the server\'s message and stays; a failed one shows nothing', async () => {
+  it("a refused edit shows the server's message and stays; a failed one shows nothing", async () => {
     const { t, ctrl } = await open()
     t.api.reply('groupsEdit', { success: false, message: 'Not your group' })
     await ctrl.submit()

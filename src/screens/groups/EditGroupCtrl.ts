@@ -59,7 +59,12 @@ export class EditGroupCtrl implements ScreenController {
     const problem = checkGroupForm(this.name, this.description) ?? (this.isadmin ? null : 'Not authorized')
     if (problem) return this.flash.set(problem)
     const { api, store, nav } = this.ctx
-    const r = await api.groupsEdit(this.groupId, { id: this.loadedId, name: this.name, description: this.description, user_id: store.get('fb_id') })
+    const r = await api.groupsEdit(this.groupId, {
+      id: this.loadedId,
+      name: this.name,
+      description: this.description,
+      user_id: store.get('fb_id'),
+    })
     if (!r.ok) return
     const answer: Record<string, unknown> = isRecord(r.answer) ? r.answer : {}
     if (answer.success !== true) {

@@ -65,7 +65,14 @@ describe('GroupCtrl loading', () => {
 
   it('a failed member page only hides the overlay; with no group yet the page says it could not load', async () => {
     const { t, ctrl } = await open({ group: null })
-    expect([t.popups.loading, ctrl.loaded, ctrl.failed, ctrl.members, ctrl.showLoadMore, ctrl.title]).toEqual([null, false, true, [], false, 'Group'])
+    expect([t.popups.loading, ctrl.loaded, ctrl.failed, ctrl.members, ctrl.showLoadMore, ctrl.title]).toEqual([
+      null,
+      false,
+      true,
+      [],
+      false,
+      'Group',
+    ])
     t.api.reply('group', makeGroup())
     await ctrl.loadmore()
     expect([ctrl.loaded, ctrl.failed]).toEqual([true, false])
@@ -315,15 +322,27 @@ describe('tabs, members, history and prizes', () => {
   })
 
   it('shows the claim text and "Claim" by the claimable flag; a picture only when the prize has one', async () => {
-    const { ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1, { image: '/gs/img/prizes/1.svg' }), makePrize(2, { claimable: false })] } })
+    const { ctrl } = await open({
+      signedIn: 5,
+      prizes: { prizes: [makePrize(1, { image: '/gs/img/prizes/1.svg' }), makePrize(2, { claimable: false })] },
+    })
     const [one, two] = ctrl.prizes
-    expect([ctrl.claimText(one), ctrl.canClaim(one), ctrl.claimText(two), ctrl.canClaim(two)]).toEqual(['Claim it for one time fee of 40 points', true, '', false])
+    expect([ctrl.claimText(one), ctrl.canClaim(one), ctrl.claimText(two), ctrl.canClaim(two)]).toEqual([
+      'Claim it for one time fee of 40 points',
+      true,
+      '',
+      false,
+    ])
     expect(ctrl.prizePicture(one)).toBe('/gs/app/webroot/timthumb.php?h=80&src=%2Fgs%2Fimg%2Fprizes%2F1.svg')
     expect(ctrl.prizePicture(two)).toBeNull()
   })
 
   it('a claim appends the winner to the prize the answer names and opens its address', async () => {
-    const { t, ctrl } = await open({ signedIn: 5, store: { name: 'Ann' }, prizes: { html: '<b>x</b>', prizes: [makePrize(1), makePrize(2)] } })
+    const { t, ctrl } = await open({
+      signedIn: 5,
+      store: { name: 'Ann' },
+      prizes: { html: '<b>x</b>', prizes: [makePrize(1), makePrize(2)] },
+    })
     const winner = { uid: 5, name: 'Ann', created: '2030-01-15' }
     t.api.reply('prizesClaim', { success: true, id: '2', winner })
     await ctrl.claim(ctrl.prizes[0])
@@ -357,7 +376,10 @@ describe('tabs, members, history and prizes', () => {
 
 describe('shown again', () => {
   it('asks the header again at every later route-entered notice, keeping the members and their pages', async () => {
-    const { t, ctrl } = await open({ signedIn: 5, group: makeGroup({ members: [makeMember(1), makeMember(2)], isadmin: true, canjoin: false }) })
+    const { t, ctrl } = await open({
+      signedIn: 5,
+      group: makeGroup({ members: [makeMember(1), makeMember(2)], isadmin: true, canjoin: false }),
+    })
     ctrl.routeEntered()
     expect(t.api.calls('group')).toHaveLength(1)
     t.api.reply('group', makeGroup({ name: 'Renamed', isadmin: true, canjoin: false, members: [makeMember(9)] }))
@@ -367,7 +389,13 @@ describe('shown again', () => {
       { group_id: '12', user_id: 5, page: 1 },
       { group_id: '12', user_id: 5, page: 1 },
     ])
-    expect([ctrl.title, ctrl.curpage, ctrl.members.map((m) => m.user_id), ctrl.showLoadMore, ctrl.controls.edit]).toEqual(['Renamed', 2, [1, 2], true, true])
+    expect([ctrl.title, ctrl.curpage, ctrl.members.map((m) => m.user_id), ctrl.showLoadMore, ctrl.controls.edit]).toEqual([
+      'Renamed',
+      2,
+      [1, 2],
+      true,
+      true,
+    ])
   })
 
   it('a failed or empty refresh leaves the header as it was', async () => {

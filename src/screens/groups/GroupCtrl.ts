@@ -54,11 +54,7 @@ export class GroupCtrl implements ScreenController {
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/groups/:group_id'>) {
     this.ctx = markRaw(ctx)
     this.groupId = params.group_id
-    this.thread = createThread(
-      markRaw({ api: ctx.api, playerId: () => playerId(ctx), now: () => ctx.clock.now() }),
-      'group',
-      this.groupId,
-    )
+    this.thread = createThread(markRaw({ api: ctx.api, playerId: () => playerId(ctx), now: () => ctx.clock.now() }), 'group', this.groupId)
     this.list = new PagedList<MemberRow, GroupAnswer>(
       markRaw({ popups: ctx.popups, timers: ctx.timers }),
       markRaw({
@@ -186,7 +182,8 @@ export class GroupCtrl implements ScreenController {
   private async refreshHeader(): Promise<void> {
     const r = await this.ctx.api.group({ group_id: this.groupId, user_id: this.ctx.store.get('fb_id'), page: 1 })
     const group = this.group
-    if (!r.ok || !isRecord(r.answer) || !isRecord(r.answer.group) || !isRecord(r.answer.group.Group) || !group || !isRecord(group.group)) return
+    if (!r.ok || !isRecord(r.answer) || !isRecord(r.answer.group) || !isRecord(r.answer.group.Group) || !group || !isRecord(group.group))
+      return
     const { canjoin, isadmin, invitemsg } = r.answer
     group.group.Group = r.answer.group.Group
     group.canjoin = canjoin
@@ -225,7 +222,13 @@ export class GroupCtrl implements ScreenController {
     const r = await api.groupUsersAdd({ user_id: this.playerId, group_id: this.id })
     this.joining = false
     if (!r.ok || !isRecord(r.answer) || r.answer.success === false || !this.group) return
-    const own: MemberRow = { user_id: this.playerId ?? '', points: '0', type: 'member', group_id: this.groupId, User: { screenname: 'You' } }
+    const own: MemberRow = {
+      user_id: this.playerId ?? '',
+      points: '0',
+      type: 'member',
+      group_id: this.groupId,
+      User: { screenname: 'You' },
+    }
     if (hasId(r.answer.id)) own.id = r.answer.id
     this.append([own])
     this.group.canjoin = false
@@ -241,7 +244,8 @@ export class GroupCtrl implements ScreenController {
     this.group.canjoin = true
     this.list.rows = this.members.filter((row) => !isOwnRow(row, player))
     const page = this.group.group
-    if (isRecord(page) && Array.isArray(page.GroupUser)) page.GroupUser = page.GroupUser.filter((row) => !isRecord(row) || !isOwnRow(row, player))
+    if (isRecord(page) && Array.isArray(page.GroupUser))
+      page.GroupUser = page.GroupUser.filter((row) => !isRecord(row) || !isOwnRow(row, player))
   }
 
   invite(): void {

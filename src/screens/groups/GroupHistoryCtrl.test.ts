@@ -4,7 +4,11 @@ import { GroupHistoryCtrl } from './GroupHistoryCtrl'
 import { makeContext } from '../../testing/kit'
 import type { StandingRow } from '../../services/wire'
 
-const standing = (user_id: StandingRow['GroupHistory']['user_id'], points: StandingRow['GroupHistory']['points'], screenname = `P${user_id}`): StandingRow => ({
+const standing = (
+  user_id: StandingRow['GroupHistory']['user_id'],
+  points: StandingRow['GroupHistory']['points'],
+  screenname = `P${user_id}`,
+): StandingRow => ({
   GroupHistory: { user_id, points },
   User: { screenname },
 })
@@ -19,7 +23,7 @@ async function open(answer: unknown) {
 }
 
 describe('GroupHistoryCtrl', () => {
-  it('asks for the route\'s group and day and lists the members in the server\'s order', async () => {
+  it("asks for the route's group and day and lists the members in the server's order", async () => {
     const { t, ctrl } = await open({ users: [standing(3, 5), standing(1, 1234), standing(2, 0), standing(4, '0')] })
     expect(t.api.params('groupPointsHistory')).toEqual([{ group_id: '12', date: '2030-01-14' }])
     expect(ctrl.title).toBe('Points History')
@@ -31,7 +35,7 @@ describe('GroupHistoryCtrl', () => {
     ])
   })
 
-  it('a row opens its player\'s profile, never the match list', async () => {
+  it("a row opens its player's profile, never the match list", async () => {
     const { t, ctrl } = await open({ users: [standing('../7', 1)] })
     ctrl.openMember(ctrl.users[0])
     expect(t.nav.visited).toEqual(['app.member:{"id":"../7"}'])

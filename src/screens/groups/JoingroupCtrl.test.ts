@@ -13,7 +13,7 @@ async function open(answer: Record<string, unknown> | null, signedIn: number | n
 }
 
 describe('JoingroupCtrl', () => {
-  it('joins at once and puts the route\'s group page in its own place in the history', async () => {
+  it("joins at once and puts the route's group page in its own place in the history", async () => {
     const { t, ctrl } = await open({ success: true })
     expect(ctrl.title).toBe('')
     expect(t.api.params('groupUsersAdd')).toEqual([{ user_id: 5, group_id: '12' }])

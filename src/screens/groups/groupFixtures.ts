@@ -43,5 +43,8 @@ export function makeGroup(options: GroupOptions = {}): GroupAnswer {
 }
 
 export function makePrize(id: Id, fields: Partial<PrizeRecord['GroupPrize']> = {}, winners: PrizeWinner[] = []): PrizeRecord {
-  return { GroupPrize: { id, name: `Prize ${id}`, claimable: true, cost: 40, url: `https://pay.example/prize/${id}`, ...fields }, Winner: winners }
+  return {
+    GroupPrize: { id, name: `Prize ${id}`, claimable: true, cost: 40, url: `https://pay.example/prize/${id}`, ...fields },
+    Winner: winners,
+  }
 }

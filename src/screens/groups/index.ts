@@ -34,8 +34,7 @@ export const grouphistory = defineScreen({
   screen: 'grouphistory',
   ctrlName: 'GroupHistoryCtrl',
   title: 'Points History',
-  load: async () =>
-    screenModule((await import('./GroupHistoryCtrl')).GroupHistoryCtrl, (await import('./grouphistory.vue')).default),
+  load: async () => screenModule((await import('./GroupHistoryCtrl')).GroupHistoryCtrl, (await import('./grouphistory.vue')).default),
 })
 
 export const prizes = defineScreen({

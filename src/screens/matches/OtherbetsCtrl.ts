@@ -7,7 +7,6 @@ import { NO_MORE_QUESTIONS, QuestionBets } from './QuestionBets'
 import { NETWORK_ERROR } from '../../ui/texts'
 import { OVERLAY_CAP_MS } from '../../ui/pagedList'
 
-
 export class OtherbetsCtrl extends QuestionBets implements ScreenController {
   readonly title = 'Other Events'
   curpage = 1

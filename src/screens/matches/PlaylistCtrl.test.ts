@@ -28,7 +28,13 @@ function open(options: ContextOptions = {}, match: Partial<MatchRecord> = {}, ev
   return { t, ctrl, start: () => (ctrl.start(), flush()) }
 }
 
-const success = (fields: Record<string, unknown> = {}) => ({ success: true, bidId: 500, message: 'Prediction saved', userCash: 99, ...fields })
+const success = (fields: Record<string, unknown> = {}) => ({
+  success: true,
+  bidId: 500,
+  message: 'Prediction saved',
+  userCash: 99,
+  ...fields,
+})
 
 describe('PlaylistCtrl showing a match', () => {
   it('offers both teams with their chances, form marks and head to head', async () => {
@@ -225,7 +231,11 @@ describe('PlaylistCtrl predicting', () => {
   })
 
   it.each([
-    ['a refusal', (t: ReturnType<typeof open>['t']) => t.api.reply('bidsAdd', { success: false, message: 'Betting closed' }), 'Betting closed'],
+    [
+      'a refusal',
+      (t: ReturnType<typeof open>['t']) => t.api.reply('bidsAdd', { success: false, message: 'Betting closed' }),
+      'Betting closed',
+    ],
     ['no answer', (t: ReturnType<typeof open>['t']) => t.api.fail('bidsAdd'), 'There was a network error. Try again later.'],
   ])('%s shows its message for 3000 ms and changes nothing else', async (_case, answer, message) => {
     const { t, ctrl, start } = open({ signedIn: 7, state: { bids: [], userCash: 5 } })

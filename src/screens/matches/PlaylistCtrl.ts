@@ -5,7 +5,16 @@ import { markRaw } from 'vue'
 import { sameId } from '../../services/outcome'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { Api } from '../../services/api'
-import type { BidAnswer, Id, LeaguesAnswer, MatchRecord, OptionOdds, PredictionRecord, TeamRecord, TeamstatsAnswer } from '../../services/wire'
+import type {
+  BidAnswer,
+  Id,
+  LeaguesAnswer,
+  MatchRecord,
+  OptionOdds,
+  PredictionRecord,
+  TeamRecord,
+  TeamstatsAnswer,
+} from '../../services/wire'
 import { eventsKey, relatedBetsKey } from '../../store/keys'
 import {
   checkBet,
@@ -90,7 +99,9 @@ export class PlaylistCtrl implements ScreenController {
   }
 
   get title(): string {
-    const names = this.event ? [this.home?.name, this.away?.name] : [this.teamstats?.schedule?.HomeTeam?.name, this.teamstats?.schedule?.AwayTeam?.name]
+    const names = this.event
+      ? [this.home?.name, this.away?.name]
+      : [this.teamstats?.schedule?.HomeTeam?.name, this.teamstats?.schedule?.AwayTeam?.name]
     return names[0] && names[1] ? `${names[0]} vs. ${names[1]}` : 'Match'
   }
 

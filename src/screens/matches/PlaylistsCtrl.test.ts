@@ -122,9 +122,10 @@ describe('PlaylistsCtrl cache and stored keys', () => {
 
   it('appends ids to the event list across leagues and merges teams', async () => {
     const a = makeMatchSet([makeMatch({ id: 1, team1: 10, team2: 11 })], [makeTeam({ id: 10, name: 'Old' })])
-    const b = makeMatchSet([makeMatch({ id: 2, team1: 10, team2: 12 }), makeMatch({ id: 3, team1: 12, team2: 13 })], [
-      makeTeam({ id: 10, name: 'New' }),
-    ])
+    const b = makeMatchSet(
+      [makeMatch({ id: 2, team1: 10, team2: 12 }), makeMatch({ id: 3, team1: 12, team2: 13 })],
+      [makeTeam({ id: 10, name: 'New' })],
+    )
     const { t, ctrl } = open({ store: { leagues } }, (t) =>
       t.api.reply('league', leagues).reply('schedules', { matches: a }, { matches: b }, { matches: a }),
     )
@@ -256,7 +257,9 @@ describe('PlaylistsCtrl marks', () => {
     ['an option of no team here', 99, ''],
   ])('shows the pick for %s', async (_name, team, pick) => {
     const set = makeMatchSet([makeMatch({ id: 11, team1: 1, team2: 2 }), makeMatch({ id: 12, team1: 3, team2: 4 })])
-    const { ctrl } = open({ state: { bids: { '11': { id: 1, team, bid: 1, multiplier: 2 } } } }, (t) => t.api.reply('schedules', { matches: set }))
+    const { ctrl } = open({ state: { bids: { '11': { id: 1, team, bid: 1, multiplier: 2 } } } }, (t) =>
+      t.api.reply('schedules', { matches: set }),
+    )
     await flush()
     expect(ctrl.rows.map((r) => r.pick)).toEqual([pick, ''])
   })

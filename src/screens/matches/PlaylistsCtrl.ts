@@ -62,7 +62,16 @@ export class PlaylistsCtrl implements ScreenController {
       const home = teams[String(m.team1)]
       const away = teams[String(m.team2)]
       const team = predictionOf(bids, m.id)?.team
-      const pick = team === undefined ? '' : sameId(team, -1) ? 'Draw' : sameId(team, m.team1) ? (home?.name ?? '') : sameId(team, m.team2) ? (away?.name ?? '') : ''
+      const pick =
+        team === undefined
+          ? ''
+          : sameId(team, -1)
+            ? 'Draw'
+            : sameId(team, m.team1)
+              ? (home?.name ?? '')
+              : sameId(team, m.team2)
+                ? (away?.name ?? '')
+                : ''
       return {
         id: m.id,
         home,

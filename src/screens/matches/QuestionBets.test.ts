@@ -20,7 +20,11 @@ const q2 = makeQuestion({ id: 2, question: 'Over 300 runs?', max_bet: 500 }, [
 const leagues = makeLeagues([1, 'Cricket'], [6, 'Football'])
 
 function related(options: ContextOptions = {}, questions: QuestionEntry[] = [q1, q2]) {
-  const t = makeContext({ signedIn: 7, ...options, store: { 'relatedbets-10': questions, relatedbetleagueId: 6, leagues, ...options.store } })
+  const t = makeContext({
+    signedIn: 7,
+    ...options,
+    store: { 'relatedbets-10': questions, relatedbetleagueId: 6, leagues, ...options.store },
+  })
   const ctrl = reactive(new RelatedbetsCtrl(t.ctx, { eventId: '10' })) as RelatedbetsCtrl
   ctrl.start()
   return { t, ctrl }
@@ -53,15 +57,19 @@ describe('question cards', () => {
     ['qvl', ['You had predicted Away @ 40 %', 'You had predicted  @ 50 %']],
     ['qvb', ['You had bet 100 on Away @ 40 %', 'You had bet 5 on  @ 50 %']],
   ] as const)('%s writes earlier answers through the option table', (appcode, lines) => {
-    const q = makeQuestion({ id: 3 }, [[12, 'Away', 40]], [
-      { optionid: 12, amount: 100, multiplier: 2.5 },
-      { optionid: 999, amount: 5, multiplier: 2 },
-    ])
+    const q = makeQuestion(
+      { id: 3 },
+      [[12, 'Away', 40]],
+      [
+        { optionid: 12, amount: 100, multiplier: 2.5 },
+        { optionid: 999, amount: 5, multiplier: 2 },
+      ],
+    )
     const { ctrl } = related({ appcode }, [q])
     expect(ctrl.cards[0].earlier).toEqual(lines)
   })
 
-  it('keeps a form per card: a choice on the first card is not the second card\'s', async () => {
+  it("keeps a form per card: a choice on the first card is not the second card's", async () => {
     const { t, ctrl } = related()
     ctrl.choose(1, 11)
     ctrl.skip()
@@ -208,7 +216,10 @@ describe('OtherbetsCtrl paging', () => {
     await ctrl.submit(ctrl.formOf(2), 2)
     await flush()
     expect(ctrl.relatedbets.length).toBe(3)
-    expect(t.device.callsOf('analytics', 'track').map(([, props]) => (props as { screen: string }).screen)).toEqual(['otherbets', 'otherbets'])
+    expect(t.device.callsOf('analytics', 'track').map(([, props]) => (props as { screen: string }).screen)).toEqual([
+      'otherbets',
+      'otherbets',
+    ])
   })
 
   it('a league change empties the list, starts at page 1 and ignores a page asked for before it', async () => {
@@ -225,7 +236,7 @@ describe('OtherbetsCtrl paging', () => {
     expect([ctrl.relatedbets.length, ctrl.curpage, ctrl.tab]).toEqual([0, 2, 1])
   })
 
-  it('a dropped late page leaves the overlay to the new league\'s page still loading', async () => {
+  it("a dropped late page leaves the overlay to the new league's page still loading", async () => {
     let late: Held<QuestionsAnswer> | undefined
     const { t, ctrl } = other({ signedIn: 7 }, (t) => (late = t.api.hold('questions')))
     await flush()

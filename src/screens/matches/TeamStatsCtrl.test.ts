@@ -16,8 +16,10 @@ async function open(answer?: unknown) {
 }
 
 describe('TeamStatsCtrl', () => {
-  it('shows both teams\' form marks with their colours and the head-to-head rows', async () => {
-    const { t, ctrl } = await open(makeTeamStats(home, away, { homeForm: [12, 13, -1], awayForm: [13, 99, -1], headToHead: ['12', -1, 13, 4] }))
+  it("shows both teams' form marks with their colours and the head-to-head rows", async () => {
+    const { t, ctrl } = await open(
+      makeTeamStats(home, away, { homeForm: [12, 13, -1], awayForm: [13, 99, -1], headToHead: ['12', -1, 13, 4] }),
+    )
     expect(t.api.params('teamstats')).toEqual([{ id: '55' }])
     expect([ctrl.homeName, ctrl.awayName]).toEqual(['Eagles', 'Hawks'])
     expect(ctrl.homeMarks).toEqual([

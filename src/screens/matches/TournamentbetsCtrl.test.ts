@@ -17,7 +17,7 @@ async function open(options: ContextOptions = {}) {
 }
 
 describe('TournamentbetsCtrl', () => {
-  it('loads the first league\'s matches and stores them for the match screen', async () => {
+  it("loads the first league's matches and stores them for the match screen", async () => {
     const { t, ctrl, start } = await open({ store: { leagues }, signedIn: 7 })
     t.api.reply('schedules', { matches: set })
     await start()
@@ -33,7 +33,7 @@ describe('TournamentbetsCtrl', () => {
     expect(t.nav.visited).toEqual(['/app/playlists/21'])
   })
 
-  it('adds its matches\' odds to the stored ones, so the match list\'s matches keep theirs', async () => {
+  it("adds its matches' odds to the stored ones, so the match list's matches keep theirs", async () => {
     const listed = { '10': { '1': 2.5, '2': 1.4 } }
     const { t, start } = await open({ store: { leagues, odds: listed } })
     t.api.reply('schedules', { matches: { ...set, odds: { '21': { '4': 1.2, '5': 3 } } } })

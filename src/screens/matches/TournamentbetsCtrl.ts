@@ -47,7 +47,9 @@ export class TournamentbetsCtrl implements ScreenController {
     return set.matches.map((m) => {
       const home = set.teams?.[String(m.team1)]
       const away = set.teams?.[String(m.team2)]
-      const text = isLive(m) ? String(m.livescore) : `${home?.name ?? ''} vs. ${away?.name ?? ''} in ${tournamentCountdown(m.hours, m.mins)}`
+      const text = isLive(m)
+        ? String(m.livescore)
+        : `${home?.name ?? ''} vs. ${away?.name ?? ''} in ${tournamentCountdown(m.hours, m.mins)}`
       return { id: m.id, home, away, homeSrc: `img/${m.team1}.jpg`, awaySrc: `img/${m.team2}.jpg`, text }
     })
   }

@@ -18,7 +18,14 @@ export const plain = (value: unknown): string => grouped(value)
 export function kickOff(date: string | undefined, timeZone?: string): string {
   const at = Date.parse(date ?? '')
   if (!Number.isFinite(at)) return ''
-  const format = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', timeZone })
+  const format = new Intl.DateTimeFormat('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone,
+  })
   return format.format(at)
 }
 

@@ -22,24 +22,21 @@ export const tournaments = defineScreen({
   screen: 'tournaments',
   ctrlName: 'TournamentsCtrl',
   title: 'Tournaments',
-  load: async () =>
-    screenModule((await import('./TournamentsCtrl')).TournamentsCtrl, (await import('./tournaments.vue')).default),
+  load: async () => screenModule((await import('./TournamentsCtrl')).TournamentsCtrl, (await import('./tournaments.vue')).default),
 })
 
 export const tournamentbets = defineScreen({
   screen: 'tournamentbets',
   ctrlName: 'TournamentbetsCtrl',
   title: 'Tervassa',
-  load: async () =>
-    screenModule((await import('./TournamentbetsCtrl')).TournamentbetsCtrl, (await import('./tournamentbets.vue')).default),
+  load: async () => screenModule((await import('./TournamentbetsCtrl')).TournamentbetsCtrl, (await import('./tournamentbets.vue')).default),
 })
 
 export const relatedbets = defineScreen({
   screen: 'relatedbets',
   ctrlName: 'RelatedbetsCtrl',
   title: 'Questions',
-  load: async () =>
-    screenModule((await import('./RelatedbetsCtrl')).RelatedbetsCtrl, (await import('./relatedbets.vue')).default),
+  load: async () => screenModule((await import('./RelatedbetsCtrl')).RelatedbetsCtrl, (await import('./relatedbets.vue')).default),
 })
 
 export const otherbets = defineScreen({

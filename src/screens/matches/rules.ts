@@ -33,8 +33,7 @@ export function tournamentCountdown(hours: unknown, mins: unknown): string {
   return text
 }
 
-export const isLive = (match: Pick<MatchRecord, 'livescore'>): boolean =>
-  typeof match.livescore === 'string' && match.livescore !== ''
+export const isLive = (match: Pick<MatchRecord, 'livescore'>): boolean => typeof match.livescore === 'string' && match.livescore !== ''
 
 /**
  * The sport whose background a league's screen shows: the league map's entry
@@ -55,11 +54,9 @@ export function predictionOf(bids: Bids | undefined, eventId: Id): PredictionRec
   return key === undefined ? undefined : bids[key]
 }
 
-export const isChecked = (bids: Bids | undefined, eventId: Id, option: Id): boolean =>
-  sameId(predictionOf(bids, eventId)?.team, option)
+export const isChecked = (bids: Bids | undefined, eventId: Id, option: Id): boolean => sameId(predictionOf(bids, eventId)?.team, option)
 
-export const isDrawPossible = (event: Pick<MatchRecord, 'draw_possible'> | undefined): boolean =>
-  sameId(event?.draw_possible, 1)
+export const isDrawPossible = (event: Pick<MatchRecord, 'draw_possible'> | undefined): boolean => sameId(event?.draw_possible, 1)
 
 /** The match after the first occurrence of this one in the load order, if any. */
 export function nextMatchId(eventlist: readonly Id[] | undefined, eventId: Id): Id | undefined {

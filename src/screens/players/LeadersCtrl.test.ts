@@ -97,7 +97,14 @@ describe('filter bar', () => {
   it('has one tab per filter key in answer order, in capitals, with the labels as sent', async () => {
     const { ctrl, t } = await open()
     expect(ctrl.tabs).toEqual([
-      { key: 'users', label: 'USERS', options: [{ value: 'users-balance', label: 'Top Points' }, { value: 'users-followers', label: 'Most Followed' }] },
+      {
+        key: 'users',
+        label: 'USERS',
+        options: [
+          { value: 'users-balance', label: 'Top Points' },
+          { value: 'users-followers', label: 'Most Followed' },
+        ],
+      },
       { key: 'teams', label: 'TEAMS', options: [{ value: 'teams-fans', label: 'Most Fans' }] },
     ])
     expect(ctrl.selected).toBe('users-balance')

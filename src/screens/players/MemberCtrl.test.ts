@@ -12,7 +12,16 @@ const MATCHES: Record<string, MemberMatch> = {
   '72': { HomeTeam: { id: 31, name: 'Owls' }, AwayTeam: { id: 32, name: 'Bats' }, Schedule: { winner: -1 } },
 }
 
-const bid = (fields: Partial<MemberBid>): MemberBid => ({ id: '900', game_id: '70', bid: 10000, team: '11', multiplier: 2.5, resultupdated: 1, revealed: true, ...fields })
+const bid = (fields: Partial<MemberBid>): MemberBid => ({
+  id: '900',
+  game_id: '70',
+  bid: 10000,
+  team: '11',
+  multiplier: 2.5,
+  resultupdated: 1,
+  revealed: true,
+  ...fields,
+})
 
 function makeMember(fields: Partial<MemberAnswer> = {}, user: Partial<NonNullable<MemberAnswer['user']>['User']> = {}): MemberAnswer {
   return {
@@ -61,7 +70,11 @@ describe('prediction lines', () => {
 
   it('a pending pick not revealed shows "Show"; the revealed flag is read as a server flag', () => {
     expect(betLine(bid({ resultupdated: 0, revealed: false }), MATCHES).pick).toEqual({ kind: 'show' })
-    expect(betLine(bid({ resultupdated: '0', revealed: '1' as unknown as boolean }), MATCHES).pick).toMatchObject({ kind: 'team', name: 'Eagles', teamId: '11' })
+    expect(betLine(bid({ resultupdated: '0', revealed: '1' as unknown as boolean }), MATCHES).pick).toMatchObject({
+      kind: 'team',
+      name: 'Eagles',
+      teamId: '11',
+    })
   })
 
   it('a match missing from the map gives empty names and no link', () => {
@@ -76,7 +89,12 @@ describe('prediction lines', () => {
     ['still pending', { result: 'pending' }, '', ''],
     ['without a result', undefined, '', ''],
   ])('a question answer %s shows its points and pick', (_name, result, points, option) => {
-    const entry: MemberQuestion = { Question: { question: 'Who scores first?' }, Answer: { amount: 1000, multiplier: 2.5 }, Option: { option: 'Yes' }, 0: result }
+    const entry: MemberQuestion = {
+      Question: { question: 'Who scores first?' },
+      Answer: { amount: 1000, multiplier: 2.5 },
+      Option: { option: 'Yes' },
+      0: result,
+    }
     const line = questionLine(entry)
     expect([line.question, line.points.text, line.option.text]).toEqual(['Who scores first?', points, option])
   })
@@ -130,7 +148,7 @@ describe('loading the profile', () => {
     expect(ctrl.message).toBe('Something went wrong!')
   })
 
-  it('shows the betting edition\'s card: level, per-edition totals and the jackpot line above 0 only', async () => {
+  it("shows the betting edition's card: level, per-edition totals and the jackpot line above 0 only", async () => {
     const { ctrl } = await open('5', makeMember(), { appcode: 'qvb', signedIn: '5' })
     expect([ctrl.balanceLabel, ctrl.showLevel, ctrl.isOwn, ctrl.canFollowHere]).toEqual(['QVB$', true, true, false])
     expect(ctrl.totals.map((l) => l.label)).toEqual(['Total Bets', 'Correct Bets'])
@@ -156,7 +174,9 @@ describe('revealing a pick', () => {
     fresh.user!.Bid = [bid({ id: '901', game_id: '71', team: 22, resultupdated: 0, revealed: true })]
     t.api.reply('member', fresh)
     await ctrl.showMe(ctrl.bets[0].bid)
-    expect(t.popups.confirms).toEqual([{ title: 'Reveal the stake?', text: 'See what the user has predicted. You will be charged 2 points.' }])
+    expect(t.popups.confirms).toEqual([
+      { title: 'Reveal the stake?', text: 'See what the user has predicted. You will be charged 2 points.' },
+    ])
     expect(t.api.params('revealsAdd')).toEqual([{ user_id: '8', model: 'Schedule', foreign_id: '901', amount: 2 }])
     expect(ctrl.message).toBe('You were charged 2 points.')
     expect(ctrl.bets[0].pick).toMatchObject({ kind: 'team', name: 'Tigers' })
@@ -165,7 +185,15 @@ describe('revealing a pick', () => {
   })
 
   it('marks the lines from the data already held when the server sent the team', async () => {
-    const { t, ctrl } = await open('5', makeMember({ user: { ...makeMember().user!, Bid: [bid({ id: '7', resultupdated: 0, revealed: false }), bid({ id: '7', resultupdated: 0, revealed: false })] } }))
+    const { t, ctrl } = await open(
+      '5',
+      makeMember({
+        user: {
+          ...makeMember().user!,
+          Bid: [bid({ id: '7', resultupdated: 0, revealed: false }), bid({ id: '7', resultupdated: 0, revealed: false })],
+        },
+      }),
+    )
     t.api.reply('revealsAdd', { success: true, message: 'ok' })
     await ctrl.showMe(ctrl.bets[0].bid)
     expect(ctrl.bets.map((l) => l.pick.kind)).toEqual(['team', 'team'])
@@ -182,13 +210,21 @@ describe('revealing a pick', () => {
     await ctrl.showMe(line)
     expect(t.api.params('revealsAdd')).toHaveLength(1)
     await first.resolve({ success: false, message: 'You do not have enough points to see this prediction.' })
-    expect([ctrl.revealing, ctrl.message, ctrl.bets[0].pick.kind]).toEqual([false, 'You do not have enough points to see this prediction.', 'show'])
+    expect([ctrl.revealing, ctrl.message, ctrl.bets[0].pick.kind]).toEqual([
+      false,
+      'You do not have enough points to see this prediction.',
+      'show',
+    ])
     t.api.fail('revealsAdd')
     await ctrl.showMe(line)
-    expect([t.api.params('revealsAdd').length, ctrl.revealing, ctrl.message]).toEqual([2, false, 'You do not have enough points to see this prediction.'])
+    expect([t.api.params('revealsAdd').length, ctrl.revealing, ctrl.message]).toEqual([
+      2,
+      false,
+      'You do not have enough points to see this prediction.',
+    ])
   })
 
-  it('a declined popup sends nothing; a signed-out visitor\'s reveal goes with an empty id', async () => {
+  it("a declined popup sends nothing; a signed-out visitor's reveal goes with an empty id", async () => {
     const { t, ctrl } = await open('5', makeMember(), {})
     t.popups.confirmAnswer = false
     await ctrl.showMe(ctrl.bets[0].bid)
@@ -248,7 +284,7 @@ describe('selling a level', () => {
     expect(ctrl.showLevel).toBe(true)
   })
 
-  it('a refusal shows the server\'s message and changes nothing; a failure says so', async () => {
+  it("a refusal shows the server's message and changes nothing; a failure says so", async () => {
     const { t, ctrl } = await open('5', makeMember(), { ...own, state: { userCash: 10 } })
     t.api.reply('level', { success: false, message: 'The first level cannot be sold.' })
     await ctrl.levelupdate()

@@ -180,7 +180,12 @@ export class MemberCtrl implements ScreenController {
     if (!member || !user) return
     const following = this.canfollow
     const player = this.fb_id ?? ''
-    this.ctx.device.analytics.track('followuser', { follow: following ? 'Follow' : 'Unfollow', name: this.screenname, id: user.uid, by: player })
+    this.ctx.device.analytics.track('followuser', {
+      follow: following ? 'Follow' : 'Unfollow',
+      name: this.screenname,
+      id: user.uid,
+      by: player,
+    })
     const send = following ? this.ctx.api.followersAdd : this.ctx.api.followersDelete
     const r = await send({ follower: player, followed: user.uid })
     if (!r.ok || r.answer.success !== true) return

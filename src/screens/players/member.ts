@@ -8,10 +8,7 @@ import type { Id, MemberAnswer, MemberBid, MemberMatch, MemberQuestion } from '.
 /** How a cell reads: a win, a loss, or neither. */
 export type Tone = 'won' | 'lost' | 'plain'
 
-export type Pick =
-  | { kind: 'team'; name: string; teamId: Id | undefined; tone: Tone }
-  | { kind: 'show' }
-  | { kind: 'none' }
+export type Pick = { kind: 'team'; name: string; teamId: Id | undefined; tone: Tone } | { kind: 'show' } | { kind: 'none' }
 
 export interface BetLine {
   bid: MemberBid
@@ -88,8 +85,10 @@ export function questionLine(entry: MemberQuestion): QuestionLine {
   const result = isRecord(entry[0]) ? entry[0].result : undefined
   const option = isRecord(entry.Option) ? text(entry.Option.option) : ''
   const base = { question: isRecord(entry.Question) ? text(entry.Question.question) : '', stake: shortAmount(answer?.amount) }
-  if (result === 'correct') return { ...base, points: { text: winnings(answer?.amount, answer?.multiplier), tone: 'won' }, option: { text: option, tone: 'won' } }
-  if (result === 'incorrect') return { ...base, points: { text: loss(answer?.amount), tone: 'lost' }, option: { text: option, tone: 'lost' } }
+  if (result === 'correct')
+    return { ...base, points: { text: winnings(answer?.amount, answer?.multiplier), tone: 'won' }, option: { text: option, tone: 'won' } }
+  if (result === 'incorrect')
+    return { ...base, points: { text: loss(answer?.amount), tone: 'lost' }, option: { text: option, tone: 'lost' } }
   return { ...base, points: { text: '', tone: 'plain' }, option: { text: '', tone: 'plain' } }
 }
 

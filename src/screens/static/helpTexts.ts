@@ -64,7 +64,11 @@ export const PREDICTION_HELP: HelpText = {
     },
     {
       question: 'I am out of points. What now?',
-      answer: ['Invite your friends: you get 10 points for each friend who joins. ', { text: 'Invite friends', route: '/app/userncash' }, '.'],
+      answer: [
+        'Invite your friends: you get 10 points for each friend who joins. ',
+        { text: 'Invite friends', route: '/app/userncash' },
+        '.',
+      ],
     },
     {
       question: 'What are odds?',

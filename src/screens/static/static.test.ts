@@ -27,7 +27,12 @@ const linkRoutes = (help: HelpText) =>
 
 describe('the help screens', () => {
   it.each([
-    ['prediction', PREDICTION_HELP, 12, ['/app/playlists', '/app/otherbets', '/app/prizes', '/app/userncash', '/app/browse', '/app/settings']],
+    [
+      'prediction',
+      PREDICTION_HELP,
+      12,
+      ['/app/playlists', '/app/otherbets', '/app/prizes', '/app/userncash', '/app/browse', '/app/settings'],
+    ],
     ['betting', BETTING_HELP, 9, ['/app/userncash', '/app/search']],
   ])('the %s help has %i questions and links exactly to its screens', (_name, help, count, routes) => {
     expect(help.questions).toHaveLength(count)

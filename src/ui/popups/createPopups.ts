@@ -48,8 +48,7 @@ export function createPopups(timers: Timers): PopupService {
     state.loading = null
   }
 
-  const enqueue = (request: Omit<PopupRequest, 'resolve'>) =>
-    new Promise<boolean>((resolve) => state.queue.push({ ...request, resolve }))
+  const enqueue = (request: Omit<PopupRequest, 'resolve'>) => new Promise<boolean>((resolve) => state.queue.push({ ...request, resolve }))
 
   return {
     state,

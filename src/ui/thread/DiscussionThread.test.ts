@@ -36,7 +36,9 @@ function setup(host: ThreadHostName, opts: { player?: Id | null; discussions?: T
   const groupDiscussionsAdd = vi.fn<ThreadDeps['api']['groupDiscussionsAdd']>(async () => ({ ok: true, answer: { id: 99 } }))
   const player = opts.player === undefined ? 'p1' : opts.player
   // As a host's reactive controller holds it.
-  const thread = reactive(createThread({ api: { groupDiscussionsAdd }, playerId: () => player, now: () => NOW_S * 1000 }, host, 7)) as DiscussionThreadLogic
+  const thread = reactive(
+    createThread({ api: { groupDiscussionsAdd }, playerId: () => player, now: () => NOW_S * 1000 }, host, 7),
+  ) as DiscussionThreadLogic
   thread.setDiscussions(opts.discussions ?? list())
   mounted = mount(DiscussionThread, { props: { thread }, attachTo: document.body })
   return { w: mounted, thread, groupDiscussionsAdd }

@@ -7,7 +7,11 @@ import type { Created, Id, ThreadEntry } from '../../services/wire'
 
 const NOW_S = 1_700_000_000
 
-function entry(id: Id, text: string, more: { group?: Id; post_time?: number | string; children?: ThreadEntry[]; by?: string } = {}): ThreadEntry {
+function entry(
+  id: Id,
+  text: string,
+  more: { group?: Id; post_time?: number | string; children?: ThreadEntry[]; by?: string } = {},
+): ThreadEntry {
   return {
     GroupDiscussion: { id, text, parent_id: '', post_time: more.post_time },
     User: { screenname: more.by ?? 'Ann' },
@@ -42,9 +46,7 @@ function fakeApi() {
 function setup(host: ThreadHostName, opts: { player?: Id | null; routeGroup?: Id; list?: unknown } = {}) {
   const server = fakeApi()
   const player = { id: opts.player === undefined ? 'p1' : opts.player }
-  const thread = reactive(
-    createThread({ api: server.api, playerId: () => player.id, now: () => NOW_S * 1000 }, host, opts.routeGroup),
-  )
+  const thread = reactive(createThread({ api: server.api, playerId: () => player.id, now: () => NOW_S * 1000 }, host, opts.routeGroup))
   if (opts.list !== undefined) thread.setDiscussions(opts.list)
   return { thread, server, player }
 }
@@ -65,16 +67,19 @@ describe('hosts', () => {
     ['group', 7, 7, '5 minutes ago', true],
     ['match', 7, 33, '5 minutes ago', false],
     ['team', 7, 33, '', false],
-  ] as const)('%s page: route %s, sends to group %s, time label %j, heading on an empty list %s', async (host, route, group, label, headingWhenEmpty) => {
-    const empty = setup(host, { routeGroup: route })
-    expect(empty.thread.showHeading).toBe(headingWhenEmpty)
+  ] as const)(
+    '%s page: route %s, sends to group %s, time label %j, heading on an empty list %s',
+    async (host, route, group, label, headingWhenEmpty) => {
+      const empty = setup(host, { routeGroup: route })
+      expect(empty.thread.showHeading).toBe(headingWhenEmpty)
 
-    const s = setup(host, { routeGroup: route, list })
-    expect(s.thread.showHeading).toBe(true)
-    expect(s.thread.timeLabel(s.thread.discussions[0])).toBe(label)
-    await typeAndSendPost(s, 'hello', { id: 11 })
-    expect(s.server.sent).toEqual([{ user_id: 'p1', text: 'hello', group_id: group }])
-  })
+      const s = setup(host, { routeGroup: route, list })
+      expect(s.thread.showHeading).toBe(true)
+      expect(s.thread.timeLabel(s.thread.discussions[0])).toBe(label)
+      await typeAndSendPost(s, 'hello', { id: 11 })
+      expect(s.server.sent).toEqual([{ user_id: 'p1', text: 'hello', group_id: group }])
+    },
+  )
 
   it.each([
     ['group', 'submit'],
@@ -149,7 +154,7 @@ describe('posting', () => {
     expect(s.thread.discussions).toHaveLength(1)
   })
 
-  it('clears the last refusal\'s message when the next send starts', async () => {
+  it("clears the last refusal's message when the next send starts", async () => {
     const s = setup('group', { routeGroup: 7 })
     await typeAndSendPost(s, 'x', { success: false, message: 'No' })
     s.thread.postText = 'y'
@@ -197,13 +202,15 @@ describe('commenting', () => {
     await s.server.answer({ id: 30 })
     expect(await result).toBe('sent')
     const b = s.thread.discussions[1]
-    expect(s.thread.comments(b).map((c) => [c.GroupDiscussion.id, s.thread.author(c), c.GroupDiscussion.parent_id, c.Group?.id])).toEqual([[30, 'You', 11, 33]])
+    expect(s.thread.comments(b).map((c) => [c.GroupDiscussion.id, s.thread.author(c), c.GroupDiscussion.parent_id, c.Group?.id])).toEqual([
+      [30, 'You', 11, 33],
+    ])
     expect(s.thread.countLine(b)).toBe('1 comments')
     expect(s.thread.commentText(10)).toBe('')
     expect(s.thread.commentText(11)).toBe('')
   })
 
-  it('a comment on a post the client inserted goes to that post\'s id', async () => {
+  it("a comment on a post the client inserted goes to that post's id", async () => {
     const s = setup('group', { routeGroup: 7 })
     await typeAndSendPost(s, 'mine', { id: '99' })
     s.thread.setCommentText('99', 'on mine')
@@ -243,7 +250,7 @@ describe('commenting', () => {
     expect(s.thread.countLine(s.thread.discussions[0])).toBe('1 comments')
   })
 
-  it('toggles each post\'s comments on its own; all start hidden', () => {
+  it("toggles each post's comments on its own; all start hidden", () => {
     const s = setup('match', { list: list() })
     expect([s.thread.commentsShown(10), s.thread.commentsShown(11)]).toEqual([false, false])
     s.thread.toggleCommentsDisplay(10)
@@ -293,7 +300,7 @@ describe('group id on the match centre and team page', () => {
   })
 })
 
-describe('the team page\'s focus rule', () => {
+describe("the team page's focus rule", () => {
   const setupTeam = () => setup('team', { list: [entry(10, 'x', { group: 33 })] })
 
   it('ignores the focus loss that disabling the input causes while a send is on its way', async () => {
@@ -327,7 +334,7 @@ describe('the team page\'s focus rule', () => {
 })
 
 describe('the thread list', () => {
-  it('keeps the client\'s own posts when the host\'s list arrives after them', async () => {
+  it("keeps the client's own posts when the host's list arrives after them", async () => {
     const s = setup('group', { routeGroup: 7 })
     await typeAndSendPost(s, 'early', { id: 50 })
     s.thread.setDiscussions([entry(40, 'from server')])

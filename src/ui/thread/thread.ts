@@ -194,7 +194,8 @@ export class DiscussionThread {
     const group = this.groupId
     this.inprogress = true
     this.message = ''
-    const params = parentId === undefined ? { user_id: userId, text, group_id: group } : { user_id: userId, text, group_id: group, parent_id: parentId }
+    const params =
+      parentId === undefined ? { user_id: userId, text, group_id: group } : { user_id: userId, text, group_id: group, parent_id: parentId }
     let outcome: Outcome<Created>
     try {
       outcome = await this.deps.api.groupDiscussionsAdd(params)
