@@ -11,7 +11,7 @@ import globals from 'globals'
 const typed = ['**/*.ts', '**/*.mts', '**/*.vue']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'var/**', 'test-results/**', 'public/img/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'var/**', 'test-results/**', 'public/img/**', 'android/**', 'ios/**', '.tmp-*'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
