@@ -87,53 +87,34 @@ export const OUTSIDE_ADDRESS = /^(https?:\/\/|mailto:|tel:|market:|itms-apps?s?:
  * Elements under the root that could still run something or leave the app: inline
  * handlers, script-bearing addresses, tags that load or submit documents.
  */
-export async function survivors(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const found: string[] = []
-    const risky = /^\s*(javascript|vbscript|data):/i
-    for (const container of document.querySelectorAll(selector)) {
-      for (const el of container.querySelectorAll('*')) {
-        const tag = el.tagName.toLowerCase()
-        if (
-          [
-            'script',
-            'iframe',
-            'frame',
-            'object',
-            'embed',
-            'form',
-            'base',
-            'meta',
-            'link',
-            'style',
-            'portal',
-            'map',
-            'area',
-            'input',
-            'button',
-            'textarea',
-            'select',
-          ].includes(tag)
-        )
-          found.push(`<${tag}>`)
-        for (const attr of el.attributes) {
-          const name = attr.name.toLowerCase()
-          if (name.startsWith('on')) found.push(`<${tag} ${name}>`)
-          const value = attr.value.replace(/[\p{Cc}\s]/gu, '')
-          // A picture's data address is shown as a picture only, which runs nothing (SVG included).
-          const picture = tag === 'img' && name === 'src' && /^data:image\//i.test(value)
-          if (
-            ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcdoc'].includes(name) &&
-            risky.test(value) &&
-            !picture
-          )
-            found.push(`<${tag} ${name}=${attr.value.slice(0, 40)}>`)
-          if (name === 'style' || name === 'target' || name === 'srcdoc') found.push(`<${tag} ${name}>`)
+export async function survivors(page: Page, root: string, { markup = true } = {}): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, markup }) => {
+      const found: string[] = []
+      const risky = /^\s*(javascript|vbscript|data):/i
+      // A whole screen has its own controls and styles; sanitized markup has neither.
+      const loaders = ['script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link', 'portal']
+      const controls = ['form', 'style', 'map', 'area', 'input', 'button', 'textarea', 'select']
+      const addresses = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcdoc']
+      for (const container of document.querySelectorAll(selector)) {
+        for (const el of container.querySelectorAll('*')) {
+          const tag = el.tagName.toLowerCase()
+          if (loaders.includes(tag) || (markup && controls.includes(tag))) found.push(`<${tag}>`)
+          for (const attr of el.attributes) {
+            const name = attr.name.toLowerCase()
+            if (name.startsWith('on')) found.push(`<${tag} ${name}>`)
+            const value = attr.value.replace(/[\p{Cc}\s]/gu, '')
+            // A picture's data address is shown as a picture only, which runs nothing (SVG included).
+            const picture = tag === 'img' && name === 'src' && /^data:image\//i.test(value)
+            if (addresses.includes(name) && risky.test(value) && !picture) found.push(`<${tag} ${name}=${attr.value.slice(0, 40)}>`)
+            if (name === 'srcdoc' || (markup && (name === 'style' || name === 'target'))) found.push(`<${tag} ${name}>`)
+          }
         }
       }
-    }
-    return found
-  }, root)
+      return found
+    },
+    { selector: root, markup },
+  )
 }
 
 /**
