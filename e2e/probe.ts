@@ -40,6 +40,8 @@ export async function installProbe(context: BrowserContext): Promise<void> {
         w.__qvOpened.push(String(url))
         return open(url, ...rest)
       }
+      // Embedded pages (the offer wall's sandboxed frame) have no store of their own to read.
+      if (window !== window.top) return
       if (localStorage.getItem('qv.rating') === null) localStorage.setItem('qv.rating', JSON.stringify({ uses: 0, version, choice: 'no' }))
     },
     { parseTime: [...PARSE_TIME_REPORTS], version: APP_VERSION },
