@@ -2,7 +2,7 @@
 // sets `self.__qvRan` and opens an alert with its own number, so a run shows as
 // a flag, a dialog or both, and names the vector that ran.
 
-export interface Vector {
+interface Vector {
   n: number
   /** What kind of trick it is, for the flows' reports. */
   kind: string
