@@ -32,12 +32,12 @@ interface Player {
   text: string
 }
 
-const counts = { screenname: 0, groupName: 0, description: 0, post: 0, tip: 0, activity: 0 }
+const counts = { screennames: 0, 'group names': 0, descriptions: 0, posts: 0, 'tip titles': 0, 'activity lines': 0 }
 let ran = 0
 afterAll(() => {
   const total = Object.values(counts).reduce((a, b) => a + b, 0)
   const each = Object.entries(counts)
-    .map(([k, n]) => `${n} ${k}s`)
+    .map(([k, n]) => `${n} ${k}`)
     .join(', ')
   console.log(`player text: ${total} texts shown as characters (${each}), ${ran} run`)
 })
@@ -142,9 +142,9 @@ describe('hostile player text (qvl)', () => {
           ).toEqual([]),
         8000,
       ).catch((e: Error) => problems.push(`batch ${index + 1}, group page: ${firstLine(e)}`))
-      counts.groupName += 1
-      counts.description += 1
-      counts.screenname += names.length
+      counts['group names'] += 1
+      counts.descriptions += 1
+      counts.screennames += names.length
       await page.getByRole('tab', { name: 'Discussion' }).click()
       await eventually(
         async () =>
@@ -156,7 +156,7 @@ describe('hostile player text (qvl)', () => {
           ).toEqual([]),
         8000,
       ).catch((e: Error) => problems.push(`batch ${index + 1}, discussion: ${firstLine(e)}`))
-      counts.post += players.length
+      counts.posts += players.length
       if (index === 0) await app.screenshot('discussion')
 
       await app.open('/app/updates')
@@ -165,8 +165,8 @@ describe('hostile player text (qvl)', () => {
       await eventually(async () => expect(await missing(page, lines)).toEqual([]), 8000).catch((e: Error) =>
         problems.push(`batch ${index + 1}, updates: ${firstLine(e)}`),
       )
-      counts.activity += lines.length
-      counts.groupName += players.length
+      counts['activity lines'] += lines.length
+      counts['group names'] += players.length
       if (index === 0) await app.screenshot('updates')
 
       const found = [...(await checks(app, seen)), ...(await survivors(page, '.qv-content', { markup: false }))]
@@ -186,7 +186,7 @@ describe('hostile player text (qvl)', () => {
     await eventually(async () => expect(await missing(app.page, titles)).toEqual([]), 10_000).catch((e: Error) =>
       problems.push(`tips: ${firstLine(e)}`),
     )
-    counts.tip += titles.length
+    counts['tip titles'] += titles.length
     await app.screenshot('tips')
     const found = [...(await checks(app, seen)), ...(await survivors(app.page, '.qv-content', { markup: false }))]
     ran += found.length
