@@ -149,6 +149,8 @@ export function useApp(flow: string, edition: Appcode, options: { announcements?
     app.context = await newPhoneContext(app.browser)
     if (quiet) {
       await app.context.addInitScript((id) => {
+        // Frames run this too; a sandboxed one (the offer wall) has no storage to read.
+        if (window !== window.top) return
         if (localStorage.getItem('ls.announcement') === null) localStorage.setItem('ls.announcement', JSON.stringify(id))
       }, QUIET_ANNOUNCEMENT.id)
     }
