@@ -1,7 +1,7 @@
 // Whether the player asked the system for less motion; moves the app makes by
 // itself (a strip sliding to the next card, a tab scrolled into view) jump then.
 
-export function reducedMotion(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
+function reducedMotion(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
   return win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
 }
 
