@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { closeAdIfShown, eventually, loginPopup, matchRows, menuPanel, openMenu, signUp, title } from './steps'
+import { closeAdIfShown, eventually, loginPopup, matchRows, menuPanel, openMenu, signUp, titleBar } from './steps'
 
 type Scheme = 'light' | 'dark'
 type Signed = 'signed out' | 'signed in'
@@ -65,7 +65,7 @@ function seedIds(app: App): SeedIds {
     const member = one<{ user_id: number }>(`SELECT user_id FROM group_users WHERE group_id = ${group.id} ORDER BY points DESC LIMIT 1`)
     const tournament = one<{ id: number }>('SELECT id FROM tournaments ORDER BY id LIMIT 1')
     const bettor = one<{ user_id: number }>(
-      'SELECT b.user_id FROM bids b JOIN matches m ON m.id = b.match_id JOIN users u ON u.id = b.user_id WHERE m.settled = 0 AND u.hide_predicts = 0 GROUP BY b.user_id ORDER BY COUNT(*) DESC LIMIT 1',
+      `SELECT b.user_id FROM bids b JOIN matches m ON m.id = b.match_id JOIN users u ON u.id = b.user_id WHERE m.settled = 0 AND u.hide_predicts = 0 AND b.edition = '${app.edition}' GROUP BY b.user_id ORDER BY COUNT(*) DESC LIMIT 1`,
     )
     return {
       bettorId: bettor.user_id,
@@ -122,9 +122,117 @@ async function scan(page: Page): Promise<Pick<Finding, 'blocking' | 'other'>> {
   return { blocking, other }
 }
 
+interface TextOverPicture {
+  text: string
+  color: [number, number, number]
+  large: boolean
+  rects: { x: number; y: number; width: number; height: number }[]
+}
+
+/**
+ * Contrast of text laid straight over a sport picture, which axe leaves undecided
+ * (a background image): the text is hidden, the page photographed, and each
+ * text's colour set against the lightest and the darkest pixel behind it.
+ */
+async function pictureContrast(page: Page): Promise<Pick<Finding, 'blocking' | 'other'>> {
+  const none = { blocking: [], other: [] }
+  if (!(await page.locator('.qv-sport__picture').count())) return none
+  const texts = await page.evaluate((): TextOverPicture[] => {
+    const root = document.querySelector('.qv-sport__content')
+    if (!root) return []
+    const opaque = (el: Element) => {
+      const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).backgroundColor)
+      const parts = m ? m[1].split(',').map(Number) : [0, 0, 0, 0]
+      return (parts[3] ?? 1) >= 1 || getComputedStyle(el).backgroundImage !== 'none'
+    }
+    const out: TextOverPicture[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      const el = node.parentElement
+      if (!text || !el) continue
+      let covered = false
+      for (let up: Element | null = el; up && up !== root; up = up.parentElement) if (opaque(up)) covered = true
+      if (covered) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+      if (!rects.length) continue
+      const color = (/rgba?\(([^)]+)\)/.exec(style.color)?.[1].split(',').map(Number) ?? [0, 0, 0]).slice(0, 3) as [number, number, number]
+      const size = parseFloat(style.fontSize)
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+      out.push({ text: text.slice(0, 40), color, large, rects: rects.map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })) })
+    }
+    return out
+  })
+  if (!texts.length) return none
+  // The page's content policy allows no style sheet of ours: the text is hidden through each element's own style.
+  const hidden = (on: boolean) =>
+    page.evaluate((on) => {
+      for (const el of document.querySelectorAll<HTMLElement>('.qv-sport__content *')) {
+        if (on) {
+          el.dataset.a11yKept = JSON.stringify([el.style.getPropertyValue('color'), el.style.getPropertyValue('text-shadow')])
+          el.style.setProperty('color', 'transparent', 'important')
+          el.style.setProperty('text-shadow', 'none', 'important')
+        } else {
+          const [color, shadow] = JSON.parse(el.dataset.a11yKept ?? '["", ""]') as [string, string]
+          el.style.setProperty('color', color)
+          el.style.setProperty('text-shadow', shadow)
+          delete el.dataset.a11yKept
+        }
+      }
+    }, on)
+  await hidden(true)
+  const shot = (await page.screenshot({ type: 'png' })).toString('base64')
+  await hidden(false)
+  const ratios = await page.evaluate(
+    async ({ shot, texts }) => {
+      // From bytes, not an address: the content policy would refuse a data: picture.
+      const img = await createImageBitmap(new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }))
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const scale = img.width / innerWidth
+      const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      const lum = (r: number, gr: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(gr) + 0.0722 * channel(b)
+      const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      return texts.map((t) => {
+        let lo = 1
+        let hi = 0
+        for (const r of t.rects) {
+          const data = g.getImageData(
+            Math.floor(r.x * scale),
+            Math.floor(r.y * scale),
+            Math.max(1, Math.ceil(r.width * scale)),
+            Math.max(1, Math.ceil(r.height * scale)),
+          ).data
+          for (let i = 0; i < data.length; i += 4) {
+            const l = lum(data[i], data[i + 1], data[i + 2])
+            lo = Math.min(lo, l)
+            hi = Math.max(hi, l)
+          }
+        }
+        const text = lum(...t.color)
+        return Math.min(ratio(text, lo), ratio(text, hi))
+      })
+    },
+    { shot, texts },
+  )
+  const blocking = texts.flatMap((t, i) =>
+    ratios[i] < (t.large ? 3 : 4.5)
+      ? [{ id: 'contrast-over-sport-picture', nodes: 1, sample: `"${t.text}" ${ratios[i].toFixed(2)}:1` }]
+      : [],
+  )
+  return { blocking, other: [`over-picture(${texts.length} texts, lowest ${Math.min(...ratios).toFixed(1)}:1)`] }
+}
+
 /** Waits until the screen shows something and no loading overlay, then lets late answers land (some screens have no title). */
 async function settle(page: Page): Promise<void> {
-  await title(page).waitFor()
+  await titleBar(page).waitFor()
   await eventually(async () => expect((await page.getByRole('main').innerText()).trim()).toBeTruthy(), 5000).catch(() => undefined)
   await page
     .locator('.qv-loading')
@@ -144,6 +252,7 @@ async function reload(app: App, path: string): Promise<void> {
 async function quietRating(app: App, usesSoFar?: number): Promise<void> {
   const record = usesSoFar === undefined ? { uses: 0, version: APP_VERSION, choice: 'no' } : { uses: usesSoFar, version: APP_VERSION }
   await app.context.addInitScript((value) => {
+    if (window !== window.top) return
     if (localStorage.getItem('qv.rating') === null) localStorage.setItem('qv.rating', value)
   }, JSON.stringify(record))
 }
@@ -152,9 +261,10 @@ const findings: Finding[] = []
 /** The harness's announcement, whose id every test starts with as already shown. */
 const QUIET_ANNOUNCEMENT = { id: 990001, message: 'Welcome back', type: 'none', url: '' }
 
-function report(): void {
-  if (!findings.length) return
-  const rows = findings.map((f) => [
+function report(edition: Appcode): void {
+  const mine = findings.filter((f) => f.edition === edition)
+  if (!mine.length) return
+  const rows = mine.map((f) => [
     f.edition,
     f.scheme,
     f.signed,
@@ -165,14 +275,14 @@ function report(): void {
   const head = ['edition', 'look', 'state', 'screen', 'serious/critical', 'minor/moderate']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ')
-  const failing = findings.filter((f) => f.blocking.length)
+  const failing = mine.filter((f) => f.blocking.length)
   console.log(
     [
       line(head),
       widths.map((w) => '-'.repeat(w)).join('-|-'),
       ...rows.map(line),
       '',
-      `${findings.length} scans, ${failing.length} with serious or critical violations`,
+      `${edition}: ${mine.length} scans, ${failing.length} with serious or critical violations`,
       ...failing.flatMap((f) => f.blocking.map((b) => `  ${f.edition} ${f.scheme} ${f.signed} ${f.screen}: ${b.id}: ${b.sample}`)),
     ].join('\n'),
   )
@@ -180,6 +290,11 @@ function report(): void {
 
 async function record(app: App, scheme: Scheme, signed: Finding['signed'], screen: string): Promise<Finding> {
   const finding: Finding = { edition: app.edition, scheme, signed, screen, ...(await scan(app.page)) }
+  if (signed !== 'popup') {
+    const picture = await pictureContrast(app.page)
+    finding.blocking.push(...picture.blocking)
+    finding.other.push(...picture.other)
+  }
   findings.push(finding)
   return finding
 }
@@ -194,7 +309,47 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
     beforeAll(() => {
       ids = seedIds(app)
     })
-    afterAll(report)
+    afterAll(() => report(edition))
+
+    it('the league tabs and the question strip work from the keyboard', async () => {
+      await app.page.emulateMedia({ reducedMotion: 'reduce' })
+      await app.open('/app/otherbets')
+      const tabs = app.page.getByRole('tablist', { name: 'Leagues' }).getByRole('tab')
+      await tabs.first().waitFor()
+      await settle(app.page)
+      // One tab stop: the selected tab, or the first while none is.
+      const before = await tabs.evaluateAll((list) => list.findIndex((t) => t.getAttribute('tabindex') === '0'))
+      expect(await tabs.evaluateAll((list) => list.filter((t) => t.getAttribute('tabindex') === '0').length)).toBe(1)
+      await tabs.nth(before).focus()
+      await app.page.keyboard.press('ArrowRight')
+      await eventually(async () => expect(await tabs.nth(before + 1).getAttribute('aria-selected')).toBe('true'))
+      expect(await tabs.nth(before + 1).evaluate((t) => t === document.activeElement)).toBe(true)
+      await app.page.keyboard.press('Home')
+      await eventually(async () => expect(await tabs.first().getAttribute('aria-selected')).toBe('true'))
+      await settle(app.page)
+
+      // The strip: a league with more than one question, stepped with the arrow on the strip itself.
+      const strip = app.page.getByRole('region', { name: 'Questions' })
+      const slides = strip.getByRole('group')
+      const leagues = await tabs.count()
+      let count = 0
+      for (let league = 0; league < leagues; league++) {
+        if (league > 0) {
+          await tabs.nth(league).click()
+          await settle(app.page)
+        }
+        count = (await strip.count()) ? await slides.count() : 0
+        if (count > 1) break
+      }
+      expect(count, 'no league has two questions to step between').toBeGreaterThan(1)
+      expect(await slides.first().getAttribute('aria-label')).toBe(`1 of ${count}`)
+      await strip.focus()
+      await app.page.keyboard.press('ArrowRight')
+      await eventually(async () => expect(await strip.locator('[aria-current="true"]').getAttribute('aria-label')).toBe(`2 of ${count}`))
+      await eventually(async () => expect(await strip.locator('[aria-live="polite"]').textContent()).toBe(`2 of ${count}`))
+      await app.page.keyboard.press('ArrowLeft')
+      await eventually(async () => expect(await strip.locator('[aria-current="true"]').getAttribute('aria-label')).toBe(`1 of ${count}`))
+    })
 
     for (const scheme of ['light', 'dark'] as Scheme[]) {
       for (const signed of ['signed out', 'signed in'] as Signed[]) {
@@ -209,6 +364,17 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
             // A fresh load for each screen, so an alert one screen leaves open never covers the next.
             await reload(app, path)
             await settle(app.page)
+            // A match opened by its address alone has no match loaded: open it from the list, as a player does.
+            if (screen === 'single') {
+              await reload(app, '/app/playlists')
+              await settle(app.page)
+              // The list's own alert (the daily jackpot of the betting edition) has been scanned there already.
+              const alert = app.page.getByRole('alertdialog')
+              if (await alert.isVisible()) await alert.getByRole('button').last().click()
+              await matchRows(app.page).first().click()
+              await app.page.getByRole('radio').first().waitFor()
+              await settle(app.page)
+            }
             await closeAdIfShown(app.page, 100)
             mine.push(await record(app, scheme, signed, screen))
             if (scheme === 'dark' || signed === 'signed in') await app.screenshot(`${scheme}-${signed.replace(' ', '-')}-${screen}`)
