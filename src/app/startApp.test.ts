@@ -133,4 +133,26 @@ describe('start sequence', () => {
       expect.arrayContaining(['device start not loaded', 'device-ready hook device services failed', 'device-ready hook run phase failed']),
     )
   })
+
+  it('loads the device-ready work again at the next screen shown, and does it then, once', async () => {
+    const w = world()
+    const order: string[] = []
+    let attempts = 0
+    w.env.deviceStart = async () => {
+      attempts++
+      if (attempts === 1) throw new Error('offline')
+      return {
+        deviceReadySetup: () => void order.push('device services'),
+        runPhaseHook: async () => void order.push('run phase'),
+      }
+    }
+    const started = await startApp(w.env)
+    expect(order).toEqual([])
+    await started.frame.go('/app/live')
+    await w.settle()
+    await started.frame.go('/app/help')
+    await w.settle()
+    expect(order).toEqual(['device services', 'run phase'])
+    expect(attempts).toBe(2)
+  })
 })

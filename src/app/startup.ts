@@ -244,8 +244,27 @@ export async function startApp(env: StartEnv): Promise<Started> {
   await frame.go(pathFromHash(env.win.location.hash))
   await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
-  deviceStart = await (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))
+  const loadStart = (): Promise<DeviceStart | undefined> =>
+    (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))
+  deviceStart = await loadStart()
   fireWhenReady(ready, { isNative: env.isNative, whenLoaded: env.whenLoaded })
+  // Without its module (offline, a chunk that failed), the device-ready work is
+  // tried again at each screen shown until it loads, then done in its order.
+  if (!deviceStart) {
+    let trying = false
+    frame.onChange(() => {
+      if (deviceStart || trying) return
+      trying = true
+      void loadStart().then(async (loadedNow) => {
+        trying = false
+        if (!loadedNow) return
+        deviceStart = loadedNow
+        if (!ready.device.happened) return
+        await Promise.resolve(loadedNow.deviceReadySetup(device)).catch((e: unknown) => log('device-ready hook device services failed', e))
+        await Promise.resolve(loadedNow.runPhaseHook(device)).catch((e: unknown) => log('device-ready hook run phase failed', e))
+      })
+    })
+  }
   // The network's web SDK takes a while to arrive; it must be there before the first tap.
   if (settings.socialLogin === 'sdk') social.prepare?.()
   return { settings, frame, app, state, store, ready }
