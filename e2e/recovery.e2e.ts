@@ -55,6 +55,18 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await app.page.getByRole('radio').first().waitFor()
     })
 
+    it('opens the side menu on the next try when its first load failed, saying why', async () => {
+      await app.open()
+      await matchRows(app.page).first().waitFor()
+      await offline(app.page)
+      await app.page.getByRole('banner').getByRole('button', { name: 'Menu' }).click()
+      await notice(app.page).getByText(NETWORK_ERROR).waitFor()
+      expect(await menuPanel(app.page).isVisible()).toBe(false)
+      await online(app.page)
+      await openMenu(app.page)
+      expect(await menuPanel(app.page).getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true)
+    })
+
     it('brings the match list and its tabs back: the failure line goes once a load succeeds', async () => {
       await app.fault('/leagues', 'drop')
       await app.fault('/schedules', 'status', { status: 500 })
