@@ -72,22 +72,28 @@ export interface ScreenDescriptor<P> {
 }
 
 /**
- * Pairs a controller with the view that takes it. The types make a view that
- * does not accept its controller, or a controller whose parameters the route
- * path does not give, fail the type check.
+ * A screen as one module: its view, which also hands over its controller as
+ * `Ctrl`, so that a screen is a single download.
  */
-export function screenModule<P, C extends ScreenController>(
-  ctrl: ScreenControllerClass<P, C>,
-  view: ScreenView<C>,
-): { ctrl: ScreenControllerClass<P, C>; view: ScreenView<C> } {
-  return { ctrl, view }
+export interface ScreenModule<P, C extends ScreenController> {
+  readonly Ctrl: ScreenControllerClass<P, C>
+  readonly default: ScreenView<C>
 }
 
+/**
+ * Registers a screen. The types make a view that does not accept its
+ * controller, or a controller whose parameters the route path does not give,
+ * fail the type check.
+ */
 export function defineScreen<P, C extends ScreenController>(descriptor: {
   screen: string
   ctrlName: string
   title: string
-  load: () => Promise<{ ctrl: ScreenControllerClass<P, C>; view: ScreenView<C> }>
+  load: () => Promise<ScreenModule<P, C>>
 }): ScreenDescriptor<P> {
-  return descriptor as unknown as ScreenDescriptor<P>
+  const { load, ...names } = descriptor
+  return {
+    ...names,
+    load: () => load().then((module) => ({ ctrl: module.Ctrl as unknown as ScreenControllerClass, view: module.default as Component })),
+  }
 }

@@ -1,47 +1,47 @@
 // The group screens: the group list and forms, the join link, the group page,
 // a day of its history, and the tournament groups of the prizes screen.
-import { defineScreen, screenModule } from '../screen'
+import { defineScreen } from '../screen'
 
 export const groups = defineScreen({
   screen: 'groups',
   ctrlName: 'GroupsCtrl',
   title: 'Groups',
-  load: async () => screenModule((await import('./GroupsCtrl')).GroupsCtrl, (await import('./groups.vue')).default),
+  load: () => import('./groups.vue'),
 })
 
 export const group = defineScreen({
   screen: 'group',
   ctrlName: 'GroupCtrl',
   title: 'Group',
-  load: async () => screenModule((await import('./GroupCtrl')).GroupCtrl, (await import('./group.vue')).default),
+  load: () => import('./group.vue'),
 })
 
 export const newgroup = defineScreen({
   screen: 'newgroup',
   ctrlName: 'NewGroupCtrl',
   title: 'New Group',
-  load: async () => screenModule((await import('./NewGroupCtrl')).NewGroupCtrl, (await import('./newgroup.vue')).default),
+  load: () => import('./newgroup.vue'),
 })
 
 export const editgroup = defineScreen({
   screen: 'editgroup',
   ctrlName: 'EditGroupCtrl',
   title: 'Edit Group',
-  load: async () => screenModule((await import('./EditGroupCtrl')).EditGroupCtrl, (await import('./editgroup.vue')).default),
+  load: () => import('./editgroup.vue'),
 })
 
 export const grouphistory = defineScreen({
   screen: 'grouphistory',
   ctrlName: 'GroupHistoryCtrl',
   title: 'Points History',
-  load: async () => screenModule((await import('./GroupHistoryCtrl')).GroupHistoryCtrl, (await import('./grouphistory.vue')).default),
+  load: () => import('./grouphistory.vue'),
 })
 
 export const prizes = defineScreen({
   screen: 'prizes',
   ctrlName: 'PrizesCtrl',
   title: 'Groups',
-  load: async () => screenModule((await import('./PrizesCtrl')).PrizesCtrl, (await import('./prizes.vue')).default),
+  load: () => import('./prizes.vue'),
 })
 
 /** The join link: the empty `link` screen, with no title. */
@@ -49,5 +49,5 @@ export const joingroup = defineScreen({
   screen: 'link',
   ctrlName: 'JoingroupCtrl',
   title: '',
-  load: async () => screenModule((await import('./JoingroupCtrl')).JoingroupCtrl, (await import('./link.vue')).default),
+  load: () => import('./link.vue'),
 })

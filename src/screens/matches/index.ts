@@ -1,68 +1,67 @@
 // The match screens. The match list is bundled with the first screen; the
 // others load on first use.
-import { defineScreen, screenModule } from '../screen'
-import { PlaylistsCtrl } from './PlaylistsCtrl'
-import PlaylistsView from './playlists.vue'
+import { defineScreen } from '../screen'
+import * as playlistsScreen from './playlists.vue'
 
 export const playlists = defineScreen({
   screen: 'playlists',
   ctrlName: 'PlaylistsCtrl',
   title: 'Matches',
-  load: () => Promise.resolve(screenModule(PlaylistsCtrl, PlaylistsView)),
+  load: () => Promise.resolve(playlistsScreen),
 })
 
 export const playlist = defineScreen({
   screen: 'playlist',
   ctrlName: 'PlaylistCtrl',
   title: 'Match',
-  load: async () => screenModule((await import('./PlaylistCtrl')).PlaylistCtrl, (await import('./playlist.vue')).default),
+  load: () => import('./playlist.vue'),
 })
 
 export const tournaments = defineScreen({
   screen: 'tournaments',
   ctrlName: 'TournamentsCtrl',
   title: 'Tournaments',
-  load: async () => screenModule((await import('./TournamentsCtrl')).TournamentsCtrl, (await import('./tournaments.vue')).default),
+  load: () => import('./tournaments.vue'),
 })
 
 export const tournamentbets = defineScreen({
   screen: 'tournamentbets',
   ctrlName: 'TournamentbetsCtrl',
   title: 'Tervassa',
-  load: async () => screenModule((await import('./TournamentbetsCtrl')).TournamentbetsCtrl, (await import('./tournamentbets.vue')).default),
+  load: () => import('./tournamentbets.vue'),
 })
 
 export const relatedbets = defineScreen({
   screen: 'relatedbets',
   ctrlName: 'RelatedbetsCtrl',
   title: 'Questions',
-  load: async () => screenModule((await import('./RelatedbetsCtrl')).RelatedbetsCtrl, (await import('./relatedbets.vue')).default),
+  load: () => import('./relatedbets.vue'),
 })
 
 export const otherbets = defineScreen({
   screen: 'otherbets',
   ctrlName: 'OtherbetsCtrl',
   title: 'Other Events',
-  load: async () => screenModule((await import('./OtherbetsCtrl')).OtherbetsCtrl, (await import('./otherbets.vue')).default),
+  load: () => import('./otherbets.vue'),
 })
 
 export const teamstats = defineScreen({
   screen: 'teamstats',
   ctrlName: 'TeamStatsCtrl',
   title: 'Team Form',
-  load: async () => screenModule((await import('./TeamStatsCtrl')).TeamStatsCtrl, (await import('./teamstats.vue')).default),
+  load: () => import('./teamstats.vue'),
 })
 
 export const live = defineScreen({
   screen: 'live',
   ctrlName: 'LiveCtrl',
   title: 'VEX 2016  Live Score',
-  load: async () => screenModule((await import('./LiveCtrl')).LiveCtrl, (await import('./live.vue')).default),
+  load: () => import('./live.vue'),
 })
 
 export const link = defineScreen({
   screen: 'link',
   ctrlName: 'LinkCtrl',
   title: 'Live Score',
-  load: async () => screenModule((await import('./LinkCtrl')).LinkCtrl, (await import('./link.vue')).default),
+  load: () => import('./link.vue'),
 })
