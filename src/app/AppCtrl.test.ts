@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { succeeded } from '../services/outcome'
 import { setup } from './views/fakeFrame'
 import { menuEntries } from './views/menuTable'
+import { SignInCtrl } from '../screens/signin/SignInCtrl'
 
 const authUser = (user: Record<string, unknown>) => succeeded({ success: true, user: { User: user } })
 
@@ -80,8 +81,12 @@ describe('the side menu', () => {
     const { app, answerAuth } = setup()
     expect(labels(app)[0]).toBe('Login')
     answerAuth(authUser({ uid: '3', email: 'me@example.com', screenname: 'Me', password: 'p' }))
-    Object.assign(app.signin.loginData, { username: 'me@example.com', password: 'secret1' })
-    await reactive(app).signin.doLogin()
+    const shown = reactive(app)
+    shown.login()
+    shown.signInArrived(SignInCtrl)
+    Object.assign(shown.signin!.loginData, { username: 'me@example.com', password: 'secret1' })
+    await shown.signin!.doLogin()
+    expect(shown.loginOpen()).toBe(false)
     expect(labels(app)).toContain('Logout')
     app.choose(menuOf(app).find((e) => e.label === 'Logout')!)
     expect(labels(app)).not.toContain('Logout')
@@ -120,6 +125,45 @@ describe('the side menu', () => {
     expect([app.closeTopmost(), app.loginOpen(), app.menuShown]).toEqual([true, false, true])
     expect([app.closeTopmost(), app.menuShown]).toEqual([true, false])
     expect(app.closeTopmost()).toBe(false)
+  })
+})
+
+describe('the sign-in popup, whose controller arrives with its module', () => {
+  it('is open from the "Login" on, and opens its controller when the module arrives', () => {
+    const { app } = setup()
+    app.login()
+    expect([app.loginOpen(), app.signin]).toEqual([true, undefined])
+    app.signInArrived(SignInCtrl)
+    expect([app.loginOpen(), app.loginWanted, app.signin?.shown]).toEqual([true, false, true])
+    app.closeLogin()
+    expect(app.loginOpen()).toBe(false)
+    app.login()
+    expect(app.signin?.shown).toBe(true)
+  })
+
+  it.each([
+    ['closeLogin', (app: AppCtrl) => app.closeLogin()],
+    ['closeTopmost', (app: AppCtrl) => expect(app.closeTopmost()).toBe(true)],
+  ])('closed by %s while the module is on its way, stays closed when it arrives', (_, close) => {
+    const { app } = setup()
+    app.login()
+    close(app)
+    expect(app.loginOpen()).toBe(false)
+    app.signInArrived(SignInCtrl)
+    expect([app.loginOpen(), app.signin?.shown]).toEqual([false, false])
+  })
+
+  it('keeps one controller, and what was typed, however often the module is handed over', () => {
+    const { app } = setup()
+    app.login()
+    app.signInArrived(SignInCtrl)
+    const first = app.signin!
+    first.loginData.username = 'kept@example.com'
+    app.closeLogin()
+    app.login()
+    app.signInArrived(SignInCtrl)
+    expect(app.signin).toBe(first)
+    expect(app.signin?.loginData.username).toBe('kept@example.com')
   })
 })
 

@@ -1,11 +1,13 @@
 // The frame's controller: the side menu, the title bar's share and cash
 // buttons and the operations every screen may call. The sign-in popup's own
-// logic is the sign-in controller's; the frame opens and closes it.
+// logic is the sign-in controller's; the frame opens and closes it. That
+// controller arrives with the popup on the first "Login" (the first screen
+// needs neither), so until then a "Login" is only remembered as wanted.
 import type { FrameOps } from '../core/capabilities'
 import type { ScreenContext } from '../screens/screen'
 import type { FrameChrome } from './frame'
 import type { SocialSignIn } from '../screens/signin/social'
-import { SignInCtrl } from '../screens/signin/SignInCtrl'
+import type { SignInContext, SignInCtrl } from '../screens/signin/SignInCtrl'
 import type { MenuEntry, MenuFacts } from './views/menuTable'
 import { shareContent } from './views/shareText'
 import { LINK_COPIED } from '../ui/texts'
@@ -13,6 +15,9 @@ import { LINK_COPIED } from '../ui/texts'
 import { textOf } from '../core/text'
 
 export type FrameContext = Omit<ScreenContext, 'frame'>
+
+/** The sign-in controller's class, handed over when its module has arrived. */
+export type SignInCtrlClass = new (ctx: SignInContext, social: SocialSignIn) => SignInCtrl
 
 export interface AppCtrlOptions {
   social: SocialSignIn
@@ -23,10 +28,17 @@ export interface AppCtrlOptions {
 export class AppCtrl implements FrameOps, FrameChrome {
   readonly appcode: string
   readonly platform: string
-  readonly signin: SignInCtrl
+  /** The sign-in popup's controller, from the first "Login" on, once its module has arrived. */
+  signin: SignInCtrl | undefined = undefined
+  /** "Login" was asked for while the popup's module was still on its way. */
+  loginWanted = false
   menuShown = false
   /** Bumped whenever sign-in state may have changed, so the menu is redrawn from fresh facts. */
   private revision = 0
+  // Made over the context and adapter as handed in, not as the reactive frame
+  // controller would hand them out through `this`.
+  private readonly makeSignIn: (Ctrl: SignInCtrlClass) => SignInCtrl
+  private readonly prepareSocial: () => void
 
   constructor(
     private readonly ctx: FrameContext,
@@ -34,7 +46,8 @@ export class AppCtrl implements FrameOps, FrameChrome {
   ) {
     this.appcode = ctx.settings.appcode
     this.platform = ctx.settings.platform
-    this.signin = new SignInCtrl(ctx, options.social)
+    this.makeSignIn = (Ctrl) => new Ctrl(ctx, options.social)
+    this.prepareSocial = () => options.social.prepare?.()
     options.onDeviceReady(async () => {
       const id = await ctx.device.info.uniqueId()
       if (id !== undefined) ctx.store.set('uuid', id)
@@ -42,20 +55,32 @@ export class AppCtrl implements FrameOps, FrameChrome {
   }
 
   login(): void {
+    if (this.signin) return this.signin.open()
+    // The social sign-in's own module comes along with the popup's, not after it.
+    this.prepareSocial()
+    this.loginWanted = true
+  }
+
+  /** The popup's module has arrived: the controller is made once, and opened if "Login" is still wanted. */
+  signInArrived(Ctrl: SignInCtrlClass): void {
+    this.signin ??= this.makeSignIn(Ctrl)
+    if (!this.loginWanted) return
+    this.loginWanted = false
     this.signin.open()
   }
 
   closeLogin(): void {
-    this.signin.close()
+    this.loginWanted = false
+    this.signin?.close()
   }
 
   loginOpen(): boolean {
-    return this.signin.shown
+    return this.loginWanted || this.signin?.shown === true
   }
 
   get signedIn(): boolean {
     void this.revision
-    void this.signin.revision
+    void this.signin?.revision
     return this.ctx.state.fbLoggedIn()
   }
 
@@ -93,7 +118,7 @@ export class AppCtrl implements FrameOps, FrameChrome {
 
   /** Closes the sign-in popup, else the side menu; false when neither was open. */
   closeTopmost(): boolean {
-    if (this.signin.shown) this.closeLogin()
+    if (this.loginOpen()) this.closeLogin()
     else if (this.menuShown) this.closeMenu()
     else return false
     return true

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { AppCtrl } from '../AppCtrl'
-import LoginPopup from '../../screens/signin/LoginPopup.vue'
+import { LoginPopup, SignInCtrl } from '../../screens/signin/loginPart'
 import SideMenu from './SideMenu.vue'
 import TitleBar from './TitleBar.vue'
 import { setup } from './fakeFrame'
@@ -27,6 +27,7 @@ describe('the sign-in popup', () => {
   it('shows the referral field and the plain password only while the toggle is on', async () => {
     const { app } = frameParts()
     app.login()
+    app.signInArrived(SignInCtrl)
     const popup = mountWith(LoginPopup, { ctrl: app.signin })
     await nextTick()
     const password = () => popup.get('input[name="password"]').attributes('type')
@@ -45,6 +46,7 @@ describe('the sign-in popup', () => {
   it('submits through doLogin and shows the message line; Escape closes it', async () => {
     const { app } = frameParts()
     app.login()
+    app.signInArrived(SignInCtrl)
     const popup = mountWith(LoginPopup, { ctrl: app.signin })
     await nextTick()
     await popup.get('input[name="email"]').setValue('not-an-address')
