@@ -25,13 +25,15 @@ async function host() {
   return { popups, wrapper }
 }
 
+/** The dialog is fetched with the first popup queued, so it appears a little later. */
+const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'))
+
 describe('the popup host', () => {
   it('shows an alert with its title, markup through the sanitizer and one "OK" button, focused', async () => {
     const { popups, wrapper } = await host()
     const closed = popups.alert({ title: 'Announcement!', markup: '<b>Big</b> news<script>bad()</script>' })
+    const dialog = await dialogOf(wrapper)
     await nextTick()
-    await nextTick()
-    const dialog = wrapper.get('[role="alertdialog"]')
     expect(dialog.get('h2').text()).toBe('Announcement!')
     expect(dialog.get('.qv-markup').element.innerHTML).toBe('<i>clean</i><b>Big</b> news')
     const buttons = dialog.findAll('button')
@@ -45,9 +47,8 @@ describe('the popup host', () => {
   it('Escape cancels a confirm; Tab stays inside it', async () => {
     const { popups, wrapper } = await host()
     const answer = popups.confirm({ title: 'Unfollow?', text: 'Stop following Sam?' })
+    const dialog = await dialogOf(wrapper)
     await nextTick()
-    await nextTick()
-    const dialog = wrapper.get('[role="alertdialog"]')
     const [cancel, ok] = dialog.findAll('button')
     expect(document.activeElement).toBe(ok.element)
     await dialog.trigger('keydown', { key: 'Tab' })
@@ -61,13 +62,35 @@ describe('the popup host', () => {
   it('a route link in an alert closes it and is handed on; an outside link is handed on', async () => {
     const { popups, wrapper } = await host()
     void popups.alert({ title: 'News', markup: '<a href="#/app/prizes">Prizes</a> <a href="https://example.com/">site</a>' })
-    await nextTick()
+    await dialogOf(wrapper)
     await wrapper.get('a[href="https://example.com/"]').trigger('click')
     expect(wrapper.emitted('external')).toEqual([['https://example.com/']])
     expect(popups.current()).toBeDefined()
     await wrapper.get('a[href="#/app/prizes"]').trigger('click')
     expect(wrapper.emitted('route')).toEqual([['/app/prizes']])
     expect(popups.current()).toBeUndefined()
+  })
+
+  it('shows popups queued while the dialog was on its way one at a time, in queue order', async () => {
+    const { popups, wrapper } = await host()
+    const answers = [
+      popups.confirm({ title: 'First', text: 'one' }),
+      popups.alert({ title: 'Second', text: 'two' }),
+      popups.confirm({ title: 'Third', text: 'three' }),
+    ]
+    const titles: string[] = []
+    for (const ok of [false, true, true]) {
+      const dialog = await dialogOf(wrapper)
+      titles.push(dialog.get('h2').text())
+      await dialog
+        .findAll('button')
+        .at(ok ? -1 : 0)!
+        .trigger('click')
+      await nextTick()
+    }
+    expect(titles).toEqual(['First', 'Second', 'Third'])
+    await expect(Promise.all(answers)).resolves.toEqual([false, undefined, true])
+    expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
   })
 
   it('shows the loading overlay with its text while it is up', async () => {
