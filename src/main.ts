@@ -1,11 +1,11 @@
 // The browser's side of the start: its storage, address bar, native shell
 // and the root view on #app. The sequence itself is startApp's.
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import type { Timers } from './core/capabilities'
 import { startApp } from './app/startup'
 import AppFrame from './app/views/AppFrame.vue'
 import { openSecretStore } from './store/secrets'
+import { insideNativeShell } from './device/platform'
 
 function browserStorage(): Storage | undefined {
   try {
@@ -27,7 +27,7 @@ const timers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
 }
 
-const native = () => Capacitor.isNativePlatform()
+const native = () => insideNativeShell(window)
 // Only a native shell has the app plugin's back key and exit; a browser never loads it.
 // The plugin object answers `then` too, so it is handed to the call, never resolved to.
 type AppPlugin = typeof import('@capacitor/app').App

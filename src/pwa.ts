@@ -2,7 +2,7 @@
 // lets the app open without a network; in the installed app, links that open a route. In both,
 // a notice while the device is offline. Loaded by main.ts after load, so the first screen's
 // script carries none of it.
-import { Capacitor } from '@capacitor/core'
+import { insideNativeShell } from './device/platform'
 import { routeOfLink } from './pwa/links'
 import './pwa/offline.css'
 
@@ -44,6 +44,6 @@ function registerWorker(win: Window): void {
 
 export function startShell(win: Window = window): void {
   showOfflineNotice(win)
-  if (Capacitor.isNativePlatform()) followAppLinks(win)
+  if (insideNativeShell(win)) followAppLinks(win)
   else registerWorker(win)
 }

@@ -302,7 +302,8 @@ describe('createDeviceServices', () => {
     })
     expect(() => device.analytics.pageView('Live')).not.toThrow()
     expect(() => device.ads.addBanner()).not.toThrow()
-    await new Promise((r) => setTimeout(r, 0))
+    // The adapters arrive with their module, then each report fails on its own.
+    await vi.waitFor(() => expect(lines).toHaveLength(2))
     expect(lines).toEqual(['development pageview report failed: Failed to fetch', 'development banner report failed: Failed to fetch'])
     expect(document.getElementById('qv-ad-banner')).not.toBeNull()
   })

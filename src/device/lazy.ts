@@ -5,7 +5,7 @@
 // call. Once the module is there (or was already loaded when first asked for)
 // calls go straight through, as if the service had never been lazy.
 
-type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T] & string
+export type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T] & string
 type Call = (...args: unknown[]) => unknown
 
 export function lazyService<T extends object>(load: () => T | Promise<T>, methods: readonly Methods<T>[]): T {
@@ -47,3 +47,7 @@ export function lazyService<T extends object>(load: () => T | Promise<T>, method
   for (const name of methods) out[name] = (...args: unknown[]) => call(name, args)
   return out as T
 }
+
+/** The module's service at once when it is already loaded, else once it is. */
+export const using = <M, S>(loaded: M | undefined, load: () => Promise<M>, make: (m: M) => S): S | Promise<S> =>
+  loaded ? make(loaded) : load().then(make)

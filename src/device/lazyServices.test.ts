@@ -48,15 +48,30 @@ describe('device services loaded on first use', () => {
     vi.unstubAllGlobals()
   })
 
-  it('opens the share sheet inside the call once the device start has loaded', async () => {
+  it('opens the share sheet and the system browser inside the call once the device start has loaded', async () => {
     const share = vi.fn(async () => undefined)
     vi.stubGlobal('navigator', { ...navigator, share })
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const { device, services } = await freshServices()
     await device.loadDeviceStart()
 
     void services.share.share(content)
+    void services.browser.open('https://qv.test/rules')
     expect(share).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledWith('https://qv.test/rules', '_blank', 'noopener')
     vi.unstubAllGlobals()
+  })
+
+  it('keeps the order of calls made before the adapters are there', async () => {
+    const { services, lines } = await freshServices()
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    void services.browser.open('javascript:alert(1)')
+    void services.browser.open('https://qv.test/first')
+    void services.browser.open('https://qv.test/second')
+    expect(open).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2))
+    expect(open.mock.calls.map((call) => call[0])).toEqual(['https://qv.test/first', 'https://qv.test/second'])
+    expect(lines).toEqual(['browser: address refused'])
   })
 
   it('sends the full push registration after a statistics answer', async () => {

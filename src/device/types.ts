@@ -1,4 +1,5 @@
 import type { Settings } from '../core/settings'
+import type { Nav } from '../core/capabilities'
 
 // The device services as screens and the start sequence see them. Each method
 // returns nothing or a promise of a value that may be undefined, so that a
@@ -154,4 +155,14 @@ export interface DeviceWiring {
 /** The services together with what their start needs. */
 export interface DeviceKit extends DeviceServices {
   readonly wiring: DeviceWiring
+}
+
+/** What the device services are made from. */
+export interface DeviceDeps {
+  settings: Settings
+  store: DeviceStore
+  transport: { formPost: FormPost }
+  log: Log
+  /** Not needed by any service yet; accepted so that the start sequence can hand over its whole kit. */
+  nav?: Nav
 }
