@@ -32,8 +32,11 @@ export interface ConfirmOptions {
 }
 
 export interface Popups {
-  /** Resolves when the player closes the alert. */
-  alert(options: AlertOptions): Promise<void>
+  /**
+   * Resolves when the alert closes: true once the player has closed it, false
+   * when it could not be shown at all (its dialog did not load).
+   */
+  alert(options: AlertOptions): Promise<boolean>
   confirm(options: ConfirmOptions): Promise<boolean>
   /** Full-screen overlay with a short text; `capMs` hides it after that long at most. */
   showLoading(text: string, capMs?: number): void

@@ -110,4 +110,16 @@ describe('the announcement rule', () => {
     expect(kit.visited).toEqual(visited)
     expect(kit.opened).toEqual(opened)
   })
+
+  it('one that could not be shown is not followed and shows again with the next answer', async () => {
+    const kit = statsKit({ fb_id: 77 })
+    kit.answer(withAnnouncement(5, { type: 'url', url: '/app/prizes' }), withAnnouncement(5, { type: 'url', url: '/app/prizes' }))
+    await kit.state.getMystats()
+    await kit.closeAlert(false)
+    expect([kit.visited, kit.store.get('announcement')]).toEqual([[], undefined])
+    await kit.state.getMystats()
+    expect(kit.alerts).toHaveLength(2)
+    await kit.closeAlert()
+    expect([kit.visited, kit.store.get('announcement')]).toEqual([['/app/prizes'], 5])
+  })
 })

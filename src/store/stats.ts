@@ -95,9 +95,14 @@ function applyAnnouncement(deps: Pick<StatsDeps, 'store' | 'popups' | 'nav' | 'b
     return
   }
   deps.store.set('announcement', record.id)
+  // An announcement the player never saw (its dialog did not load) is neither
+  // followed nor counted as shown: the next statistics answer shows it again.
   void deps.popups
     .alert({ title: 'Announcement!', markup: record.message ?? '' })
-    .then(() => followAnnouncement(deps, record))
+    .then((seen) => {
+      if (seen) followAnnouncement(deps, record)
+      else if (sameId(deps.store.get('announcement'), record.id)) deps.store.remove('announcement')
+    })
     .catch(() => undefined)
 }
 

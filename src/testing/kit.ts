@@ -213,13 +213,13 @@ export interface FakePopups extends Popups {
   loadingTexts: string[]
   /** Every short notice shown, in order. */
   notices: string[]
-  /** Closes the oldest open alert. */
-  closeAlert(): Promise<void>
+  /** Closes the oldest open alert; `seen` false as one that could not be shown. */
+  closeAlert(seen?: boolean): Promise<void>
   confirmAnswer: boolean
 }
 
 function fakePopups(): FakePopups {
-  const open: (() => void)[] = []
+  const open: ((seen: boolean) => void)[] = []
   const popups: FakePopups = {
     alerts: [],
     confirms: [],
@@ -229,7 +229,7 @@ function fakePopups(): FakePopups {
     confirmAnswer: true,
     alert: (options) => {
       popups.alerts.push(options)
-      return new Promise<void>((r) => open.push(r))
+      return new Promise<boolean>((r) => open.push(r))
     },
     confirm: async (options) => {
       popups.confirms.push(options)
@@ -243,8 +243,8 @@ function fakePopups(): FakePopups {
       popups.loading = null
     },
     notice: (text) => void popups.notices.push(text),
-    closeAlert: async () => {
-      open.shift()?.()
+    closeAlert: async (seen = true) => {
+      open.shift()?.(seen)
       await flush()
     },
   }

@@ -23,11 +23,11 @@ export function statsKit(stored: Record<string, unknown> = {}) {
     },
   }
   const alerts: AlertOptions[] = []
-  const closers: (() => void)[] = []
+  const closers: ((seen: boolean) => void)[] = []
   const popups: StateOpsDeps['popups'] = {
     alert: (options) => {
       alerts.push(options)
-      return new Promise<void>((resolve) => closers.push(resolve))
+      return new Promise<boolean>((resolve) => closers.push(resolve))
     },
   }
   const visited: string[] = []
@@ -57,8 +57,9 @@ export function statsKit(stored: Record<string, unknown> = {}) {
     /** Queues answers for the next statistics requests. */
     answer: (...next: MystatsAnswer[]) => void answers.push(...next.map((a) => ({ ok: true as const, answer: a }))),
     failNext: () => void answers.push({ ok: false }),
-    closeAlert: async () => {
-      closers.shift()?.()
+    /** Closes the oldest open alert; `seen` false as one that could not be shown. */
+    closeAlert: async (seen = true) => {
+      closers.shift()?.(seen)
       await flush()
     },
   }

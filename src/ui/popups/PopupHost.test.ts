@@ -89,7 +89,7 @@ describe('the popup host', () => {
       await nextTick()
     }
     expect(titles).toEqual(['First', 'Second', 'Third'])
-    await expect(Promise.all(answers)).resolves.toEqual([false, undefined, true])
+    await expect(Promise.all(answers)).resolves.toEqual([false, true, true])
     expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
   })
 

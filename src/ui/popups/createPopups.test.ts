@@ -40,6 +40,18 @@ describe('popups', () => {
     await expect(answer).resolves.toBe(result)
   })
 
+  it('an alert closed any way counts as seen; one dropped unshown, and a dropped confirm, answer false', async () => {
+    const popups = createPopups(timers)
+    const closed = popups.alert({ title: 'Closed', text: 'by Escape' })
+    const unshown = popups.alert({ title: 'Unshown', text: 'no dialog' })
+    const dropped = popups.confirm({ title: 'Sure?', text: 'Really' })
+    popups.answer(false)
+    popups.dropUnshown()
+    popups.dropUnshown()
+    await expect(Promise.all([closed, unshown, dropped])).resolves.toEqual([true, false, false])
+    expect(() => popups.dropUnshown()).not.toThrow()
+  })
+
   it('answering with nothing shown does nothing', () => {
     const popups = createPopups(timers)
     expect(() => popups.answer(true)).not.toThrow()

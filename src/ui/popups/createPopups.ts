@@ -28,6 +28,8 @@ export interface PopupService extends Popups {
   current(): PopupRequest | undefined
   /** Closes the popup on screen: `true` for its OK button, `false` for cancel or Escape. */
   answer(ok: boolean): void
+  /** Drops the first popup, which could not be shown: an alert answers false, a confirm as not agreed. */
+  dropUnshown(): void
 }
 
 /** How long a notice stays. */
@@ -58,8 +60,11 @@ export function createPopups(timers: Timers): PopupService {
       // An alert has no cancel: however it is closed, it was acknowledged.
       shown?.resolve(shown.kind === 'alert' ? true : ok)
     },
-    async alert(options: AlertOptions) {
-      await enqueue({ kind: 'alert', title: options.title, markup: options.markup, text: options.text, ok: options.button ?? 'OK' })
+    dropUnshown() {
+      state.queue.shift()?.resolve(false)
+    },
+    alert(options: AlertOptions) {
+      return enqueue({ kind: 'alert', title: options.title, markup: options.markup, text: options.text, ok: options.button ?? 'OK' })
     },
     confirm(options: ConfirmOptions) {
       return enqueue({
