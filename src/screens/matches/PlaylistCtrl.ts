@@ -16,20 +16,11 @@ import type {
   TeamstatsAnswer,
 } from '../../services/wire'
 import { eventsKey, relatedBetsKey } from '../../store/keys'
-import {
-  checkBet,
-  formMarks,
-  getClassName,
-  headToHeadText,
-  isChecked,
-  isDrawPossible,
-  nextMatchId,
-  predictionOf,
-  readStake,
-  stakeLimit,
-  teamStatsPageName,
-} from './rules'
-import type { FormMark, StakeReading } from './rules'
+import { getClassName, isChecked, isDrawPossible, nextMatchId, predictionOf } from './rules'
+import { checkBet, readStake, stakeLimit } from './bets'
+import { formMarks, headToHeadText, teamStatsPageName } from './form'
+import type { StakeReading } from './bets'
+import type { FormMark } from './form'
 import { chance, chanceOfMultiplier, kickOff, plain, since } from './display'
 import { Flash } from '../../ui/flash'
 import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'

@@ -2,8 +2,8 @@
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { TeamstatsAnswer } from '../../services/wire'
-import { formMarks, headToHeadText, teamStatsPageName } from './rules'
-import type { FormMark } from './rules'
+import { formMarks, headToHeadText, teamStatsPageName } from './form'
+import type { FormMark } from './form'
 
 export class TeamStatsCtrl implements ScreenController {
   readonly title = 'Team Form'

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  BID_POSITIVE,
-  BID_VALID,
-  CHOOSE_OPTION,
-  checkBet,
-  countdownParts,
-  formMark,
-  getClassName,
-  headToHeadText,
-  isChecked,
-  isDrawPossible,
-  nextMatchId,
-  readStake,
-  rewriteLinks,
-  tournamentCountdown,
-} from './rules'
+import { countdownParts, getClassName, isChecked, isDrawPossible, nextMatchId, rewriteLinks, tournamentCountdown } from './rules'
+import { BID_POSITIVE, BID_VALID, CHOOSE_OPTION, checkBet, readStake } from './bets'
+import { formMark, headToHeadText } from './form'
 import { makeLeagues, makeTeam, makeTeamStats } from '../../testing/kit'
 import type { Bids, Id } from '../../services/wire'
 

@@ -1,10 +1,10 @@
-// The game rules these screens share: countdown texts, the sport background,
-// the player's earlier prediction, the next match, the bet checks and the
-// feed's link rewrite. Pure functions, so each is a table test.
+// The match rules these screens share: countdown texts, the sport background,
+// the player's earlier prediction, the next match and the feed's link rewrite.
+// The bet checks are in bets.ts, the form guide in form.ts. Pure functions, so
+// each is a table test.
 import { sameId } from '../../services/outcome'
 import { floor } from '../../filters/numbers'
-import type { Appcode } from '../../core/settings'
-import type { Bids, FormGame, Id, LeaguesAnswer, MatchRecord, PredictionRecord, TeamstatsAnswer } from '../../services/wire'
+import type { Bids, Id, LeaguesAnswer, MatchRecord, PredictionRecord } from '../../services/wire'
 
 const whole = (value: unknown): number => {
   const n = Number(value)
@@ -65,88 +65,5 @@ export function nextMatchId(eventlist: readonly Id[] | undefined, eventId: Id): 
   return at >= 0 && at + 1 < list.length ? list[at + 1] : undefined
 }
 
-export const CHOOSE_OPTION = 'Please choose an option'
-export const BID_VALID = 'Please bid a valid amount'
-export const BID_POSITIVE = 'Please bid a positive amount'
-/** How long the message line shows the outcome of a bet request. */
-
-/** A passed check carries the chosen option and the stake to send. */
-export type BetCheck = { ok: true; option: Id; stake: number } | { ok: false; message: string }
-
-/**
- * The checks of a bet, in their order; a later failing check replaces the
- * message of an earlier one. The prediction edition always stakes 1.
- */
-export function checkBet(option: Id | null | undefined, stake: number | null, appcode: Appcode): BetCheck {
-  let message = ''
-  if (option === null || option === undefined || option === '') message = CHOOSE_OPTION
-  const sent = appcode === 'qvl' ? 1 : stake
-  if (sent === null) message = BID_VALID
-  else if (sent === 0) message = BID_POSITIVE
-  if (message || sent === null || option === null || option === undefined) return { ok: false, message }
-  return { ok: true, option, stake: sent }
-}
-
-/** Longest stake text taken as a number; longer input is refused, never sent. */
-const MAX_STAKE_CHARS = 12
-const DECIMAL = /^\d+(\.\d+)?$|^\.\d+$/
-
-export interface StakeReading {
-  /** The stake, or null when the field refuses what was typed. */
-  value: number | null
-  /** The line under the field. */
-  hint: string
-}
-
-/** Reads a typed stake: a number from 0 up to `max` (no upper limit without one). */
-export function readStake(text: string, max: number | undefined): StakeReading {
-  const typed = text.trim()
-  if (typed === '') return { value: null, hint: '' }
-  const negative = /^-\d*\.?\d+$/.test(typed)
-  if (negative) return { value: null, hint: '' }
-  const value = Number(typed)
-  if (!DECIMAL.test(typed) || !Number.isFinite(value)) return { value: null, hint: 'Enter valid number!' }
-  // A plain number too long to be a stake is still a number: above a known maximum it says so.
-  if (max !== undefined && value > max) return { value: null, hint: `Maximum ${max} allowed!` }
-  if (typed.length > MAX_STAKE_CHARS) return { value: null, hint: 'Enter valid number!' }
-  return { value, hint: '' }
-}
-
-/** A level's or a question's `max_bet`, when it is a usable number. */
-export function stakeLimit(maxBet: unknown): number | undefined {
-  if (maxBet === null || maxBet === undefined || maxBet === '') return undefined
-  const n = Number(maxBet)
-  return Number.isFinite(n) && n >= 0 ? n : undefined
-}
-
 /** In feed markup only the first "#/tab" link names a route of this app. */
 export const rewriteLinks = (html: unknown): string => (typeof html === 'string' ? html.replace('#/tab', '#/app') : '')
-
-export type FormMark = { mark: 'W' | '-' | 'L'; colour: 'green' | 'yellow' | 'red' }
-
-export function formMark(game: FormGame, team: Id): FormMark {
-  const winner = game?.Schedule?.winner
-  if (sameId(winner, team)) return { mark: 'W', colour: 'green' }
-  if (sameId(winner, -1)) return { mark: '-', colour: 'yellow' }
-  return { mark: 'L', colour: 'red' }
-}
-
-export function formMarks(stats: TeamstatsAnswer | null, side: 'home' | 'away'): FormMark[] {
-  if (!stats?.schedule) return []
-  const games = side === 'home' ? stats.homeForm : stats.awayForm
-  const team = side === 'home' ? stats.schedule.Schedule.team1 : stats.schedule.Schedule.team2
-  return Array.isArray(games) ? games.map((game) => formMark(game, team)) : []
-}
-
-/** The head-to-head row of one earlier meeting: its winner's name, "Tie", or nothing. */
-export function headToHeadText(stats: TeamstatsAnswer, game: FormGame): string {
-  const winner = game?.Schedule?.winner
-  const { Schedule, HomeTeam, AwayTeam } = stats.schedule
-  if (sameId(winner, Schedule.team1)) return HomeTeam.name
-  if (sameId(winner, -1)) return 'Tie'
-  if (sameId(winner, Schedule.team2)) return AwayTeam.name
-  return ''
-}
-
-export const teamStatsPageName = (stats: TeamstatsAnswer): string =>
-  `TeamStats - ${stats.schedule?.HomeTeam?.name ?? ''} - ${stats.schedule?.AwayTeam?.name ?? ''}`
