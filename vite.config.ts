@@ -18,12 +18,20 @@ export default defineConfig(() => {
       outDir: process.env.QUORVEL_OUTDIR ?? `dist/${result.settings.appcode}`,
       target: 'es2022',
       manifest: true,
-      // Every browser the app targets preloads modules itself.
-      modulePreload: { polyfill: false },
+      // No preload lists for lazily loaded screens: the service worker fetches every chunk
+      // in the background right after the first start and the installed app has them on
+      // the device, so the lists would only lengthen the first download. A chunk's
+      // stylesheets still arrive with it.
+      modulePreload: false,
       // Capacitor's core registers web stand-ins of plugins the app never imports
       // (cookies, HTTP, system bars); the native bridge does not use them, so an
       // unused registration may go.
-      rolldownOptions: { treeshake: { manualPureFunctions: ['registerPlugin'] } },
+      rolldownOptions: {
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
+        // Lazily loaded files are named by their hash alone: the first download lists
+        // every one of them, and the build manifest still maps each back to its source.
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

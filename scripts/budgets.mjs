@@ -3,18 +3,15 @@
 // each screen's own chunk, gzip-compressed as a phone downloads them.
 // Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
 //
-// The first screen's target is 45 kB; it is not reached yet, so the gate holds
-// it at the ceiling below (today's size with a little room) so that it cannot
-// grow unnoticed, and prints how far it is from the target. Lower the ceiling
-// as the size comes down.
+// The first screen's JavaScript is the entry chunk together with every chunk it
+// imports statically, so code moved into a static chunk still counts.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-const FIRST_SCREEN_TARGET_KB = 45
-const FIRST_SCREEN_KB = 53
+const FIRST_SCREEN_KB = 45
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
@@ -48,8 +45,7 @@ export function checkBudgets(outDir) {
   const first = firstScreenFiles(manifest).reduce((sum, f) => sum + gzipKb(join(root, outDir, f)), 0)
   const firstOk = first <= FIRST_SCREEN_KB
   ok &&= firstOk
-  const target = first <= FIRST_SCREEN_TARGET_KB ? 'target met' : `target ${FIRST_SCREEN_TARGET_KB} kB not met`
-  lines.push(`${outDir}: first screen ${first.toFixed(1)} kB gzip (ceiling ${FIRST_SCREEN_KB} kB ${firstOk ? 'ok' : 'OVER'}; ${target})`)
+  lines.push(`${outDir}: first screen ${first.toFixed(1)} kB gzip (budget ${FIRST_SCREEN_KB} kB) ${firstOk ? 'ok' : 'OVER'}`)
   const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(join(root, outDir, c.file)) }))
   const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
   const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)
