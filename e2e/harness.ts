@@ -1,7 +1,7 @@
 // The browser flows' fixture: one development server and one Chromium per flow
 // file and edition, a fresh phone-sized browser context for every test, and the
 // test controls of the development servers.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
@@ -71,6 +71,15 @@ export class App {
 
   get base(): string {
     return this.server.base
+  }
+
+  /** The built files of a source module of this edition (its script and stylesheets), as the build manifest names them. */
+  builtFiles(source: string): string[] {
+    const path = join(repoRoot, editionDir(this.edition), '.vite', 'manifest.json')
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, { file: string; css?: string[] }>
+    const entry = manifest[source]
+    if (!entry) throw new Error(`${source} is not in the build manifest`)
+    return [entry.file, ...(entry.css ?? [])]
   }
 
   /** Opens the app at a route path ("" opens it the way a player does, with no path). */

@@ -44,7 +44,9 @@ describe('the popup dialog fetched with the first popup (qvl)', () => {
     await showButtons(app.page).first().waitFor()
     const hidden = await showButtons(app.page).count()
     const dialogFetches: string[] = []
-    app.page.on('request', (r) => void (/PopupDialog-/.test(r.url()) && dialogFetches.push(r.url())))
+    // The dialog's stylesheets are asked for first, and offline its script is then never asked for.
+    const dialogFiles = app.builtFiles('src/ui/popups/PopupDialog.vue')
+    app.page.on('request', (r) => void (dialogFiles.some((file) => r.url().endsWith(file)) && dialogFetches.push(r.url())))
 
     expect(await app.page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
     await offline(app.page)
