@@ -14,7 +14,15 @@ type ServicesModule = typeof import('./services')
 type PushFlowModule = typeof import('./pushFlow')
 let servicesModule: ServicesModule | undefined
 let pushFlowModule: PushFlowModule | undefined
-const importServices = () => import('./services').then((m) => (servicesModule = m))
+let servicesArrived: (m: ServicesModule) => void = () => undefined
+/** Resolves when the adapters' module is there, whoever fetched it; asking does not fetch it. */
+const arrived = new Promise<ServicesModule>((resolve) => (servicesArrived = resolve))
+const importServices = () =>
+  import('./services').then((m) => {
+    servicesModule = m
+    servicesArrived(m)
+    return m
+  })
 const importPushFlow = () => import('./pushFlow').then((m) => (pushFlowModule = m))
 
 /**
@@ -50,13 +58,26 @@ const METHODS: { readonly [S in ServiceName]: readonly Methods<DeviceServices[S]
   statusBar: ['styleDefault'],
 }
 
+/**
+ * Analytics reports start on the first screen (its page view) and need no answer,
+ * so they wait for the device start to bring the adapters instead of fetching
+ * them while the first screen loads; every other service fetches them at its
+ * first call, which comes from a tap or from the device start itself.
+ */
+const WAITS_FOR_DEVICE_START: ReadonlySet<ServiceName> = new Set(['analytics'])
+
 /** Every method of every service guarded: a missing or failing service never throws to a caller. */
 export function createDeviceServices(deps: DeviceDeps): DeviceKit {
   let chosen: DeviceServices | undefined
   const choose = (m: ServicesModule) => (chosen ??= m.chooseServices(deps))
+  const adapters = (name: ServiceName): ServicesModule | Promise<ServicesModule> =>
+    servicesModule ?? (WAITS_FOR_DEVICE_START.has(name) ? arrived : importServices())
   const service = <S extends ServiceName>(name: S): DeviceServices[S] =>
     guardService(
-      lazyService(() => using(servicesModule, importServices, (m) => choose(m)[name]), METHODS[name]),
+      lazyService(() => {
+        const m = adapters(name)
+        return m instanceof Promise ? m.then((loaded) => choose(loaded)[name]) : choose(m)[name]
+      }, METHODS[name]),
       name,
       deps.log,
     )

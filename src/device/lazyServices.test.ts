@@ -62,6 +62,22 @@ describe('device services loaded on first use', () => {
     vi.unstubAllGlobals()
   })
 
+  it('holds analytics reports until the device start brings the adapters, fetching nothing for them', async () => {
+    const posted = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }))
+    const { device, services } = await freshServices()
+    services.analytics.pageView('Matches 1')
+    services.analytics.track('befan', { team: 'Lions' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(posted).not.toHaveBeenCalled()
+    await device.loadDeviceStart()
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(2))
+    const sent = posted.mock.calls.map(([, init]) => JSON.parse(init?.body as string) as { kind: string; name: string })
+    expect(sent.map((e) => [e.kind, e.name])).toEqual([
+      ['pageview', 'Matches 1'],
+      ['event', 'befan'],
+    ])
+  })
+
   it('keeps the order of calls made before the adapters are there', async () => {
     const { services, lines } = await freshServices()
     const open = vi.spyOn(window, 'open').mockReturnValue(null)

@@ -8,7 +8,7 @@ import { readSettings } from '../core/settingsTable'
 import { deferredAnalytics, WAITING_REPORTS } from './analytics'
 import { mixpanelAnalytics } from './mixpanel'
 import { admobAds, bannerMargin } from './admob'
-import { createDeviceServices } from './index'
+import { createDeviceServices, loadDeviceStart } from './index'
 import type { Analytics, DeviceStore } from './types'
 
 const client = vi.hoisted(() => ({
@@ -258,8 +258,12 @@ describe('adapters per build', () => {
   it('a live browser build reports to the analytics client once it is set up, and shows no ads', async () => {
     const device = services({ services: 'live' })
     device.analytics.pageView('Matches 1')
+    const setUp = device.analytics.setup()
+    await flush()
     expect(client.init).not.toHaveBeenCalled()
-    await settle(device.analytics.setup())
+    // The device start brings the adapters; the set-up and the report waiting for them go out then.
+    await loadDeviceStart()
+    await settle(setUp)
     expect(client.init).toHaveBeenCalledWith(TOKEN, expect.any(Object))
     expect(client.track_pageview).toHaveBeenCalledWith({ page: 'Matches 1' })
     await settle(device.ads.addBanner())
