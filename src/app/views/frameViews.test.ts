@@ -98,6 +98,13 @@ describe('the title bar', () => {
     expect(bar.get('h1').text()).toBe('Matches')
   })
 
+  it('shows no heading for a screen without a title', () => {
+    const { app } = frameParts()
+    const bar = mountWith(TitleBar, { app, title: '', canGoBack: false })
+    expect(bar.find('h1').exists()).toBe(false)
+    expect(bar.find('.qv-bar__title').exists()).toBe(true)
+  })
+
   it('shows the cash of the betting edition and the share button once the statistics arrived', async () => {
     const { app, state } = frameParts({ settings: { appcode: 'qvb' } })
     const bar = mountWith(TitleBar, { app, title: 'Matches', canGoBack: false })
