@@ -1,5 +1,6 @@
 // Hostile server markup through every place that shows it: the announcement popup,
-// the live panel, a feed page and a tournament group's prize note. Vectors go out
+// the live panel, a feed page, a tournament group's prize note and (betting edition)
+// the daily jackpot's popup. Vectors go out
 // through the servers' test controls in batches, one page load per batch; every
 // element is focused, hovered and clicked; nothing may run, leave the app or survive.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
@@ -28,7 +29,7 @@ afterAll(() => {
   console.log(`markup: ${VECTORS.length} distinct vectors, ${vectors} shown across ${tallies.length} places, ${ran} run`)
 })
 
-async function setMarkup(app: App, place: 'live' | 'page' | 'prizes', html: string | null): Promise<void> {
+async function setMarkup(app: App, place: 'live' | 'page' | 'prizes' | 'jackpot', html: string | null): Promise<void> {
   const response = await fetch(`${app.base}__dev/markup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -163,5 +164,31 @@ describe('hostile announcement markup (qvl)', () => {
       `[role="alertdialog"] ${MARKUP}`,
     )
     await app.screenshot('announcement')
+  })
+})
+
+describe('hostile jackpot markup (qvb)', () => {
+  const app = useApp('markup', 'qvb')
+  const run = runner(app)
+  beforeEach(() => installProbe(app.context))
+
+  it("the daily jackpot's popup runs none of the vectors", async () => {
+    await app.open()
+    await signUp(app.page)
+    await run(
+      'jackpot',
+      async (html, marker) => {
+        await setMarkup(app, 'jackpot', html)
+        // The jackpot is asked for once a day: forget that it was shown, and start afresh.
+        await app.page.evaluate(() => localStorage.removeItem('ls.jackpot'))
+        await app.open('/app/playlists')
+        await app.page.reload()
+        await app.page.getByRole('alertdialog', { name: 'Daily Jackpot!' }).waitFor()
+        await markupShown(app.page, marker)
+      },
+      `[role="alertdialog"] ${MARKUP}`,
+    )
+    await app.screenshot('jackpot')
+    await setMarkup(app, 'jackpot', null)
   })
 })

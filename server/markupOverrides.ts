@@ -1,8 +1,8 @@
 // Test-only replacements for the markup the servers send by design (the live
-// panel, feed pages, a group's prize note), so the browser flows can show any
+// panel, feed pages, a group's prize note, the daily jackpot's message), so the browser flows can show any
 // markup through the client's real screens. Present only with the test controls.
 
-export const MARKUP_PLACES = ['live', 'page', 'prizes'] as const
+export const MARKUP_PLACES = ['live', 'page', 'prizes', 'jackpot'] as const
 export type MarkupPlace = (typeof MARKUP_PLACES)[number]
 
 export class MarkupOverrides {

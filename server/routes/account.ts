@@ -158,7 +158,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (now - user.jackpot_at < DAY)
         return {
           success: false,
-          message: "You have already claimed today's jackpot. Come back tomorrow!",
+          message: ctx.markup?.get('jackpot') ?? "You have already claimed today's jackpot. Come back tomorrow!",
           userCash: user.cash_qvb,
         } satisfies W.JackpotAnswer
       const prize = randomInt(5, 51) * 10_000
@@ -166,7 +166,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userCash = addCash(db, user.id, 'qvb', prize)
       return {
         success: true,
-        message: `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.`,
+        message: ctx.markup?.get('jackpot') ?? `Congratulations! You won ${grouped(prize)} QVB$ in today's jackpot.`,
         userCash,
       } satisfies W.JackpotAnswer
     }),
