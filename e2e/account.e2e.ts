@@ -106,7 +106,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('account screens (%s)', (edition) => {
   it('opens the feedback screen without a title and offers "Contact Us"', async () => {
     await app.open('/app/feedback')
     await app.page.getByText('Your feedback and ideas are very important.', { exact: false }).waitFor()
-    expect((await title(app.page).textContent())?.trim() ?? '').toBe('')
+    // No title, and so no empty heading in the title bar.
+    expect(await title(app.page).count()).toBe(0)
     await app.page.getByRole('button', { name: 'Contact Us' }).click()
     await app.screenshot('feedback')
   })
