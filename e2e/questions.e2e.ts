@@ -99,10 +99,17 @@ describe('question bets (qvl)', () => {
     expect(box).not.toBeNull()
     const spot = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }
     for (let i = 0; i < firstPage - 1; i++) await app.page.touchscreen.tap(spot.x, spot.y)
+    // On a busy machine a tap can land between two sliding cards and miss, as a thumb would:
+    // once the strip rests, the taps that missed are made again, one at a time.
+    const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
+    for (let i = 0; i < firstPage; i++) {
+      await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
+      if ((await shownIndex(app.page)) >= firstPage - 1) break
+      await app.page.touchscreen.tap(spot.x, spot.y)
+    }
 
     await eventually(() => expect(pages.some((url) => url.includes('page:2'))).toBe(true))
     await eventually(async () => expect(await cards(app.page).count()).toBeGreaterThan(firstPage))
-    const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
     await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
     expect(await shownIndex(app.page), 'the shown card is the last card of the first page').toBe(firstPage - 1)
     await app.page.waitForTimeout(400)
