@@ -2,7 +2,7 @@
 // prediction is made; predicting again replaces the earlier one and refunds its stake.
 import type { Transaction } from 'better-sqlite3'
 import { writeTransaction, type Db } from '../db'
-import { questionEntry, type QuestionRow } from './records'
+import { questionEntry, type MatchRow, type QuestionRow } from './records'
 import { addCash, cashOf, grouped, levelOf, logActivity, userById, wholeNumber, type UserRow } from './rules'
 
 type Params = Record<string, string | undefined>
@@ -36,22 +36,7 @@ function bid(db: Db, now: number, p: Params) {
   if (!user) return { success: false, message: 'Please login to predict.' }
   const refuse = (message: string) => ({ success: false, message, userCash: cashOf(user) })
   const matchId = wholeNumber(p.event_id)
-  const match =
-    matchId === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as
-          | {
-              id: number
-              league_id: number
-              team1: number
-              team2: number
-              start_at: number
-              draw_possible: number
-              odds1: number
-              odds2: number
-              odds_draw: number | null
-            }
-          | undefined)
+  const match = matchId === undefined ? undefined : (db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined)
   if (!match) return refuse('This match is not available.')
   if (match.start_at <= now) return refuse('Predictions for this match are closed.')
   const option = wholeNumber(p.option)

@@ -4,20 +4,7 @@
 // the fixtures version (moved by triggers on both tables, whichever process
 // writes) differs from the one they were read at.
 import type { Db } from '../db'
-import { teamRecord, type TeamRecord } from './records'
-
-export interface MatchRow {
-  id: number
-  league_id: number
-  team1: number
-  team2: number
-  start_at: number
-  draw_possible: number
-  odds1: number
-  odds2: number
-  odds_draw: number | null
-  winner: number | null
-}
+import { teamRecord, type MatchRow, type TeamRecord } from './records'
 
 interface LeagueRows {
   /** Every match of the league starting after this instant, by start and then id. */

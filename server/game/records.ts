@@ -16,6 +16,20 @@ export function iso(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }
 
+/** A row of the matches table. */
+export interface MatchRow {
+  id: number
+  league_id: number
+  team1: number
+  team2: number
+  start_at: number
+  draw_possible: number
+  odds1: number
+  odds2: number
+  odds_draw: number | null
+  winner: number | null
+}
+
 export interface QuestionRow {
   id: number
   match_id: number | null

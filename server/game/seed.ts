@@ -4,6 +4,7 @@ import { ensureUpcoming, seedFixtures } from './fixtures'
 import { CHATTER, FIRST, GROUP_NAMES, LAST, LEAGUES, TEAMS, TIP_TEXT, TOURNAMENT_GROUPS, TOURNAMENTS } from './names'
 import { between, mulberry32, pick, type Random } from './prng'
 import { DAY, HOUR, START_CASH } from './rules'
+import type { MatchRow } from './records'
 import { dayText, settleDue } from './settle'
 
 const SYSTEM_USER = 1
@@ -58,16 +59,7 @@ function seedPlayers(db: Db, random: Random, now: number): void {
 function seedBids(db: Db, random: Random, now: number): void {
   const matches = db
     .prepare('SELECT id, team1, team2, draw_possible, odds1, odds2, odds_draw, start_at FROM matches ORDER BY id')
-    .all() as {
-    id: number
-    team1: number
-    team2: number
-    draw_possible: number
-    odds1: number
-    odds2: number
-    odds_draw: number | null
-    start_at: number
-  }[]
+    .all() as Omit<MatchRow, 'league_id' | 'winner'>[]
   const insert = db.prepare('INSERT INTO bids (user_id, match_id, team, bid, multiplier, edition, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const users = db.prepare('SELECT id, edition FROM users WHERE id > ?').all(SYSTEM_USER) as { id: number; edition: 'qvl' | 'qvb' }[]
   for (const user of users) {

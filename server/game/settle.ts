@@ -2,17 +2,10 @@
 // them are paid: a correct pick returns the stake plus the odds times the stake.
 import { writeTransaction, type Db } from '../db'
 import { mulberry32 } from './prng'
+import type { MatchRow } from './records'
 import { addCash, logActivity, type Edition } from './rules'
 
-export interface DueMatch {
-  id: number
-  team1: number
-  team2: number
-  draw_possible: number
-  odds1: number
-  odds2: number
-  odds_draw: number | null
-}
+export type DueMatch = Pick<MatchRow, 'id' | 'team1' | 'team2' | 'draw_possible' | 'odds1' | 'odds2' | 'odds_draw'>
 
 /** The winner follows the odds: the likelier side wins more often. */
 export function decideWinner(m: DueMatch): number {
