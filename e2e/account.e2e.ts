@@ -3,19 +3,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { chooseMenuEntry, closeAdIfShown, eventually, expectRoute, expectTitle, matchRows, signOut, signUp, title } from './steps'
+import { chooseMenuEntry, closeAdIfShown, eventually, expectRoute, expectTitle, predictFirstMatch, signOut, signUp, title } from './steps'
 
 const playerId = (page: Page): Promise<string> => page.evaluate(() => String(JSON.parse(localStorage.getItem('ls.fb_id') ?? '""')))
 
 /** Makes one prediction on the first open match, as a player does. */
 async function predict(app: App): Promise<void> {
-  await matchRows(app.page).first().click()
-  await expectRoute(app.page, /^\/app\/playlists\/[^/]+$/)
-  await app.page.getByRole('radio').first().check({ force: true })
-  if (app.edition === 'qvb') await app.page.getByLabel('Your Bid').fill('100')
-  const answered = app.page.waitForResponse((r) => r.url().includes('/bids/add'))
-  await app.page.getByRole('button', { name: app.edition === 'qvb' ? 'Bet' : 'Predict', exact: true }).click()
-  await answered
+  await predictFirstMatch(app.page, app.edition)
   await closeAdIfShown(app.page)
 }
 

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { callbackAnswer, eventually, expectRoute, expectTitle, matchRows, signUp, titleBar } from './steps'
+import { callbackAnswer, eventually, expectRoute, expectTitle, matchRows, predictFirstMatch, signUp, titleBar } from './steps'
 
 const SUCCESS_BACKGROUND = 'rgb(230, 244, 234)'
 const ad = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' })
@@ -18,13 +18,7 @@ const cardButton = (page: Page, name: string) => shownCard(page).getByRole('butt
 
 /** Predicts the first match; answers the prediction's callback answer. The ad, if any, is left open. */
 async function predictFirst(app: App): Promise<Record<string, unknown>> {
-  await matchRows(app.page).first().click()
-  await expectRoute(app.page, /^\/app\/playlists\/[^/]+$/)
-  await app.page.getByRole('radio').first().check({ force: true })
-  if (app.edition === 'qvb') await app.page.getByLabel('Your Bid').fill('100')
-  const answered = app.page.waitForResponse((r) => r.url().includes('/bids/add'))
-  await app.page.getByRole('button', { name: app.edition === 'qvb' ? 'Bet' : 'Predict', exact: true }).click()
-  return callbackAnswer(await answered)
+  return callbackAnswer(await predictFirstMatch(app.page, app.edition))
 }
 
 for (const edition of ['qvl', 'qvb'] as Appcode[]) {

@@ -1,6 +1,7 @@
 // What a player does again and again in the flows, written once, by visible texts and roles.
 import type { Locator, Page, Response } from 'playwright-core'
 import { expect } from 'vitest'
+import type { Appcode } from '../scripts/editions.mjs'
 
 let counter = 0
 
@@ -116,4 +117,18 @@ export async function callbackAnswer(response: Response): Promise<Record<string,
   const json = /^(?:\/\*\*\/)?[\w$]+\(([\s\S]*)\);?\s*$/.exec(body)?.[1]
   if (json === undefined) throw new Error(`not a callback answer: ${body.slice(0, 120)}`)
   return JSON.parse(json) as Record<string, unknown>
+}
+
+/**
+ * Opens the first match of the list, picks its first option (the betting edition bids 100) and sends
+ * the prediction, as a player does; answers the prediction's response. An ad, if one follows, is left open.
+ */
+export async function predictFirstMatch(page: Page, edition: Appcode): Promise<Response> {
+  await matchRows(page).first().click()
+  await expectRoute(page, /^\/app\/playlists\/[^/]+$/)
+  await page.getByRole('radio').first().check({ force: true })
+  if (edition === 'qvb') await page.getByLabel('Your Bid').fill('100')
+  const answered = page.waitForResponse((r) => r.url().includes('/bids/add'))
+  await page.getByRole('button', { name: edition === 'qvb' ? 'Bet' : 'Predict', exact: true }).click()
+  return answered
 }
