@@ -43,9 +43,17 @@ function setup(create?: ScreenFactory) {
       made.push(ctrl)
       return { ctrl, view: { name: route.screen } }
     })
-  const frame = createFrame({ routes: ROUTES, fallback: FALLBACK_PATH, create: factory, exitApp, log: () => undefined })
+  const failed: string[] = []
+  const frame = createFrame({
+    routes: ROUTES,
+    fallback: FALLBACK_PATH,
+    create: factory,
+    exitApp,
+    log: () => undefined,
+    onLoadFailed: (screen) => failed.push(screen),
+  })
   const current = () => frame.view.current?.ctrl as FakeCtrl | undefined
-  return { frame, log, made, exitApp, current }
+  return { frame, log, made, exitApp, current, failed }
 }
 
 describe('showing a route', () => {
@@ -274,16 +282,8 @@ describe('lazy screens', () => {
 
   it('tells the player a screen could not be loaded, and loads it again on the next navigation', async () => {
     const d = deferred()
-    const failed: string[] = []
+    const { frame, failed } = setup(d.create)
     const log: string[] = []
-    const frame = createFrame({
-      routes: ROUTES,
-      fallback: FALLBACK_PATH,
-      create: d.create,
-      exitApp: () => undefined,
-      log: () => undefined,
-      onLoadFailed: (s) => failed.push(s),
-    })
     const first = frame.go('/app/groups')
     d.finish(0, log)
     await first
@@ -300,15 +300,7 @@ describe('lazy screens', () => {
 
   it('says nothing about a failed load that a later navigation has superseded', async () => {
     const d = deferred()
-    const failed: string[] = []
-    const frame = createFrame({
-      routes: ROUTES,
-      fallback: FALLBACK_PATH,
-      create: d.create,
-      exitApp: () => undefined,
-      log: () => undefined,
-      onLoadFailed: (s) => failed.push(s),
-    })
+    const { frame, failed } = setup(d.create)
     const first = frame.go('/app/groups')
     const second = frame.go('/app/browse')
     d.pending[0].reject(new Error('offline'))
