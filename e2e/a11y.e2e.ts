@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureContrast, scan, type PageFindings } from './axe'
 import { useApp, type App, type Appcode } from './harness'
-import { closeAdIfShown, eventually, loginPopup, matchRows, menuPanel, openMenu, signUp, titleBar } from './steps'
+import { closeAdIfShown, eventually, loginPopup, matchRows, menuPanel, openMenu, predictFirstMatch, signUp, titleBar } from './steps'
 
 type Scheme = 'light' | 'dark'
 type Signed = 'signed out' | 'signed in'
@@ -299,10 +299,7 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
         await shot('alert')
         await alert.getByRole('button').last().click()
         await app.announce(QUIET_ANNOUNCEMENT)
-        await matchRows(app.page).first().click()
-        await app.page.getByRole('radio').first().check({ force: true })
-        if (edition === 'qvb') await app.page.getByLabel('Your Bid').fill('10')
-        await app.page.getByRole('button', { name: edition === 'qvb' ? 'Bet' : 'Predict', exact: true }).click()
+        await predictFirstMatch(app.page, edition)
         const ad = app.page.getByRole('dialog', { name: 'Advertisement' })
         await ad.waitFor()
         mine.push(await record(app, scheme, 'popup', 'interstitial'))
