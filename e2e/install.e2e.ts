@@ -3,9 +3,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { expectTitle, eventually, matchRows, titleBar } from './steps'
+import { chooseMenuEntry, expectTitle, eventually, matchRows, signUp, titleBar } from './steps'
 
 const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
+const offlineNotice = (page: Page) => page.getByRole('status').getByText(OFFLINE_NOTICE)
+const leagueTabs = (page: Page) => page.getByRole('tab')
 const PARTIES = /\/(gs|ts|feed|push|graph|social|dev|__dev)(\/|\?|$)/
 
 async function waitForWorker(page: Page): Promise<void> {
@@ -70,7 +72,9 @@ describe.each([
       expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
       await matchRows(app.page).first().waitFor()
       expect(await matchRows(app.page).count()).toBe(rows)
-      await app.page.getByRole('status').getByText(OFFLINE_NOTICE).waitFor()
+      // Shown because the list's league request finds no connection, whatever the browser's
+      // own flag says after an offline reload.
+      await offlineNotice(app.page).waitFor()
       await app.screenshot('offline')
 
       const cached = await cachedAddresses(app.page)
@@ -80,6 +84,35 @@ describe.each([
     } finally {
       await app.context.setOffline(false)
     }
-    await app.page.getByText(OFFLINE_NOTICE).waitFor({ state: 'hidden' })
+    // Gone once a request gets through again.
+    await chooseMenuEntry(app.page, 'Matches')
+    await offlineNotice(app.page).waitFor({ state: 'hidden' })
+  })
+
+  it('shows the offline notice while requests find no connection on a network that says it is up, above the notice line', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await app.page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    await app.open()
+    await signUp(app.page)
+    await matchRows(app.page).first().waitFor()
+    await eventually(async () => expect(await leagueTabs(app.page).count()).toBeGreaterThan(2))
+    await app.fault('/schedules', 'drop')
+    try {
+      await leagueTabs(app.page).nth(1).click()
+      await offlineNotice(app.page).waitFor()
+      expect(await app.page.evaluate(() => navigator.onLine)).toBe(true)
+      // A notice line shown meanwhile sits above the offline notice, not under it.
+      await titleBar(app.page).getByRole('button', { name: 'Share' }).click()
+      const line = app.page.locator('.qv-notice').getByText('Link copied')
+      await line.waitFor()
+      const [above, below] = [await line.boundingBox(), await offlineNotice(app.page).boundingBox()]
+      expect(above && below && above.y + above.height <= below.y).toBe(true)
+      await app.screenshot('no-connection')
+    } finally {
+      await app.clearFaults()
+    }
+    await leagueTabs(app.page).nth(2).click()
+    await offlineNotice(app.page).waitFor({ state: 'hidden' })
+    expect(app.pageErrors).toEqual([])
   })
 })

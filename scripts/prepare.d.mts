@@ -9,4 +9,8 @@ export declare function settingsStamp(env: Record<string, string | undefined>): 
 export declare function readStamp(outDir: string, base?: string): Record<string, string> | null
 export declare function buildNeeded(outDir: string, base?: string, env?: Record<string, string | undefined>): boolean
 export declare function editionDir(appcode: string | undefined): string
-export declare function ensureBuild(outDir?: string, settings?: Record<string, string>, options?: { force?: boolean }): boolean
+export declare function ensureBuild(
+  outDir?: string,
+  settings?: Record<string, string>,
+  options?: { force?: boolean; quiet?: boolean },
+): boolean

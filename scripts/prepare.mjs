@@ -102,12 +102,20 @@ export function editionDir(appcode) {
   return `dist/${/^[a-z]{1,10}$/.test(appcode ?? '') ? appcode : 'other'}`
 }
 
-/** Builds the client into outDir with the given settings when it is missing or stale, and stamps it. */
-export function ensureBuild(outDir = editionDir(process.env.QUORVEL_APPCODE ?? 'qvl'), settings = {}, { force = false } = {}) {
+/**
+ * Builds the client into outDir with the given settings when it is missing or stale, and stamps it.
+ * A quiet build prints its warnings and errors only, not the size of every file.
+ */
+export function ensureBuild(
+  outDir = editionDir(process.env.QUORVEL_APPCODE ?? 'qvl'),
+  settings = {},
+  { force = false, quiet = false } = {},
+) {
   const env = { ...process.env, ...settings }
   if (!force && !buildNeeded(outDir, root, env)) return true
   console.log(`Building the client into ${outDir}/...`)
-  if (!runNpx(['vite', 'build'], { ...settings, QUORVEL_OUTDIR: outDir })) return false
+  const args = quiet ? ['vite', 'build', '--logLevel', 'warn'] : ['vite', 'build']
+  if (!runNpx(args, { ...settings, QUORVEL_OUTDIR: outDir })) return false
   writeFileSync(join(root, outDir, STAMP_FILE), `${JSON.stringify(settingsStamp(env), null, 2)}\n`)
   return true
 }

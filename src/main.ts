@@ -6,6 +6,7 @@ import { startApp } from './app/startup'
 import AppFrame from './app/views/AppFrame.vue'
 import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
+import { createReach } from './services/reach'
 
 function browserStorage(): Storage | undefined {
   try {
@@ -20,7 +21,8 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
-whenLoaded(() => void import('./pwa').then((m) => m.startShell()).catch(() => undefined))
+const reach = createReach()
+whenLoaded(() => void import('./pwa').then((m) => m.startShell(reach)).catch(() => undefined))
 
 const timers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -38,6 +40,7 @@ void startApp({
   build: __QUORVEL_SETTINGS__,
   origin: window.location.origin,
   fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
+  onReach: (reached) => reach.report(reached),
   storage: browserStorage(),
   win: window,
   isNative: native,

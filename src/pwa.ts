@@ -4,22 +4,32 @@
 // script carries none of it.
 import { insideNativeShell } from './device/platform'
 import { routeOfLink } from './pwa/links'
+import type { Reach } from './services/reach'
 import './pwa/offline.css'
 
 const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
 
-function showOfflineNotice(win: Window): void {
+/**
+ * The notice shows while the device says it is offline or the last request found no connection,
+ * whichever was told last; an answer from any server hides it again. The frame's own notice line
+ * moves up above it (the `--qv-offline-space` it leaves).
+ */
+export function showOfflineNotice(win: Window, reach: Reach): void {
   const notice = win.document.createElement('div')
   notice.className = 'qv-offline'
   notice.setAttribute('role', 'status')
   notice.textContent = OFFLINE_NOTICE
-  const update = () => {
-    notice.hidden = win.navigator.onLine
+  const root = win.document.documentElement
+  const show = (offline: boolean) => {
+    notice.hidden = !offline
+    if (offline) root.style.setProperty('--qv-offline-space', `${notice.offsetHeight + 12}px`)
+    else root.style.removeProperty('--qv-offline-space')
   }
-  update()
   win.document.body.append(notice)
-  win.addEventListener('online', update)
-  win.addEventListener('offline', update)
+  show(reach.last === null ? !win.navigator.onLine : !reach.last)
+  reach.onChange((reached) => show(!reached))
+  win.addEventListener('online', () => show(false))
+  win.addEventListener('offline', () => show(true))
 }
 
 function followAppLinks(win: Window): void {
@@ -42,8 +52,8 @@ function registerWorker(win: Window): void {
     .catch((error: unknown) => console.warn('The offline copy is not available:', error instanceof Error ? error.message : String(error)))
 }
 
-export function startShell(win: Window = window): void {
-  showOfflineNotice(win)
+export function startShell(reach: Reach, win: Window = window): void {
+  showOfflineNotice(win, reach)
   if (insideNativeShell(win)) followAppLinks(win)
   else registerWorker(win)
 }

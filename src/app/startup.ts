@@ -144,6 +144,8 @@ export interface StartEnv {
   build: BuildSettings
   origin: string
   fetch: typeof fetch
+  /** Told after each request whether the servers answered (see the transport). */
+  onReach?: (reached: boolean) => void
   storage: StorageLike | undefined
   win: HashWindow
   isNative: () => boolean
@@ -198,7 +200,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const nav = frame.nav
 
   const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
-  const transport = createTransport({ fetch: env.fetch, log: deviceLog })
+  const transport = createTransport({ fetch: env.fetch, log: deviceLog, onReach: env.onReach })
   const api = createApi({ settings, transport })
   const feed = createFeed({ settings, transport, clock })
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })

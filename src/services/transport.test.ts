@@ -229,3 +229,22 @@ describe('time limit', () => {
     expect(lines.join()).toContain('no reply within')
   })
 })
+
+describe('whether the server was reached', () => {
+  const silent: FetchFn = (_url, init) =>
+    new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true }))
+
+  it.each<[string, FetchFn, boolean]>([
+    ['an answer', fakeFetch(() => ({ body: '{}' })), true],
+    ['an error status, which is still an answer', fakeFetch(() => ({ status: 503, body: '' })), true],
+    ['a body that breaks off once the answer began', fakeFetch(() => ({ bodyFails: true })), true],
+    ['a network failure', fakeFetch(() => 'network-error'), false],
+    ['no reply within the time limit', silent, false],
+  ])('%s tells %s', async (_, fetch, reached) => {
+    const told: boolean[] = []
+    const transport = createTransport({ fetch, timeLimitMs: 20, onReach: (r) => told.push(r) })
+    await transport.formPost(BASE, '/x', [])
+    await transport.callbackGet(BASE, '/x', { callback: 'JSON_CALLBACK' })
+    expect(told).toEqual([reached, reached])
+  })
+})

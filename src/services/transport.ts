@@ -31,6 +31,11 @@ export interface TransportDeps {
   log?: Log
   /** How long a request may take before it fails; the default suits every real answer. */
   timeLimitMs?: number
+  /**
+   * Told after each request whether the server answered at all (any status) or the request
+   * failed for want of a connection (no reply before the time limit, or a network error).
+   */
+  onReach?: (reached: boolean) => void
 }
 
 /** A request that has not finished by then ends as a failure: nothing waits on a silent server. */
@@ -112,8 +117,11 @@ export function createTransport(deps: TransportDeps): Transport {
     const signal = requestSignal(init.signal)
     const stop = ended(signal)
     stop.catch(() => undefined)
+    let answered = false
     try {
       const response = await Promise.race([deps.fetch(address, { ...init, credentials: 'omit', cache: 'no-store', signal }), stop])
+      answered = true
+      deps.onReach?.(true)
       if (!OK_STATUS(response.status)) {
         log(`${what} failed with status ${response.status}: ${redact(address)}`)
         return null
@@ -124,6 +132,7 @@ export function createTransport(deps: TransportDeps): Transport {
       const text = await Promise.race([response.text(), stop])
       return text.length > MAX_ANSWER_CHARS ? tooLarge(what, address) : text
     } catch {
+      if (!answered) deps.onReach?.(false)
       log(`${what} failed, ${signal.aborted ? `no reply within ${timeLimitMs / 1000} s` : 'no complete reply'}: ${redact(address)}`)
       return null
     }

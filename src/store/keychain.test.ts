@@ -135,10 +135,15 @@ describe('protected storage in the installed app', () => {
     keychain.fail.open = new Error('plugin not implemented')
     const deps = webDeps()
     const store = await openInApp(deps)
-    store.set('password', '"pw"')
+    const secret = '"fallback-Secret-7f3a9c"'
+    store.set('password', secret)
     await store.settled()
-    expect(deps.blobs.getItem(SECRETS_BLOB)).not.toContain('pw')
-    expect((await openInApp(deps)).get('password')).toBe('"pw"')
+    // Neither the secret nor any plain encoding of it is readable from what is kept.
+    const kept = deps.blobs.getItem(SECRETS_BLOB) ?? ''
+    expect(kept).not.toBe('')
+    for (const plain of [secret, 'fallback-Secret-7f3a9c', btoa(secret), btoa(JSON.stringify({ password: secret }))])
+      expect(kept).not.toContain(plain)
+    expect((await openInApp(deps)).get('password')).toBe(secret)
   })
 
   it('does not touch the Keychain in a browser', async () => {

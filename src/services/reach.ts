@@ -1,0 +1,29 @@
+// Whether the servers could be reached lately. The browser's online flag alone cannot be trusted:
+// it stays true on a Wi-Fi without internet, and after some offline reloads. So every request also
+// says whether any answer came back, and whoever shows the offline notice listens to both.
+
+export interface Reach {
+  /** What the last finished request told, or null before one has finished. */
+  readonly last: boolean | null
+  report(reached: boolean): void
+  /** Called on every change of `last`. */
+  onChange(listener: (reached: boolean) => void): void
+}
+
+export function createReach(): Reach {
+  let last: boolean | null = null
+  const listeners: ((reached: boolean) => void)[] = []
+  return {
+    get last() {
+      return last
+    },
+    report(reached) {
+      if (last === reached) return
+      last = reached
+      for (const listener of listeners) listener(reached)
+    },
+    onChange(listener) {
+      listeners.push(listener)
+    },
+  }
+}
