@@ -121,13 +121,13 @@ describe('credentials', () => {
 })
 
 describe('settings answer', () => {
-  it('shows e-mail and mobile to the own credential and to a request without one, never to another player', async () => {
+  it('shows e-mail and mobile to the own credential only, never to another player or a request without one', async () => {
     const me = await signUp(s.app, 'contact@example.com')
     const other = await signUp(s.app, 'nosy@example.com')
     const user = async (query: string) => (await cb(s.app, `/gs/users/view/${me.uid}/?appcode=qvl${query}`)).user.User
-    expect(await user('')).toMatchObject({ email: 'contact@example.com', mobile: '' })
-    expect(await user(`&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com' })
-    for (const q of [`&password=${encodeURIComponent(other.credential)}`, '&access_token=made-up']) {
+    expect(await user(`&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com', mobile: '' })
+    expect(await user(`&access_token=&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com' })
+    for (const q of ['', '&access_token=&password=', `&password=${encodeURIComponent(other.credential)}`, '&access_token=made-up']) {
       const seen = await user(q)
       expect(seen).not.toHaveProperty('email')
       expect(seen).not.toHaveProperty('mobile')
