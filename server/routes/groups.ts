@@ -46,7 +46,9 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const memberCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM group_users WHERE group_id = ?').get(id) as { n: number }).n
   const anyGroup = (raw: unknown) => {
     const id = wholeNumber(raw)
-    return id === undefined ? undefined : (db.prepare('SELECT id, is_free FROM groups WHERE id = ?').get(id) as { id: number; is_free: number } | undefined)
+    return id === undefined
+      ? undefined
+      : (db.prepare('SELECT id, is_free FROM groups WHERE id = ?').get(id) as { id: number; is_free: number } | undefined)
   }
 
   callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
@@ -153,8 +155,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const existing = db.prepare('SELECT id FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id) as
       { id: number } | undefined
     if (existing) return { success: true, id: String(existing.id) }
-    if (group.max_users > 0 && memberCount(group.id) >= group.max_users)
-      return { success: false, message: 'This group is full.' }
+    if (group.max_users > 0 && memberCount(group.id) >= group.max_users) return { success: false, message: 'This group is full.' }
     const id = db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(group.id, user.id).lastInsertRowid
     logActivity(db, user.id, `joined the group ${group.name}`, ctx.now())
     return { success: true, id: String(id) }
