@@ -73,7 +73,7 @@ export const THREAD_COMMENTS = 50
  * Older posts are left out once the list would pass this many characters of JSON, so a
  * host's whole answer stays well under the 2 MB the client reads, whatever the texts hold.
  */
-export const THREAD_BUDGET = 1024 * 1024
+const THREAD_BUDGET = 1024 * 1024
 
 interface DiscussionRow {
   id: number

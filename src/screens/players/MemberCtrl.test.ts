@@ -83,7 +83,7 @@ describe('prediction lines', () => {
     ['when the statistics hold another prediction for the match, never', '8', undefined, { id: '999' }],
   ])('a pending pick the profile answer leaves hidden shows %s', async (_name, id, shown, own) => {
     const t = makeContext({ signedIn: '8' })
-    t.ctx.state.bids = { '71': { id: '901', team: 22, bid: 10000, multiplier: 3.1, ...own } as never }
+    t.ctx.state.bids = { '71': { id: '901', team: 22, bid: 10000, multiplier: 3.1, ...own } }
     t.api.reply('member', makeMember({}, { uid: id }))
     const ctrl = reactive(new MemberCtrl(t.ctx, { id })) as MemberCtrl
     ctrl.start()
