@@ -8,8 +8,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { killServer, startServer, stopServer, type Process } from '../server/processes'
-import { REVEAL_COST, sellValue } from '../server/game/rules'
+import { killServer, playerWorth, startServer, stopServer, type Process } from '../server/processes'
 
 const DEADLINE = Date.now() + 120_000
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8;'
@@ -76,25 +75,9 @@ async function openMatches(base: string): Promise<{ id: string; team1: string; t
   return matches
 }
 
-/** Everything a player owns or paid for, in QVB$; selling a level moves worth, it does not make any. */
 function worth(db: Database.Database, uid: string): { total: number; negative: boolean } {
-  const u = db.prepare('SELECT cash_qvb, bank_balance, bank_loan, level, jackpot_total FROM users WHERE id = ?').get(uid) as Record<
-    string,
-    number
-  >
-  const sum = (sql: string) => (db.prepare(sql).get(uid) as { n: number | null }).n ?? 0
-  const stakes =
-    sum("SELECT SUM(bid) AS n FROM bids WHERE user_id = ? AND edition = 'qvb'") +
-    sum("SELECT SUM(amount) AS n FROM answers WHERE user_id = ? AND edition = 'qvb'")
-  const fees =
-    REVEAL_COST.qvb * sum('SELECT COUNT(*) AS n FROM reveals WHERE user_id = ?') +
-    sum('SELECT SUM(p.cost) AS n FROM prize_winners w JOIN group_prizes p ON p.id = w.prize_id WHERE w.uid = ?')
-  let levels = 0
-  for (let l = 2; l <= u.level; l++) levels += sellValue(l)
-  return {
-    total: u.cash_qvb + u.bank_balance - u.bank_loan + stakes + fees + levels - u.jackpot_total,
-    negative: u.cash_qvb < 0 || u.bank_balance < 0 || u.bank_loan < 0,
-  }
+  const w = playerWorth(db, uid)
+  return { total: w.total, negative: w.cash < 0 || w.bank < 0 || w.loan < 0 }
 }
 
 /** Money: every operation fifty times at once by each of a few players, then the books. */

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_LOAN, REVEAL_COST, sellValue } from './game/rules'
-import { callback, form, startServer, stopServer, type Process, type Reply } from './processes'
+import { MAX_LOAN } from './game/rules'
+import { callback, form, playerWorth, startServer, stopServer, type Process, type Reply, type Worth } from './processes'
 
 const BURST = 50
 
@@ -22,13 +22,6 @@ function expectAnswered(replies: Reply[]): void {
 
 const successes = (replies: Reply[]) => replies.filter((r) => r.body.success === true)
 
-interface Worth {
-  cash: number
-  bank: number
-  loan: number
-  total: number
-}
-
 describe.each([1, 2])('%i server process(es) on one database, 50 requests at once by one player', (processes) => {
   let dir: string
   let servers: Process[] = []
@@ -40,31 +33,7 @@ describe.each([1, 2])('%i server process(es) on one database, 50 requests at onc
   const burst = (send: (base: string, n: number) => Promise<Reply>) =>
     Promise.all(Array.from({ length: BURST }, (_, n) => send(server(n), n)))
 
-  /**
-   * Everything the player owns or has paid for, in QVB$. A level sold back is counted at its
-   * price, so selling moves worth from the level into cash and changes nothing here.
-   */
-  function worth(): Worth {
-    const u = db.prepare('SELECT cash_qvb, bank_balance, bank_loan, level, jackpot_total FROM users WHERE id = ?').get(uid) as Record<
-      string,
-      number
-    >
-    const sum = (sql: string) => (db.prepare(sql).get(uid) as { n: number | null }).n ?? 0
-    const stakes =
-      sum("SELECT SUM(bid) AS n FROM bids WHERE user_id = ? AND edition = 'qvb'") +
-      sum("SELECT SUM(amount) AS n FROM answers WHERE user_id = ? AND edition = 'qvb'")
-    const fees =
-      REVEAL_COST.qvb * sum('SELECT COUNT(*) AS n FROM reveals WHERE user_id = ?') +
-      sum('SELECT SUM(p.cost) AS n FROM prize_winners w JOIN group_prizes p ON p.id = w.prize_id WHERE w.uid = ?')
-    let levels = 0
-    for (let l = 2; l <= u.level; l++) levels += sellValue(l)
-    return {
-      cash: u.cash_qvb,
-      bank: u.bank_balance,
-      loan: u.bank_loan,
-      total: u.cash_qvb + u.bank_balance - u.bank_loan + stakes + fees + levels - u.jackpot_total,
-    }
-  }
+  const worth = (): Worth => playerWorth(db, uid)
 
   const matches: { id: string; team1: string }[] = []
   let otherBid: string

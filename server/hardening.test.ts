@@ -176,3 +176,23 @@ describe('form answers', () => {
     expect(res.body).toEqual({ success: false })
   })
 })
+
+// The served page may not be put in another site's frame; the offer wall's stand-in, which
+// the app frames itself, may.
+describe('framing', () => {
+  it.each(['/', '/index.html', '/social/dialog/oauth?redirect_uri=http%3A%2F%2Flocalhost%2F', '/pay/group'])(
+    '%s is sent with frame-ancestors none and X-Frame-Options DENY',
+    async (url) => {
+      const res = await s.app.inject({ url, headers: { host: 'localhost' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
+  it.each(['/offerwall/pub-1/profile-2', '/app.js'])('%s carries no framing headers', async (url) => {
+    const res = await s.app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).not.toHaveProperty('x-frame-options')
+  })
+})

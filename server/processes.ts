@@ -1,7 +1,9 @@
 // The development servers as child processes (`npm run serve`), for tests and benchmarks
 // that need real processes: two on one file, or one killed and started again.
+import type Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { REVEAL_COST, sellValue } from './game/rules'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -75,4 +77,38 @@ export async function killServer(p: Process): Promise<void> {
   const exited = new Promise((done) => p.child.once('exit', done))
   p.child.kill('SIGKILL')
   await exited
+}
+
+export interface Worth {
+  cash: number
+  bank: number
+  loan: number
+  total: number
+}
+
+/**
+ * Everything a betting player owns or has paid for, in QVB$, read from the servers' file. A
+ * level sold back is counted at its price, so selling moves worth from the level into cash
+ * and changes nothing here; no burst of requests may change the total.
+ */
+export function playerWorth(db: Database.Database, uid: string): Worth {
+  const u = db.prepare('SELECT cash_qvb, bank_balance, bank_loan, level, jackpot_total FROM users WHERE id = ?').get(uid) as Record<
+    string,
+    number
+  >
+  const sum = (sql: string) => (db.prepare(sql).get(uid) as { n: number | null }).n ?? 0
+  const stakes =
+    sum("SELECT SUM(bid) AS n FROM bids WHERE user_id = ? AND edition = 'qvb'") +
+    sum("SELECT SUM(amount) AS n FROM answers WHERE user_id = ? AND edition = 'qvb'")
+  const fees =
+    REVEAL_COST.qvb * sum('SELECT COUNT(*) AS n FROM reveals WHERE user_id = ?') +
+    sum('SELECT SUM(p.cost) AS n FROM prize_winners w JOIN group_prizes p ON p.id = w.prize_id WHERE w.uid = ?')
+  let levels = 0
+  for (let l = 2; l <= u.level; l++) levels += sellValue(l)
+  return {
+    cash: u.cash_qvb,
+    bank: u.bank_balance,
+    loan: u.bank_loan,
+    total: u.cash_qvb + u.bank_balance - u.bank_loan + stakes + fees + levels - u.jackpot_total,
+  }
 }
