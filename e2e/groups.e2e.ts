@@ -155,6 +155,12 @@ describe.each<Appcode>(['qvl', 'qvb'])('groups (%s)', (edition) => {
     await pay.click()
     expect(new URL((await opened).url()).pathname).toBe('/pay/group')
     await app.screenshot('group-paid')
+    // Its discussion is its members' own: a non-member reads it and gets the sign-up note in place of the inputs.
+    await app.page.getByRole('tab', { name: 'Discussion' }).click()
+    await app.page.getByText('Only members of this group can post in its discussion.', { exact: false }).waitFor()
+    expect(await app.page.getByPlaceholder('Start a disussion').count()).toBe(0)
+    expect(await app.page.getByPlaceholder("What's your say?").count()).toBe(0)
+    await app.screenshot('group-paid-discussion')
   })
 
   it.each(['/app/groups/..%2Fx', '/app/groups/%3Cb%3E', '/app/groups/999999'])('%s shows an empty group page', async (path) => {

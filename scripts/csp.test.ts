@@ -25,7 +25,8 @@ describe('content security policy', () => {
       'connect-src': ["'self'"],
       'frame-src': ["'self'"],
       'object-src': ["'none'"],
-      'base-uri': ["'self'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
     })
   })
 

@@ -50,7 +50,9 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     ],
     ['frame-src', sources(sourceOf(s.offerwallUrl), sdk ? SDK_FRAMES : undefined)],
     ['object-src', "'none'"],
-    ['base-uri', "'self'"],
+    ['base-uri', "'none'"],
+    // The page sends its forms itself; no form may take the player anywhere.
+    ['form-action', "'none'"],
   ]
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }

@@ -3,9 +3,10 @@ import { cb, post, signUp, testServer, type TestServer } from './testkit'
 
 let s: TestServer
 let uid: string
+let credential: string
 beforeAll(async () => {
   s = await testServer()
-  uid = (await signUp(s.app, 'fields@example.com')).uid
+  ;({ uid, credential } = await signUp(s.app, 'fields@example.com'))
 })
 afterAll(() => s.close())
 
@@ -144,7 +145,7 @@ describe('answers carry the fields the client reads', () => {
     ],
     [
       'user',
-      () => `/gs/users/view/${uid}/?appcode=qvl`,
+      () => `/gs/users/view/${uid}/?appcode=qvl&access_token=&password=${encodeURIComponent(credential)}`,
       ['user.User.email', 'user.User.mobile', 'user.User.mobile_verified', 'user.UserSetting.show_predicts'],
     ],
     ['bank', () => `/gs/banks/index/get/${uid}`, ['bankBalance', 'bankLoan', 'userCash']],

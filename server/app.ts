@@ -11,7 +11,7 @@ import { MarkupOverrides } from './markupOverrides'
 import { ensureUpcoming } from './game/fixtures'
 import { seed } from './game/seed'
 import { settleDue } from './game/settle'
-import { NO_STORE, normaliseFormType, parseForm } from './http'
+import { BODY_LIMIT, NO_STORE, normaliseFormType, parseForm } from './http'
 import { accountRoutes } from './routes/account'
 import { devEventRoutes, testControlRoutes } from './routes/dev'
 import { feedRoutes } from './routes/feed'
@@ -52,7 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   settleDue(db, now())
   ensureUpcoming(db, now())
 
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
   const log = (line: string) => {
     if (!options.quiet) console.log(line)
   }
@@ -75,10 +75,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (GAME_PREFIX.test(req.raw.url ?? '') && !reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE)
     return payload
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
     done(null, parseForm(String(body))),
   )
-  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, String(body)))
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, String(body)))
+  // The client's own pages may not be framed by another site (a meta policy cannot say so);
+  // the offer wall's stand-in is the one page the app itself frames.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !(req.raw.url ?? '').startsWith('/offerwall'))
+      reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY')
+    return payload
+  })
 
   app.setErrorHandler((error: { statusCode?: unknown; message?: unknown }, req, reply) => {
     const code = error.statusCode

@@ -22,7 +22,7 @@ describe('settings with a mobile code', () => {
     const lines: string[] = []
     const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
     try {
-      const { uid } = await signUp(loud.app, 'otp@example.com')
+      const { uid, credential } = await signUp(loud.app, 'otp@example.com')
       const form = { hide_predicts: 'false', uid, email: 'otp@example.com', mobile: '9876543210', screenname: 'Otto' }
       expect((await post(loud.app, `/gs/users/edit/${uid}`, form)).body).toMatchObject({
         success: true,
@@ -43,7 +43,7 @@ describe('settings with a mobile code', () => {
         askotp: false,
         mobile_verified: true,
       })
-      const user = await cb(loud.app, `/gs/users/view/${uid}/?appcode=qvl`)
+      const user = await cb(loud.app, `/gs/users/view/${uid}/?appcode=qvl&password=${encodeURIComponent(credential)}`)
       expect(user.user).toMatchObject({
         User: { screenname: 'Otto', mobile: '9876543210', mobile_verified: true },
         UserSetting: { show_predicts: true },
@@ -104,7 +104,10 @@ describe('betting tips', () => {
     const tips = () => cb(s.app, `/gs/blogs/index/?user_id=${uid}&appcode=qvl&model=Schedule&foreign_id=${match.id}`)
     expect((await tips()).blogExists).toBe(0)
     const tip = { title: 'Back the home side', text: 'x', user_id: uid, model: 'Schedule', foreign_id: String(match.id) }
-    expect((await post(s.app, '/gs/blogs/add', tip)).status).toBeGreaterThanOrEqual(400)
+    expect(await post(s.app, '/gs/blogs/add', tip)).toMatchObject({
+      status: 200,
+      body: { success: false, message: 'Minimum 200 characters is required' },
+    })
     expect((await tips()).blogExists).toBe(0)
     expect((await post(s.app, '/gs/blogs/add', { ...tip, text: 'Form and history both point one way. '.repeat(8) })).status).toBe(200)
     const after = await tips()
@@ -120,7 +123,10 @@ describe('groups with a price', () => {
     const paid = list.groups.find((g: any) => g.Group.name === 'Premium Punters').Group
     const page = await cb(s.app, `/gs/groups/view/${paid.id}-slug/?page=1&user_id=${uid}&platform=mobile`)
     expect(page.group.Group.is_free).toBe(false)
-    expect((await post(s.app, '/gs/group_users/add', { user_id: uid, group_id: paid.id })).status).toBeGreaterThanOrEqual(400)
+    expect((await post(s.app, '/gs/group_users/add', { user_id: uid, group_id: paid.id })).body).toEqual({
+      success: false,
+      message: 'This group is joined by paying.',
+    })
   })
 
   it('a member claims a tournament prize once, paying its cost, and is listed as its winner', async () => {

@@ -3,79 +3,14 @@
 // and no account may go below zero: the player's whole worth (cash, bank, stakes, fees paid,
 // prizes won) must add up to what it was before each burst.
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_LOAN, REVEAL_COST, sellValue } from './game/rules'
+import { MAX_LOAN } from './game/rules'
+import { callback, form, playerWorth, startServer, stopServer, type Process, type Reply, type Worth } from './processes'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const BURST = 50
-
-interface Process {
-  base: string
-  child: ChildProcess
-  output: () => string
-}
-
-/** `npm run serve` as a child process on a port of the system's choosing. */
-function startServer(dbPath: string, distDir: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbPath, '--dist', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout.on('data', (chunk) => (out += chunk))
-  child.stderr.on('data', (chunk) => (out += chunk))
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL')
-      fail(new Error(`server did not start in time:\n${out}`))
-    }, 20_000)
-    child.stdout.on('data', () => {
-      const port = /servers at http:\/\/localhost:(\d+)\//.exec(out)?.[1]
-      if (!port) return
-      clearTimeout(timer)
-      done({ base: `http://127.0.0.1:${port}`, child, output: () => out })
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`server exited with ${String(code)}:\n${out}`))
-    })
-  })
-}
-
-async function stopServer(p: Process): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return
-  const exited = new Promise((done) => p.child.once('exit', done))
-  p.child.kill('SIGTERM')
-  await exited
-}
-
-type Reply = { status: number; body: Record<string, any> }
-
-async function callback(base: string, path: string): Promise<Reply> {
-  const res = await fetch(`${base}${path}${path.includes('?') ? '&' : '?'}callback=cb`)
-  const text = await res.text()
-  const wrapped = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(text)
-  return { status: res.status, body: wrapped ? JSON.parse(wrapped[1]) : { unwrapped: text.slice(0, 200) } }
-}
-
-async function form(base: string, path: string, fields: Record<string, string>): Promise<Reply> {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8;' },
-    body: new URLSearchParams(fields),
-  })
-  const text = await res.text()
-  try {
-    return { status: res.status, body: JSON.parse(text) }
-  } catch {
-    return { status: res.status, body: { unparsed: text.slice(0, 200) } }
-  }
-}
 
 /** A burst is only sound when every request got a game answer: a success or a refusal with its message, never an error. */
 function expectAnswered(replies: Reply[]): void {
@@ -86,13 +21,6 @@ function expectAnswered(replies: Reply[]): void {
 }
 
 const successes = (replies: Reply[]) => replies.filter((r) => r.body.success === true)
-
-interface Worth {
-  cash: number
-  bank: number
-  loan: number
-  total: number
-}
 
 describe.each([1, 2])('%i server process(es) on one database, 50 requests at once by one player', (processes) => {
   let dir: string
@@ -105,31 +33,7 @@ describe.each([1, 2])('%i server process(es) on one database, 50 requests at onc
   const burst = (send: (base: string, n: number) => Promise<Reply>) =>
     Promise.all(Array.from({ length: BURST }, (_, n) => send(server(n), n)))
 
-  /**
-   * Everything the player owns or has paid for, in QVB$. A level sold back is counted at its
-   * price, so selling moves worth from the level into cash and changes nothing here.
-   */
-  function worth(): Worth {
-    const u = db.prepare('SELECT cash_qvb, bank_balance, bank_loan, level, jackpot_total FROM users WHERE id = ?').get(uid) as Record<
-      string,
-      number
-    >
-    const sum = (sql: string) => (db.prepare(sql).get(uid) as { n: number | null }).n ?? 0
-    const stakes =
-      sum("SELECT SUM(bid) AS n FROM bids WHERE user_id = ? AND edition = 'qvb'") +
-      sum("SELECT SUM(amount) AS n FROM answers WHERE user_id = ? AND edition = 'qvb'")
-    const fees =
-      REVEAL_COST.qvb * sum('SELECT COUNT(*) AS n FROM reveals WHERE user_id = ?') +
-      sum('SELECT SUM(p.cost) AS n FROM prize_winners w JOIN group_prizes p ON p.id = w.prize_id WHERE w.uid = ?')
-    let levels = 0
-    for (let l = 2; l <= u.level; l++) levels += sellValue(l)
-    return {
-      cash: u.cash_qvb,
-      bank: u.bank_balance,
-      loan: u.bank_loan,
-      total: u.cash_qvb + u.bank_balance - u.bank_loan + stakes + fees + levels - u.jackpot_total,
-    }
-  }
+  const worth = (): Worth => playerWorth(db, uid)
 
   const matches: { id: string; team1: string }[] = []
   let otherBid: string

@@ -81,6 +81,7 @@ CREATE TABLE IF NOT EXISTS discussions (
   id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, user_id INTEGER NOT NULL, text TEXT NOT NULL, parent_id INTEGER, post_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS discussions_group ON discussions (group_id, parent_id);
+CREATE INDEX IF NOT EXISTS discussions_author ON discussions (user_id, post_time);
 CREATE TABLE IF NOT EXISTS group_prizes (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, name TEXT NOT NULL, image TEXT, cost INTEGER NOT NULL, url TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS prize_winners (id INTEGER PRIMARY KEY, prize_id INTEGER NOT NULL, uid INTEGER NOT NULL, name TEXT NOT NULL, created TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS blogs (
@@ -129,6 +130,15 @@ export function openDb(path: string, reset = false): Db {
 function addMissingColumns(db: Db): void {
   const columns = new Set((db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name))
   if (!columns.has('loan_at')) db.exec('ALTER TABLE users ADD COLUMN loan_at INTEGER NOT NULL DEFAULT 0')
+  // When the mobile code was sent and how often it was tried, so that it can be voided.
+  if (!columns.has('otp_at')) db.exec('ALTER TABLE users ADD COLUMN otp_at INTEGER NOT NULL DEFAULT 0')
+  if (!columns.has('otp_tries')) db.exec('ALTER TABLE users ADD COLUMN otp_tries INTEGER NOT NULL DEFAULT 0')
+  // One tip per player and subject, also when two server processes take two at once; an
+  // older file may hold such twins, of which the first stays.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'blogs_author'").get()) {
+    db.exec(`DELETE FROM blogs WHERE id NOT IN (SELECT MIN(id) FROM blogs GROUP BY user_id, model, foreign_id);
+      CREATE UNIQUE INDEX blogs_author ON blogs (user_id, model, foreign_id);`)
+  }
 }
 
 /** Every statement text is compiled once; handlers run the same few statements over and over. */

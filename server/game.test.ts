@@ -169,6 +169,8 @@ describe('groups', () => {
     expect((await post(s.app, '/gs/group_users/add', { user_id: other.uid, group_id: g.body.id })).status).toBe(200)
     const page = await cb(s.app, `/gs/groups/view/${g.body.id}-slug/?page=1&user_id=${other.uid}&platform=mobile`)
     expect(page).toMatchObject({ canjoin: false, isadmin: false, group: { Group: { name: 'Renamed' } } })
-    expect((await post(s.app, '/gs/group_users/delete', { user_id: admin.uid, group_id: g.body.id })).status).toBe(409)
+    expect((await post(s.app, '/gs/group_users/delete', { user_id: admin.uid, group_id: g.body.id })).body).toMatchObject({
+      success: false,
+    })
   })
 })

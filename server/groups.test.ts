@@ -26,7 +26,7 @@ describe('editing a group', () => {
 })
 
 describe('a group with a seat limit', () => {
-  it('is offered to a non-member also when full, and the join is refused with 409', async () => {
+  it('is offered to a non-member also when full, and the join is refused', async () => {
     const list = await cb(s.app, '/gs/groups/index/page:1/?type=groups&platform=mobile')
     const small = list.groups.find((g: any) => Number(g.Group.max_users) > 0).Group
     let seats = Number(small.max_users) - Number(small.group_user_count)
@@ -37,7 +37,10 @@ describe('a group with a seat limit', () => {
     const late = await signUp(s.app, 'late@example.com')
     const page = await view(small.id, late.uid)
     expect([page.canjoin, page.isadmin]).toEqual([true, false])
-    expect((await post(s.app, '/gs/group_users/add', { user_id: late.uid, group_id: small.id })).status).toBe(409)
+    expect((await post(s.app, '/gs/group_users/add', { user_id: late.uid, group_id: small.id })).body).toEqual({
+      success: false,
+      message: 'This group is full.',
+    })
     expect((await view(small.id, late.uid)).group.GroupUser.some((m: any) => m.user_id === late.uid)).toBe(false)
   })
 })

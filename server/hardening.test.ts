@@ -121,13 +121,13 @@ describe('credentials', () => {
 })
 
 describe('settings answer', () => {
-  it('shows e-mail and mobile to the own credential and to a request without one, never to another player', async () => {
+  it('shows e-mail and mobile to the own credential only, never to another player or a request without one', async () => {
     const me = await signUp(s.app, 'contact@example.com')
     const other = await signUp(s.app, 'nosy@example.com')
     const user = async (query: string) => (await cb(s.app, `/gs/users/view/${me.uid}/?appcode=qvl${query}`)).user.User
-    expect(await user('')).toMatchObject({ email: 'contact@example.com', mobile: '' })
-    expect(await user(`&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com' })
-    for (const q of [`&password=${encodeURIComponent(other.credential)}`, '&access_token=made-up']) {
+    expect(await user(`&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com', mobile: '' })
+    expect(await user(`&access_token=&password=${encodeURIComponent(me.credential)}`)).toMatchObject({ email: 'contact@example.com' })
+    for (const q of ['', '&access_token=&password=', `&password=${encodeURIComponent(other.credential)}`, '&access_token=made-up']) {
       const seen = await user(q)
       expect(seen).not.toHaveProperty('email')
       expect(seen).not.toHaveProperty('mobile')
@@ -174,5 +174,25 @@ describe('form answers', () => {
   it('keep their JSON and content type', async () => {
     const res = await post(s.app, '/gs/followers/add', { follower: '1', followed: '1' })
     expect(res.body).toEqual({ success: false })
+  })
+})
+
+// The served page may not be put in another site's frame; the offer wall's stand-in, which
+// the app frames itself, may.
+describe('framing', () => {
+  it.each(['/', '/index.html', '/social/dialog/oauth?redirect_uri=http%3A%2F%2Flocalhost%2F', '/pay/group'])(
+    '%s is sent with frame-ancestors none and X-Frame-Options DENY',
+    async (url) => {
+      const res = await s.app.inject({ url, headers: { host: 'localhost' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
+  it.each(['/offerwall/pub-1/profile-2', '/app.js'])('%s carries no framing headers', async (url) => {
+    const res = await s.app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).not.toHaveProperty('x-frame-options')
   })
 })

@@ -57,12 +57,33 @@ export function callbackGet(app: FastifyInstance, url: string, handler: Callback
   })
 }
 
-/** A form POST answering JSON. */
+/** Form bodies are the biggest any request needs; JSON ones get the same limit. */
+export const BODY_LIMIT = 64 * 1024
+
+const formBodies = new WeakSet<object>()
+
+/** The fields of a form body, each a plain text; undefined for a body of any other kind. */
+export function formFields(req: FastifyRequest): Fields | undefined {
+  return typeof req.body === 'object' && req.body !== null && formBodies.has(req.body) ? (req.body as Fields) : undefined
+}
+
+export function parseForm(body: string): Fields {
+  const fields: Fields = {}
+  for (const [name, value] of new URLSearchParams(body)) if (!(name in fields)) fields[name] = value
+  formBodies.add(fields)
+  return fields
+}
+
+/**
+ * A form POST answering JSON. The client sends forms only, so any other body (JSON, whose
+ * values may be numbers, lists or objects) is refused before a handler sees it.
+ */
 export function formPost(app: FastifyInstance, url: string, handler: (fields: Fields, req: FastifyRequest) => unknown): void {
   app.post(url, async (req, reply) => {
-    const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Fields
-    const result = await handler(fields, req)
     reply.header('cache-control', NO_STORE).header('x-content-type-options', 'nosniff')
+    const fields = req.body === undefined || req.body === null ? {} : formFields(req)
+    if (!fields) return reply.code(415).send({ success: false, message: 'Send the fields as a form.' })
+    const result = await handler(fields, req)
     if (isAnswer(result)) return reply.code(result.status ?? 200).send(result.body)
     return reply.send(result)
   })
@@ -100,12 +121,6 @@ export function pagedSegments(segments: string[]): { before: string[]; page: num
   if (!last.startsWith('page:')) return { before: segments, page: 1 }
   const n = Number(last.slice(5))
   return { before: segments.slice(0, -1), page: Number.isInteger(n) && n > 0 && n < 100_000 ? n : 1 }
-}
-
-export function parseForm(body: string): Fields {
-  const fields: Fields = {}
-  for (const [name, value] of new URLSearchParams(body)) if (!(name in fields)) fields[name] = value
-  return fields
 }
 
 const originalTypes = new WeakMap<object, string>()

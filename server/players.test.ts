@@ -29,7 +29,11 @@ describe('hidden pending picks', () => {
     const signedOut = (await member(owner.uid, '')).user.Bid[0]
     expect(signedOut).not.toHaveProperty('team')
 
-    expect((await member(owner.uid, owner.uid)).user.Bid[0]).toMatchObject({ team, revealed: true, multiplier: expect.any(Number) })
+    // Naming the owner as the viewer shows nothing more: the owner's own picks come with his statistics.
+    const self = (await member(owner.uid, owner.uid)).user.Bid[0]
+    expect(self).toMatchObject({ revealed: false })
+    expect(self).not.toHaveProperty('team')
+    expect(self).not.toHaveProperty('multiplier')
 
     const form = { user_id: viewer.uid, model: 'Schedule', foreign_id: String(hidden.id), amount: '2' }
     expect((await post(s.app, '/gs/reveals/add', form)).body.success).toBe(true)

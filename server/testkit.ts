@@ -10,6 +10,8 @@ export const START = Date.UTC(2030, 0, 15, 12, 0, 0)
 export interface TestServer {
   app: FastifyInstance
   clock: { now: number }
+  /** The database file, for tests that set up more than the requests can in reasonable time. */
+  dbPath: string
   close(): Promise<void>
 }
 
@@ -18,8 +20,9 @@ export async function testServer(options: { faults?: boolean; quiet?: boolean; d
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const clock = { now: START }
   const distDir = options.distDir ?? join(dir, 'none')
+  const dbPath = join(dir, 'test.db')
   const app = await buildServer({
-    dbPath: join(dir, 'test.db'),
+    dbPath,
     faults: options.faults,
     distDir,
     now: () => clock.now,
@@ -28,6 +31,7 @@ export async function testServer(options: { faults?: boolean; quiet?: boolean; d
   return {
     app,
     clock,
+    dbPath,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -69,4 +73,10 @@ export async function signUp(app: FastifyInstance, email: string, appcode = 'qvl
 
 export function mystatsUrl(uid: string, credential: string, appcode = 'qvl'): string {
   return `/gs/stats/mine/${uid}/-1/a%40b.example/-1/${encodeURIComponent(credential)}/device-1/?appcode=${appcode}&source=mobile`
+}
+
+/** Matches of a league that are still open for predictions well past the test's clock. */
+export async function openMatches(app: FastifyInstance, league = 6): Promise<{ id: string; team1: string; team2: string }[]> {
+  const a = await cb(app, `/gs/schedules/index/-1/${league}/page:1`)
+  return a.matches.matches.filter((m: any) => m.livescore === '' && m.hours > 1)
 }

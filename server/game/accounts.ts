@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { writeTransaction, type Db } from '../db'
+import { TOO_MANY_SIGNINS } from './attempts'
 import { refcodeFor } from './seed'
 import { DAY, REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
 
@@ -134,6 +135,8 @@ export async function authenticate(
   password: string,
   refcode: string | undefined,
   appcode: unknown,
+  /** Called as a password check starts; false refuses the sign-in unchecked. */
+  attempt: (account: number) => boolean = () => true,
 ): Promise<AuthResult> {
   const address = email.trim()
   if (!EMAIL.test(address)) return { success: false, message: 'Invalid Email' }
@@ -144,6 +147,7 @@ export async function authenticate(
   let id: number
   let screenname = ''
   if (existing) {
+    if (!attempt(existing.id)) return { success: false, message: TOO_MANY_SIGNINS }
     if (!existing.pass_salt || !existing.pass_hash || !(await passwordMatches(password, existing.pass_salt, existing.pass_hash))) {
       return { success: false, message: WRONG_PASSWORD }
     }

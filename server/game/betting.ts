@@ -72,6 +72,8 @@ function bid(db: Db, now: number, p: Params) {
       now,
       earlier.id,
     )
+    // What a player paid to see was the pick as it stood; a changed pick is hidden again.
+    db.prepare('DELETE FROM reveals WHERE bid_id = ?').run(earlier.id)
   }
   const bidId = earlier
     ? earlier.id

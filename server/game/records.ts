@@ -66,24 +66,63 @@ export interface ThreadEntry {
   children?: ThreadEntry[]
 }
 
+/** What one thread answer carries at most: the newest posts, each with its newest comments. */
+export const THREAD_POSTS = 100
+export const THREAD_COMMENTS = 50
+/**
+ * Older posts are left out once the list would pass this many characters of JSON, so a
+ * host's whole answer stays well under the 2 MB the client reads, whatever the texts hold.
+ */
+const THREAD_BUDGET = 1024 * 1024
+
+interface DiscussionRow {
+  id: number
+  text: string
+  parent_id: number | null
+  post_time: number
+  group_id: number
+  screenname: string
+}
+
 export function threadList(db: Db, groupId: number): ThreadEntry[] {
-  const rows = db
+  const posts = db
     .prepare(
-      'SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.group_id = ? ORDER BY d.post_time DESC, d.id DESC',
+      'SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname FROM discussions d JOIN users u ON u.id = d.user_id WHERE d.group_id = ? AND d.parent_id IS NULL ORDER BY d.post_time DESC, d.id DESC LIMIT ?',
     )
-    .all(groupId) as { id: number; text: string; parent_id: number | null; post_time: number; group_id: number; screenname: string }[]
-  const entry = (r: (typeof rows)[number]): ThreadEntry => ({
+    .all(groupId, THREAD_POSTS) as DiscussionRow[]
+  if (posts.length === 0) return []
+  const comments = db
+    .prepare(
+      `SELECT id, text, parent_id, post_time, group_id, screenname FROM (
+         SELECT d.id, d.text, d.parent_id, d.post_time, d.group_id, u.screenname,
+           ROW_NUMBER() OVER (PARTITION BY d.parent_id ORDER BY d.post_time DESC, d.id DESC) AS newest
+         FROM discussions d JOIN users u ON u.id = d.user_id
+         WHERE d.group_id = ? AND d.parent_id IN (
+           SELECT id FROM discussions WHERE group_id = ? AND parent_id IS NULL ORDER BY post_time DESC, id DESC LIMIT ?))
+       WHERE newest <= ? ORDER BY post_time, id`,
+    )
+    .all(groupId, groupId, THREAD_POSTS, THREAD_COMMENTS) as DiscussionRow[]
+  const entry = (r: DiscussionRow): ThreadEntry => ({
     GroupDiscussion: { id: String(r.id), text: r.text, parent_id: r.parent_id === null ? '' : String(r.parent_id), post_time: r.post_time },
     User: { screenname: r.screenname || 'Player' },
     Group: { id: String(r.group_id) },
   })
-  const posts = rows.filter((r) => r.parent_id === null).map((r) => ({ ...entry(r), children: [] as ThreadEntry[] }))
-  const byId = new Map(posts.map((p) => [p.GroupDiscussion.id, p]))
+  const byPost = new Map<number, ThreadEntry[]>()
   // Comments read oldest first under their post.
-  for (const r of [...rows].reverse()) {
-    if (r.parent_id !== null) byId.get(String(r.parent_id))?.children.push(entry(r))
+  for (const c of comments) {
+    const list = byPost.get(c.parent_id as number) ?? []
+    list.push(entry(c))
+    byPost.set(c.parent_id as number, list)
   }
-  return posts
+  const list: ThreadEntry[] = []
+  let size = 0
+  for (const p of posts) {
+    const post = { ...entry(p), children: byPost.get(p.id) ?? [] }
+    size += JSON.stringify(post).length
+    if (size > THREAD_BUDGET) break
+    list.push(post)
+  }
+  return list
 }
 
 /** Matches and teams each own a hidden discussion group, opened with a first post so the client learns its id. */

@@ -65,6 +65,8 @@ export interface UserRow {
   mobile: string
   mobile_verified: number
   otp: string | null
+  otp_at: number
+  otp_tries: number
   hide_predicts: number
   jackpot_at: number
   jackpot_total: number

@@ -4,14 +4,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { writeTransaction } from '../db'
 import type * as W from '../../src/services/wire'
-import { authenticate, credentialOwner, dropExpired, identify, socialProfile, WRONG_PASSWORD } from '../game/accounts'
+import { authenticate, credentialOwner, dropExpired, identify, socialProfile } from '../game/accounts'
 import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
 import { availableLoan, bankState } from '../game/bank'
 import { settleDue } from '../game/settle'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
+import { NAME_RULE, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
+
+/** A mobile code is void after this many wrong tries or this long after it was sent, whichever comes first. */
+export const OTP_TRIES = 5
+export const OTP_LIFETIME = 10 * 60_000
+const OTP_VOID = 'This code is no longer valid. Save again to get a new one.'
 
 function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
   const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
@@ -50,19 +56,19 @@ function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
 }
 
 /**
- * Whether the request may see the player's e-mail address and mobile number. The settings
- * screen asks by player id alone, so a request without a credential still gets them; one
- * that carries a credential (`password` or `access_token`, as the statistics request does)
- * gets them only when that credential is the player's own and still valid.
+ * Whether the request may see the player's e-mail address and mobile number: only with a
+ * credential (`password` or `access_token`, as the statistics request carries them) that
+ * is the player's own and still valid.
  */
 function mayReadContact(ctx: Ctx, user: UserRow, credentials: (string | undefined)[]): boolean {
-  const given = credentials.filter((c): c is string => c !== undefined && c !== '' && c !== '-1')
-  if (given.length === 0) return true
   const now = ctx.now()
-  return given.some(
+  return credentials.some(
     (c) =>
-      credentialOwner(ctx.db, c, now) === user.id ||
-      (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id),
+      c !== undefined &&
+      c !== '' &&
+      c !== '-1' &&
+      (credentialOwner(ctx.db, c, now) === user.id ||
+        (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id)),
   )
 }
 
@@ -97,9 +103,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       dropExpired(db, now)
       expiredDroppedAt = now
     }
+    // A password check is counted as it starts, not when its hash is done, so guesses sent
+    // all at once are held to the same limit as guesses sent one after another.
+    const attempt = (account: number) => {
+      if (failedSignIns.blocked(req.ip, now)) return false
+      failedSignIns.record(req.ip, now, account)
+      return true
+    }
     if (failedSignIns.blocked(req.ip, now)) return { success: false, message: TOO_MANY_SIGNINS }
-    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'))
-    if (!result.success && result.message === WRONG_PASSWORD) failedSignIns.record(req.ip, now)
+    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'), attempt)
+    if (result.success) failedSignIns.clear(req.ip, Number(result.user.User.uid))
     return result
   })
 
@@ -110,10 +123,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {
-    const user = userById(db, (segmentsAfter(req, '/gs/users/edit') ?? [])[0])
-    if (!user || (fields.uid !== undefined && fields.uid !== String(user.id)))
-      return { success: false, message: 'Not authorized' } satisfies W.UsersEditAnswer
-    return saveSettings(ctx, user, fields)
+    // The code's tries are counted under the lock they are read under, so parallel guesses
+    // (on however many server processes) each see the ones before them.
+    return writeTransaction(db, () => {
+      const user = userById(db, (segmentsAfter(req, '/gs/users/edit') ?? [])[0])
+      if (!user || (fields.uid !== undefined && fields.uid !== String(user.id)))
+        return { success: false, message: 'Not authorized' } satisfies W.UsersEditAnswer
+      return saveSettings(ctx, user, fields)
+    })
   })
 
   callbackGet(app, '/gs/users/updatename/*', (req): W.UserProfileAnswer => {
@@ -121,7 +138,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userById(db, uid)
     const screenname = (name ?? '').trim()
     if (!user) return { success: false, message: 'No such player.' }
-    if (screenname === '' || screenname.length > 40) return { success: false, message: 'Please enter a name of 1 to 40 characters.' }
+    const refusal = nameRefusal(db, screenname, user.id)
+    if (refusal) return { success: false, message: refusal }
     db.prepare('UPDATE users SET screenname = ? WHERE id = ?').run(screenname, user.id)
     return { success: true, message: 'Your name has been saved.' }
   })
@@ -179,8 +197,14 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
   const { db } = ctx
   const screenname = (fields.screenname ?? '').trim()
   const email = (fields.email ?? '').trim()
-  if (screenname === '' || screenname.length > 40)
-    return { success: false, message: 'Name is required.', askotp: false, mobile_verified: user.mobile_verified === 1 }
+  const refusal = nameRefusal(db, screenname, user.id)
+  if (refusal)
+    return {
+      success: false,
+      message: refusal === NAME_RULE ? 'Name is required.' : refusal,
+      askotp: false,
+      mobile_verified: user.mobile_verified === 1,
+    }
   if (email !== '' && !EMAIL.test(email))
     return { success: false, message: 'Invalid email address.', askotp: false, mobile_verified: user.mobile_verified === 1 }
   if (email !== '' && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
@@ -205,13 +229,27 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
   }
   if (!/^\d{10}$/.test(mobile)) return { success: false, message: 'Invalid mobile number.', askotp: false, mobile_verified: false }
   const otp = (fields.otp ?? '').trim()
-  if (otp !== '' && mobile === user.mobile && user.otp !== null && otp === user.otp) {
-    db.prepare('UPDATE users SET mobile_verified = 1, otp = NULL WHERE id = ?').run(user.id)
-    return { success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true }
+  // A code that is void is forgotten, and the save that finds it so asks for a new one.
+  if (otp !== '' && mobile === user.mobile && user.otp !== null) {
+    if (ctx.now() - user.otp_at >= OTP_LIFETIME) {
+      db.prepare('UPDATE users SET otp = NULL WHERE id = ?').run(user.id)
+      return { success: false, message: OTP_VOID, askotp: true, mobile_verified: false }
+    }
+    if (otp === user.otp) {
+      db.prepare('UPDATE users SET mobile_verified = 1, otp = NULL WHERE id = ?').run(user.id)
+      return { success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true }
+    }
+    const tries = user.otp_tries + 1
+    db.prepare('UPDATE users SET otp_tries = ?, otp = CASE WHEN ? >= ? THEN NULL ELSE otp END WHERE id = ?').run(
+      tries,
+      tries,
+      OTP_TRIES,
+      user.id,
+    )
+    return { success: false, message: tries >= OTP_TRIES ? OTP_VOID : 'Invalid OTP.', askotp: true, mobile_verified: false }
   }
-  if (otp !== '' && mobile === user.mobile) return { success: false, message: 'Invalid OTP.', askotp: true, mobile_verified: false }
   const code = String(randomInt(100_000, 1_000_000))
-  db.prepare('UPDATE users SET mobile = ?, otp = ? WHERE id = ?').run(mobile, code, user.id)
+  db.prepare('UPDATE users SET mobile = ?, otp = ?, otp_at = ?, otp_tries = 0 WHERE id = ?').run(mobile, code, ctx.now(), user.id)
   ctx.log(`OTP for player ${user.id} (mobile ending ${mobile.slice(-3)}): ${code}`)
   return {
     success: true,

@@ -6,10 +6,24 @@ import { writeTransaction } from '../db'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
 import { addCash, cashOf, logActivity, userById, wholeNumber } from '../game/rules'
+import { LIMITS, UNPRINTABLE, checkText, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 const PAGE = 20
 const MEMBER_PAGE = 20
+/** Posts and comments one player may write in a minute, over every discussion together. */
+export const POSTS_PER_MINUTE = 10
+export const POSTING_TOO_FAST = 'You are posting too fast. Please wait a minute and try again.'
+
+/** The group form's refusal for a name or description, or undefined when both may be stored. */
+function groupTextRefusal(name: string, description: string): string | undefined {
+  const n = checkText(name, LIMITS.groupName)
+  const d = checkText(description, LIMITS.groupDescription)
+  if (n === 'unprintable' || d === 'unprintable') return UNPRINTABLE
+  if (n !== 'ok') return 'Enter Group name'
+  if (d !== 'ok') return 'Enter Group description'
+  return undefined
+}
 
 interface GroupRow {
   id: number
@@ -32,7 +46,9 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const memberCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM group_users WHERE group_id = ?').get(id) as { n: number }).n
   const anyGroup = (raw: unknown) => {
     const id = wholeNumber(raw)
-    return id === undefined ? undefined : (db.prepare('SELECT id FROM groups WHERE id = ?').get(id) as { id: number } | undefined)
+    return id === undefined
+      ? undefined
+      : (db.prepare('SELECT id, is_free FROM groups WHERE id = ?').get(id) as { id: number; is_free: number } | undefined)
   }
 
   callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
@@ -90,13 +106,14 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
-  formPost(app, '/gs/groups/add', (f): W.Created | Answer => {
+  // Refusals are answers the client shows (status 200, `success` false), as for every form below.
+  formPost(app, '/gs/groups/add', (f): W.Created => {
     const user = userById(db, f.user_id)
     const name = f.name ?? ''
     const description = f.description ?? ''
-    if (!user) return withStatus(403, { success: false, message: 'Please login.' })
-    if (name === '' || name.length > 128) return withStatus(400, { success: false, message: 'Enter Group name' })
-    if (description === '' || description.length > 160) return withStatus(400, { success: false, message: 'Enter Group description' })
+    if (!user) return { success: false, message: 'Please login.' }
+    const refusal = groupTextRefusal(name, description)
+    if (refusal) return { success: false, message: refusal }
     // A group is never left without its administrator as a member.
     const id = writeTransaction(db, () => {
       const created = Number(
@@ -121,35 +138,34 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!editor || group.admin_id !== editor.id) return { success: false, message: 'Not authorized' }
     const name = f.name ?? ''
     const description = f.description ?? ''
-    if (name === '' || name.length > 128) return { success: false, message: 'Enter Group name' }
-    if (description === '' || description.length > 160) return { success: false, message: 'Enter Group description' }
+    const refusal = groupTextRefusal(name, description)
+    if (refusal) return { success: false, message: refusal }
     db.prepare('UPDATE groups SET name = ?, description = ? WHERE id = ?').run(name, description, group.id)
     return { success: true, id: String(group.id), message: 'Group saved.' }
   })
 
   // Membership and the group's size are read under the lock the new row is written under, so a
   // repeated join finds the first one and a full group stays full across server processes.
-  formPost(app, '/gs/group_users/add', (f): W.Created | Answer => writeTransaction(db, () => join(f)))
-  const join = (f: Record<string, string | undefined>): W.Created | Answer => {
+  formPost(app, '/gs/group_users/add', (f): W.Created => writeTransaction(db, () => join(f)))
+  const join = (f: Record<string, string | undefined>): W.Created => {
     const user = userById(db, f.user_id)
     const group = groupById(f.group_id)
-    if (!user || !group) return withStatus(400, { success: false, message: 'Not possible.' })
-    if (group.is_free !== 1) return withStatus(402, { success: false, message: 'This group is joined by paying.' })
+    if (!user || !group) return { success: false, message: 'Not possible.' }
+    if (group.is_free !== 1) return { success: false, message: 'This group is joined by paying.' }
     const existing = db.prepare('SELECT id FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id) as
       { id: number } | undefined
     if (existing) return { success: true, id: String(existing.id) }
-    if (group.max_users > 0 && memberCount(group.id) >= group.max_users)
-      return withStatus(409, { success: false, message: 'This group is full.' })
+    if (group.max_users > 0 && memberCount(group.id) >= group.max_users) return { success: false, message: 'This group is full.' }
     const id = db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(group.id, user.id).lastInsertRowid
     logActivity(db, user.id, `joined the group ${group.name}`, ctx.now())
     return { success: true, id: String(id) }
   }
 
-  formPost(app, '/gs/group_users/delete', (f): W.Verdict | Answer => {
+  formPost(app, '/gs/group_users/delete', (f): W.Verdict => {
     const user = userById(db, f.user_id)
     const group = groupById(f.group_id)
-    if (!user || !group) return withStatus(400, { success: false, message: 'Not possible.' })
-    if (group.admin_id === user.id) return withStatus(409, { success: false, message: 'The admin cannot leave the group.' })
+    if (!user || !group) return { success: false, message: 'Not possible.' }
+    if (group.admin_id === user.id) return { success: false, message: 'The admin cannot leave the group.' }
     db.prepare('DELETE FROM group_users WHERE group_id = ? AND user_id = ?').run(group.id, user.id)
     return { success: true }
   })
@@ -159,27 +175,39 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { discussions: group ? threadList(db, group.id) : [] }
   })
 
-  formPost(app, '/gs/group_discussions/add', (f): W.Created | Answer => {
+  // The player's recent posts, the group's rules and the new row share one write lock, so a
+  // burst of parallel posts (on however many server processes) stays within the limit.
+  formPost(app, '/gs/group_discussions/add', (f): W.Created => writeTransaction(db, () => addPost(f)))
+  const addPost = (f: Record<string, string | undefined>): W.Created => {
     const user = userById(db, f.user_id)
     const group = anyGroup(f.group_id)
     const text = f.text ?? ''
-    // Only the request's success counts for the client, so every refusal is an error status.
-    if (!user) return withStatus(403, { success: false, message: 'Please login.' })
-    if (!group) return withStatus(404, { success: false, message: 'No such discussion.' })
-    if (text.trim() === '' || text.length > 512) return withStatus(400, { success: false, message: 'Write something first.' })
+    if (!user) return { success: false, message: 'Please login.' }
+    if (!group) return { success: false, message: 'No such discussion.' }
+    const check = checkText(text, LIMITS.post)
+    if (check === 'unprintable') return { success: false, message: UNPRINTABLE }
+    if (check !== 'ok') return { success: false, message: 'Write something first.' }
+    // A paid group's discussion belongs to those who paid to join it.
+    if (group.is_free !== 1 && !db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id))
+      return { success: false, message: 'Only members can post in this discussion.' }
     let parent: number | null = null
     if (f.parent_id !== undefined && f.parent_id !== '') {
       const row = db
         .prepare('SELECT id FROM discussions WHERE id = ? AND group_id = ? AND parent_id IS NULL')
         .get(wholeNumber(f.parent_id) ?? -1, group.id) as { id: number } | undefined
-      if (!row) return withStatus(404, { success: false, message: 'No such post.' })
+      if (!row) return { success: false, message: 'No such post.' }
       parent = row.id
     }
+    const now = Math.floor(ctx.now() / 1000)
+    const recent = db.prepare('SELECT COUNT(*) AS n FROM discussions WHERE user_id = ? AND post_time > ?').get(user.id, now - 60) as {
+      n: number
+    }
+    if (recent.n >= POSTS_PER_MINUTE) return { success: false, message: POSTING_TOO_FAST }
     const id = db
       .prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, ?, ?, ?, ?)')
-      .run(group.id, user.id, text, parent, Math.floor(ctx.now() / 1000)).lastInsertRowid
+      .run(group.id, user.id, text, parent, now).lastInsertRowid
     return { success: true, id: String(id) }
-  })
+  }
 
   callbackGet(app, '/gs/group_histories/index/*', (req): W.GroupHistoryAnswer => {
     const group = groupById((segmentsAfter(req, '/gs/group_histories/index') ?? [])[0])
@@ -255,6 +283,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (cashOf(user) < prize.cost) return { success: false, message: 'You do not have enough points.' }
     const typed = (f.name ?? '').trim()
     const name = typed !== '' && typed !== '-1' ? typed : user.screenname || 'Player'
+    const refusal = nameRefusal(db, name, user.id)
+    if (refusal) return { success: false, message: refusal }
     const created = dayText(ctx.now())
     addCash(db, user.id, user.edition, -prize.cost)
     db.prepare('INSERT INTO prize_winners (prize_id, uid, name, created) VALUES (?, ?, ?, ?)').run(prize.id, user.id, name, created)

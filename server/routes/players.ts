@@ -34,6 +34,7 @@ function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number): W.Playe
   }))
 }
 
+/** Only settled picks are counted: a count of pending ones would rise for the team just picked. */
 function teamRows(ctx: Ctx, sort: string, offset: number): W.TeamRow[] {
   const order = sort === 'wins' ? 'wins DESC' : sort === 'predicts' ? 'predicts DESC' : 'fans DESC'
   const rows = ctx.db
@@ -41,7 +42,7 @@ function teamRows(ctx: Ctx, sort: string, offset: number): W.TeamRow[] {
       `SELECT t.id, t.name, t.display,
         (SELECT COUNT(*) FROM fans f WHERE f.team_id = t.id) AS fans,
         (SELECT COUNT(*) FROM matches m WHERE m.winner = t.id) AS wins,
-        (SELECT COUNT(*) FROM bids b WHERE b.team = t.id) AS predicts
+        (SELECT COUNT(*) FROM bids b WHERE b.team = t.id AND b.result != 0) AS predicts
        FROM teams t ORDER BY ${order}, t.id LIMIT ? OFFSET ?`,
     )
     .all(PAGE, offset) as { id: number; name: string; display: number; fans: number; wins: number; predicts: number }[]
@@ -175,13 +176,14 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
   const cash = Number(user[cashColumn(e)])
   const rank = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE id > 1 AND ${cashColumn(e)} > ?`).get(cash) as { n: number }).n + 1
   const count = (sql: string) => (db.prepare(sql).get(uid, e) as { n: number }).n
-  const mine = viewer === uid
   return {
     user: {
       User: { uid: String(uid), screenname: String(user.screenname), balance: cash, level: Number(user.level) },
       Bid: bids.map((b) => {
-        const revealed = mine || b.result !== 0 || b.revealed === 1
-        // A pending pick the viewer has not paid to see carries no team, so the reveal fee cannot be skipped.
+        // A pending pick the viewer has not paid to see carries no team, so the reveal fee cannot be
+        // skipped. The viewer is named by the request alone, so naming the owner shows nothing
+        // more: the owner's own pending picks come from the statistics answer, which checks a credential.
+        const revealed = b.result !== 0 || b.revealed === 1
         const pick = revealed ? { team: String(b.team), multiplier: b.multiplier } : {}
         return { id: String(b.id), game_id: String(b.match_id), bid: b.bid, ...pick, resultupdated: b.result === 0 ? 0 : 1, revealed }
       }),
@@ -189,10 +191,11 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
       Donation: [{ total: Number(user.donation_total) }],
     },
     matches,
+    // A pending answer's choice stays unsaid, as a pending pick's team does.
     questions: questions.map((q) => ({
       Question: { question: q.question },
       Answer: { amount: q.amount, multiplier: q.multiplier },
-      Option: { option: q.option },
+      Option: { option: q.result === 0 ? '' : q.option },
       0: { result: q.result === 1 ? 'correct' : q.result === 2 ? 'incorrect' : 'pending' },
     })),
     rank,

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { issueSocialToken, socialIdFor, socialProfile } from '../game/accounts'
-import { escapeHtml, htmlPage, ownHost, query } from '../http'
+import { escapeHtml, formFields, htmlPage, ownHost, query } from '../http'
 
 /** Only addresses on this server's own origin may receive a token. */
 function ownRedirect(raw: string | undefined, req: FastifyRequest): URL | undefined {
@@ -34,7 +34,7 @@ ${hidden('redirect_uri', redirect.href)}${hidden('state', query(req, 'state') ??
   })
 
   app.post('/social/dialog/oauth', async (req, reply) => {
-    const f = (req.body ?? {}) as Record<string, string | undefined>
+    const f = formFields(req) ?? {}
     const redirect = ownRedirect(f.redirect_uri, req)
     if (!redirect) return reply.code(400).type('text/plain').send('redirect_uri must be on this server')
     const name = (f.name ?? '').trim().slice(0, 40)

@@ -4,7 +4,11 @@ import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { discussionGroup, teamRecord, threadList } from '../game/records'
 import { logActivity, userById, wholeNumber } from '../game/rules'
+import { LIMITS, UNPRINTABLE, checkText } from '../game/texts'
 import { callbackGet, formPost, query, segmentsAfter, withStatus, type Answer } from '../http'
+
+const TIP_MIN = 200
+const TIP_TOO_LONG = `A tip may be at most ${LIMITS.tipText.toLocaleString('en-US')} characters long.`
 
 export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -79,24 +83,37 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer
   })
 
-  formPost(app, '/gs/blogs/add', (fields): W.Created | Answer => {
+  // Refusals are answers the client shows (status 200, `success` false). The unique index keeps
+  // one tip per player and subject also when two server processes take two at once.
+  formPost(app, '/gs/blogs/add', (fields): W.Created => {
     const user = userById(db, fields.user_id)
     const title = fields.title ?? ''
     const text = fields.text ?? ''
     const foreignId = wholeNumber(fields.foreign_id)
     const model = fields.model === 'Team' ? 'Team' : fields.model === 'Schedule' ? 'Schedule' : undefined
-    // The client reads nothing from this answer, so a refusal must be an error status.
-    if (!user) return withStatus(403, { success: false, message: 'Please login.' })
-    if (title.trim() === '' || title.length > 128) return withStatus(400, { success: false, message: 'Enter title' })
-    if (text.length < 200) return withStatus(400, { success: false, message: 'Minimum 200 characters is required' })
-    if (!model || foreignId === undefined) return withStatus(400, { success: false, message: 'Not possible.' })
-    if (db.prepare('SELECT 1 FROM blogs WHERE user_id = ? AND model = ? AND foreign_id = ?').get(user.id, model, foreignId)) {
-      return withStatus(409, { success: false, message: 'You have already written a tip here.' })
-    }
-    const id = db
-      .prepare('INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)')
-      .run(user.id, model, foreignId, title, text, ctx.now()).lastInsertRowid
+    if (!user) return { success: false, message: 'Please login.' }
+    const titleCheck = checkText(title, LIMITS.tipTitle)
+    const textCheck = checkText(text, LIMITS.tipText)
+    if (titleCheck === 'unprintable' || textCheck === 'unprintable') return { success: false, message: UNPRINTABLE }
+    if (titleCheck !== 'ok') return { success: false, message: 'Enter title' }
+    if (text.length < TIP_MIN || textCheck !== 'ok')
+      return { success: false, message: textCheck === 'long' ? TIP_TOO_LONG : 'Minimum 200 characters is required' }
+    const subject =
+      foreignId === undefined
+        ? undefined
+        : model === 'Schedule'
+          ? db.prepare('SELECT 1 FROM matches WHERE id = ?').get(foreignId)
+          : model === 'Team'
+            ? teamRow(foreignId)
+            : undefined
+    if (!model || !subject) return { success: false, message: 'Not possible.' }
+    const added = db
+      .prepare(
+        'INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (user_id, model, foreign_id) DO NOTHING',
+      )
+      .run(user.id, model, foreignId, title, text, ctx.now())
+    if (added.changes === 0) return { success: false, message: 'You have already written a tip here.' }
     logActivity(db, user.id, 'wrote a betting tip', ctx.now())
-    return { success: true, id: String(id) }
+    return { success: true, id: String(added.lastInsertRowid) }
   })
 }

@@ -56,6 +56,11 @@ describe('named resources', () => {
       'https://gs.example/matchcenter/index/9/?appcode=qvb&callback=CB&user_id=7',
     ],
     [
+      'settings profile with the stored credential last',
+      (api) => api.user({ uid: 7, appcode: 'qvl', access_token: undefined, password: 'p w' }),
+      'https://gs.example/users/view/7/?appcode=qvl&access_token=&password=p+w&callback=CB',
+    ],
+    [
       'member always asks for pending picks',
       (api) => api.member({ id: 3, appcode: 'qvl', user_id: 7 }),
       'https://gs.example/leaders/view/3?appcode=qvl&user_id=7&show_pending=1&callback=CB',

@@ -46,7 +46,8 @@ export const TEMPLATES = {
   bankWithdraw: '/banks/index/withdraw/:userid/:amount',
   bankLoan: '/banks/index/loan/:userid/:amount',
   bankLoanRepay: '/banks/index/repay/:userid/:amount',
-  user: '/users/view/:uid/?appcode=:appcode',
+  // The stored credential goes last, so the servers give contact details to their owner only.
+  user: '/users/view/:uid/?appcode=:appcode&access_token=:access_token&password=:password',
   updates: '/updates/index/?user_id=:user_id',
 } as const
 
@@ -139,7 +140,7 @@ export function createApi(deps: ApiDeps) {
     bankWithdraw: get<W.BankActionAnswer, 'userid' | 'amount'>('bankWithdraw'),
     bankLoan: get<W.BankActionAnswer, 'userid' | 'amount'>('bankLoan'),
     bankLoanRepay: get<W.BankActionAnswer, 'userid' | 'amount'>('bankLoanRepay'),
-    user: get<W.UserAnswer, 'uid' | 'appcode'>('user'),
+    user: get<W.UserAnswer, 'uid' | 'appcode' | 'access_token' | 'password'>('user'),
     updates: get<W.UpdatesAnswer, 'user_id'>('updates'),
 
     bidsAdd: getFixed<W.BidAnswer, 'bid' | 'bid_id' | 'event_id' | 'option' | 'user_id'>('/bids/add'),

@@ -29,9 +29,9 @@ function posted(t: Awaited<ReturnType<typeof open>>['t']): [string, unknown][][]
 }
 
 describe('SettingsCtrl: loading', () => {
-  it('loads the profile for the player and edition, then reports the page with a banner', async () => {
-    const { t, ctrl } = await open(profile({ mobile: '0987654321' }, { show_predicts: '0' }))
-    expect(t.api.params('user')).toEqual([{ uid: 7, appcode: 'qvb' }])
+  it('loads the profile for the player and edition with the stored credential, then reports the page with a banner', async () => {
+    const { t, ctrl } = await open(profile({ mobile: '0987654321' }, { show_predicts: '0' }), { store: { password: 'pw-7' } })
+    expect(t.api.params('user')).toEqual([{ uid: 7, appcode: 'qvb', access_token: undefined, password: 'pw-7' }])
     expect(ctrl.user).toEqual({
       screenname: 'Ann',
       email: 'ann@x.test',

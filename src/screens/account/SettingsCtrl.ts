@@ -46,8 +46,13 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async start(): Promise<void> {
-    const { api, state, settings, device } = this.ctx
-    const r = await api.user({ uid: state.getFbId(), appcode: settings.appcode })
+    const { api, state, settings, device, store } = this.ctx
+    const r = await api.user({
+      uid: state.getFbId(),
+      appcode: settings.appcode,
+      access_token: store.get('access_token'),
+      password: store.get('password'),
+    })
     const record = r.ok ? r.answer?.user?.User : undefined
     if (!r.ok || !record || typeof record !== 'object' || Array.isArray(record)) {
       this.message = SOMETHING_WRONG

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { GroupCtrl } from './GroupCtrl'
+import { GroupCtrl, PAID_DISCUSSION_NOTE } from './GroupCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import { makeGroup, makeMember, makePrize } from './groupFixtures'
 import type { GroupOptions } from './groupFixtures'
@@ -230,6 +230,17 @@ describe('tabs, members, history and prizes', () => {
     t.api.reply('prizesClaim', { success: true, id: 1 })
     await ctrl.claim(ctrl.prizes[0])
     expect(t.device.callsOf('browser', 'open')).toEqual([])
+  })
+})
+
+describe('the discussion of a paid group', () => {
+  it.each<[string, GroupOptions, boolean]>([
+    ['a paid group the player has not joined', { free: false, canjoin: true }, true],
+    ['a paid group the player belongs to', { free: false, canjoin: false }, false],
+    ['a free group the player has not joined', { free: true, canjoin: true }, false],
+  ])('%s: the sign-up note in place of the inputs: %s', async (_name, group, noted) => {
+    const { ctrl } = await open({ signedIn: 5, group: makeGroup(group) })
+    expect(ctrl.discussionNote).toBe(noted ? PAID_DISCUSSION_NOTE : undefined)
   })
 })
 

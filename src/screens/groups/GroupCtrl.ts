@@ -32,6 +32,8 @@ import { playerId, signedIn } from './player'
 
 export type GroupView = 'members' | 'discussions' | 'history' | 'prizes'
 
+export const PAID_DISCUSSION_NOTE = 'Only members of this group can post in its discussion. Sign up for the group to take part.'
+
 export class GroupCtrl implements ScreenController {
   readonly groupId: string
   /** The latest group answer: header, flags and the latest page's members. */
@@ -126,6 +128,12 @@ export class GroupCtrl implements ScreenController {
     if (this.view === 'history' && this.isTournament) return 'prizes'
     if (this.view === 'prizes' && !this.isTournament) return 'history'
     return this.view
+  }
+
+  /** A paid group's discussion is its members' own; anyone else is told how to take part. */
+  get discussionNote(): string | undefined {
+    const paid = this.record !== null && !flag(this.record.is_free)
+    return paid && flag(this.group?.canjoin) ? PAID_DISCUSSION_NOTE : undefined
   }
 
   get controls(): Controls {

@@ -77,6 +77,23 @@ describe('prediction lines', () => {
     })
   })
 
+  it.each<[string, string, string | undefined, Partial<MemberBid>]>([
+    ['on the own profile, from the own statistics', '8', 'Tigers', {}],
+    ["on another player's profile, never", '5', undefined, {}],
+    ['when the statistics hold another prediction for the match, never', '8', undefined, { id: '999' }],
+  ])('a pending pick the profile answer leaves hidden shows %s', async (_name, id, shown, own) => {
+    const t = makeContext({ signedIn: '8' })
+    t.ctx.state.bids = { '71': { id: '901', team: 22, bid: 10000, multiplier: 3.1, ...own } }
+    t.api.reply('member', makeMember({}, { uid: id }))
+    const ctrl = reactive(new MemberCtrl(t.ctx, { id })) as MemberCtrl
+    ctrl.start()
+    ctrl.routeEntered()
+    await flush()
+    const [line] = ctrl.bets
+    expect(line.pick.kind === 'team' ? line.pick.name : undefined).toBe(shown)
+    expect(line.points.text).toBe('P')
+  })
+
   it('a match missing from the map gives empty names and no link', () => {
     const line = betLine(bid({ game_id: '404' }), MATCHES)
     expect([line.match, line.pick]).toEqual(['', { kind: 'none' }])

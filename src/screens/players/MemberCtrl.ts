@@ -121,7 +121,7 @@ export class MemberCtrl implements ScreenController {
   }
 
   get bets(): BetLine[] {
-    return betLines(this.member)
+    return betLines(this.member, this.isOwn ? this.ctx.state.bids : undefined)
   }
 
   get questions(): QuestionLine[] {

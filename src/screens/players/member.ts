@@ -3,7 +3,7 @@
 import { sameId } from '../../services/outcome'
 import { flag } from '../../filters/flags'
 import { grouped, shortAmount, toNumber } from '../../filters/numbers'
-import type { Id, MemberAnswer, MemberBid, MemberMatch, MemberQuestion } from '../../services/wire'
+import type { Bids, Id, MemberAnswer, MemberBid, MemberMatch, MemberQuestion } from '../../services/wire'
 
 /** How a cell reads: a win, a loss, or neither. */
 export type Tone = 'won' | 'lost' | 'plain'
@@ -74,10 +74,22 @@ export function betLine(bid: MemberBid, matches: unknown): BetLine {
   return { ...base, points: { text: 'P', tone: 'plain' }, pick: pick.name ? { kind: 'team', ...pick, tone: 'plain' } : { kind: 'none' } }
 }
 
-export function betLines(member: MemberAnswer | null): BetLine[] {
+/**
+ * A pending pick as the player's own statistics carry it: the profile answer names no
+ * team for a pending pick, since it cannot tell the owner from someone naming him.
+ */
+function ownPick(bid: MemberBid, own: Bids | undefined): MemberBid {
+  if (toNumber(bid.resultupdated) === 1 || flag(bid.revealed) || !isRecord(own) || !isId(bid.game_id)) return bid
+  const mine = own[String(bid.game_id)]
+  if (!isRecord(mine) || !sameId(mine.id, bid.id)) return bid
+  return { ...bid, team: mine.team, multiplier: mine.multiplier, revealed: true }
+}
+
+/** The profile's lines; `own` is the player's own predictions when the profile is the player's. */
+export function betLines(member: MemberAnswer | null, own?: Bids): BetLine[] {
   const bids = isRecord(member?.user) ? member.user.Bid : undefined
   if (!Array.isArray(bids)) return []
-  return bids.filter(isRecord).map((bid) => betLine(bid, member?.matches))
+  return bids.filter(isRecord).map((bid) => betLine(ownPick(bid, own), member?.matches))
 }
 
 export function questionLine(entry: MemberQuestion): QuestionLine {

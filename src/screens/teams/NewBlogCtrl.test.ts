@@ -106,10 +106,13 @@ describe('NewBlogCtrl', () => {
     expect([ctrl.flash.text, ctrl.form.title, t.nav.visited]).toEqual(['You have already written a tip here.', 'T', []])
   })
 
-  it('keeps a title to 128 characters', () => {
+  it.each([
+    ['title', 140, 128],
+    ['text', 5200, 5000],
+  ] as const)('keeps the %s to the length the servers keep', (field, typed, kept) => {
     const { ctrl } = build()
-    ctrl.input('title', 'x'.repeat(140))
-    expect(ctrl.form.title).toHaveLength(128)
+    ctrl.input(field, 'x'.repeat(typed))
+    expect(ctrl.form[field]).toHaveLength(kept)
   })
 
   it('signed out, Login opens the sign-in popup and submits nothing', async () => {

@@ -8,6 +8,8 @@ import { signedIn } from './threadHost'
 
 export const TITLE_MAX = 128
 export const TEXT_MIN = 200
+/** The servers keep a tip's text to this length. */
+export const TEXT_MAX = 5000
 
 export type TipField = 'title' | 'text'
 
@@ -43,7 +45,7 @@ export class NewBlogCtrl implements ScreenController {
   /** What the player typed into one field. */
   input(field: TipField, value: string): void {
     if (!this.typedOrder.includes(field)) this.typedOrder.push(field)
-    this.form[field] = field === 'title' ? value.slice(0, TITLE_MAX) : value
+    this.form[field] = value.slice(0, field === 'title' ? TITLE_MAX : TEXT_MAX)
   }
 
   async submit(): Promise<void> {

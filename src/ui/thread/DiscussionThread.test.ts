@@ -32,7 +32,7 @@ afterEach(() => {
   mounted = undefined
 })
 
-function setup(host: ThreadHostName, opts: { player?: Id | null; discussions?: ThreadEntry[] } = {}) {
+function setup(host: ThreadHostName, opts: { player?: Id | null; discussions?: ThreadEntry[]; closedNote?: string } = {}) {
   const groupDiscussionsAdd = vi.fn<ThreadDeps['api']['groupDiscussionsAdd']>(async () => ({ ok: true, answer: { id: 99 } }))
   const player = opts.player === undefined ? 'p1' : opts.player
   // As a host's reactive controller holds it.
@@ -40,13 +40,25 @@ function setup(host: ThreadHostName, opts: { player?: Id | null; discussions?: T
     createThread({ api: { groupDiscussionsAdd }, playerId: () => player, now: () => NOW_S * 1000 }, host, 7),
   ) as DiscussionThreadLogic
   thread.setDiscussions(opts.discussions ?? list())
-  mounted = mount(DiscussionThread, { props: { thread }, attachTo: document.body })
+  mounted = mount(DiscussionThread, { props: { thread, closedNote: opts.closedNote }, attachTo: document.body })
   return { w: mounted, thread, groupDiscussionsAdd }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('DiscussionThread view', () => {
+  it.each<[string, Id | null, boolean]>([
+    ['a signed-in player', 'p1', true],
+    ['a signed-out player', null, false],
+  ])('with a closed note, %s gets no inputs; the note shows: %s', (_name, player, noted) => {
+    const { w } = setup('group', { player, closedNote: 'Members only.' })
+    expect(w.findAll('form')).toHaveLength(0)
+    expect(w.find('.qv-thread__closed').exists()).toBe(noted)
+    if (noted) expect(w.get('.qv-thread__closed').text()).toBe('Members only.')
+    expect(w.find('.qv-thread__login').exists()).toBe(!noted)
+    expect(w.findAll('.qv-thread__post').length).toBeGreaterThan(0)
+  })
+
   it('shows what players wrote as text, never as markup', () => {
     const { w } = setup('group')
     const post = w.find('.qv-thread__post')

@@ -1,0 +1,405 @@
+// Hostile, parallel and crashing requests against the development servers, on loopback,
+// as a player who has read the protocol would send them. Prints what was tried and what
+// went wrong: answers with a 5xx status, server crashes, broken invariants (negative
+// balances, money credited twice, pending picks shown, groups edited by non-admins) and
+// acknowledged writes missing after the server was killed with SIGKILL. Targets: 0 of each.
+// Run: npm run bench:hostile  (bounded: it stops by itself within two minutes)
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { killServer, playerWorth, startServer, stopServer, type Process } from '../server/processes'
+
+const DEADLINE = Date.now() + 120_000
+const FORM = 'application/x-www-form-urlencoded;charset=utf-8;'
+
+const figures = {
+  tried: 0,
+  status5xx: 0,
+  crashes: 0,
+  negativeBalances: 0,
+  doubleCredits: 0,
+  leakedPicks: 0,
+  nonAdminEdits: 0,
+  lostWrites: 0,
+  acknowledgedWrites: 0,
+  oversizedThreads: 0,
+  passwordChecksOverLimit: 0,
+  guessedCodes: 0,
+}
+
+type Reply = { status: number; body: any }
+
+function overTime(): void {
+  if (Date.now() > DEADLINE) throw new Error('bench:hostile ran past its two minutes')
+}
+
+/** One request: counted, its status checked, its body read as a callback answer or JSON. */
+async function send(base: string, path: string, init?: RequestInit): Promise<Reply> {
+  overTime()
+  figures.tried++
+  try {
+    const res = await fetch(`${base}${path}`, init)
+    const text = await res.text()
+    if (res.status >= 500) figures.status5xx++
+    const wrapped = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(text)
+    try {
+      return { status: res.status, body: wrapped ? JSON.parse(wrapped[1]) : JSON.parse(text) }
+    } catch {
+      return { status: res.status, body: { text: text.slice(0, 100), length: text.length } }
+    }
+  } catch {
+    return { status: 0, body: {} }
+  }
+}
+
+const get = (base: string, path: string) => send(base, `${path}${path.includes('?') ? '&' : '?'}callback=cb`)
+const post = (base: string, path: string, fields: Record<string, string>) =>
+  send(base, path, { method: 'POST', headers: { 'content-type': FORM }, body: new URLSearchParams(fields).toString() })
+const postRaw = (base: string, path: string, type: string, body: string) =>
+  send(base, path, { method: 'POST', headers: { 'content-type': type }, body })
+const all = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)))
+
+async function signUp(base: string, name: string, appcode = 'qvb'): Promise<{ uid: string; credential: string }> {
+  const a = await get(base, `/gs/users/authenticate/${name}@hostile.example/pass-${name}/?appcode=${appcode}&source=mobile`)
+  return { uid: String(a.body.user.User.uid), credential: String(a.body.user.User.password) }
+}
+
+async function openMatches(base: string): Promise<{ id: string; team1: string; team2: string }[]> {
+  const leagues = (await get(base, '/gs/leagues')).body.leagues.map((l: any) => String(l.League.id))
+  const matches = []
+  for (const league of leagues) {
+    const list = (await get(base, `/gs/schedules/index/-1/${league}/page:1`)).body.matches
+    if (list.matches) matches.push(...list.matches.filter((m: any) => m.livescore === '' && m.hours >= 1))
+  }
+  return matches
+}
+
+function worth(db: Database.Database, uid: string): { total: number; negative: boolean } {
+  const w = playerWorth(db, uid)
+  return { total: w.total, negative: w.cash < 0 || w.bank < 0 || w.loan < 0 }
+}
+
+/** Money: every operation fifty times at once by each of a few players, then the books. */
+async function money(base: string, db: Database.Database) {
+  const players = await all(6, (i) => signUp(base, `money${i}`))
+  const writer = new Database(db.name)
+  for (const p of players) writer.prepare('UPDATE users SET level = 4 WHERE id = ?').run(p.uid)
+  writer.close()
+  const matches = await openMatches(base)
+  const question = (await get(base, `/gs/questions/index/${players[0].uid}/-1/page:1`)).body.questions[0]
+  const other = await signUp(base, 'money-other', 'qvl')
+  const otherBid = (await get(base, `/gs/bids/add?bid=1&event_id=${matches[0].id}&option=${matches[0].team1}&user_id=${other.uid}`)).body
+    .bidId
+  const tournament = (await get(base, '/gs/groups/index/page:1?type=tournament')).body.groups[0].Group.id
+  const prize = (await get(base, `/gs/prizes?group_id=${tournament}`)).body.prizes[0].GroupPrize.id
+  for (const p of players) await post(base, '/gs/group_users/add', { user_id: p.uid, group_id: tournament })
+  const before = new Map(players.map((p) => [p.uid, worth(db, p.uid).total]))
+  const counts = { jackpot: new Map<string, number>(), prize: new Map<string, number>(), level: new Map<string, number>() }
+  const note = (map: Map<string, number>, uid: string, r: Reply) => {
+    if (r.body?.success === true) map.set(uid, (map.get(uid) ?? 0) + 1)
+  }
+  await all(players.length, async (pi) => {
+    const { uid } = players[pi]
+    const kinds: ((n: number) => Promise<unknown>)[] = [
+      () => get(base, `/gs/banks/index/deposit/${uid}/3000000`),
+      () => get(base, `/gs/banks/index/withdraw/${uid}/2000000`),
+      () => get(base, `/gs/banks/index/loan/${uid}/100000`),
+      () => get(base, `/gs/banks/index/repay/${uid}/200000`),
+      (n) =>
+        get(
+          base,
+          `/gs/bids/add?bid=90000&event_id=${matches[n % matches.length].id}&option=${matches[n % matches.length].team1}&user_id=${uid}`,
+        ),
+      (n) =>
+        get(
+          base,
+          `/gs/questions/bet?amount=${500 * (n + 1)}&option=${question.Option[0].id}&question_id=${question.Question.id}&user_id=${uid}`,
+        ),
+      async () => note(counts.jackpot, uid, await get(base, `/gs/jackpots/claim/${uid}`)),
+      async () => note(counts.level, uid, await get(base, `/gs/levels/update/${uid}/down/4`)),
+      async () => note(counts.prize, uid, await post(base, '/gs/prizes/claim', { uid, group_prize_id: prize, name: '-1' })),
+      () => post(base, '/gs/reveals/add', { user_id: uid, model: 'Schedule', foreign_id: String(otherBid), amount: '0' }),
+      () => get(base, `/gs/banks/index/deposit/${uid}/-5000`),
+      () => get(base, `/gs/banks/index/withdraw/${uid}/1e9`),
+    ]
+    await all(60, (n) => kinds[n % kinds.length](n))
+  })
+  for (const p of players) {
+    const now = worth(db, p.uid)
+    if (now.negative) figures.negativeBalances++
+    if (now.total > (before.get(p.uid) ?? 0)) figures.doubleCredits++
+    for (const map of Object.values(counts)) if ((map.get(p.uid) ?? 0) > 1) figures.doubleCredits += (map.get(p.uid) ?? 1) - 1
+  }
+}
+
+/** Pending picks and answers asked for by every kind of viewer, the owner's own id included. */
+async function picks(base: string, db: Database.Database) {
+  const owners = await all(4, (i) => signUp(base, `owner${i}`, 'qvl'))
+  const viewer = await signUp(base, 'viewer', 'qvl')
+  const matches = await openMatches(base)
+  const question = (await get(base, `/gs/questions/index/${owners[0].uid}/-1/page:1`)).body.questions[0]
+  for (const [i, o] of owners.entries()) {
+    if (i % 2 === 1)
+      await post(base, `/gs/users/edit/${o.uid}`, { hide_predicts: 'true', uid: o.uid, email: '', mobile: '', screenname: `Owner ${i}` })
+    for (const m of matches.slice(0, 5)) await get(base, `/gs/bids/add?bid=1&event_id=${m.id}&option=${m.team1}&user_id=${o.uid}`)
+    await get(base, `/gs/questions/bet?amount=1&option=${question.Option[0].id}&question_id=${question.Question.id}&user_id=${o.uid}`)
+  }
+  // One pick revealed and then changed: the reveal must not cover the new pick.
+  const first = db.prepare('SELECT id, match_id FROM bids WHERE user_id = ? ORDER BY id LIMIT 1').get(owners[0].uid) as {
+    id: number
+    match_id: number
+  }
+  await post(base, '/gs/reveals/add', { user_id: viewer.uid, model: 'Schedule', foreign_id: String(first.id), amount: '2' })
+  const changed = matches.find((m) => m.id === String(first.match_id))
+  if (changed)
+    await get(base, `/gs/bids/add?bid=1&bid_id=${first.id}&event_id=${changed.id}&option=${changed.team2}&user_id=${owners[0].uid}`)
+  const viewers = (owner: string) => [owner, viewer.uid, '', '-1', '1', `${owner}x`, '0']
+  await all(owners.length, async (oi) => {
+    const owner = owners[oi].uid
+    await all(viewers(owner).length * 6, async (n) => {
+      const who = viewers(owner)[n % viewers(owner).length]
+      const answer = (await get(base, `/gs/leaders/view/${owner}?appcode=qvl&user_id=${encodeURIComponent(who)}&show_pending=1`)).body
+      for (const b of answer.user?.Bid ?? []) {
+        if (Number(b.resultupdated) !== 0 || b.team === undefined) continue
+        const paid = db
+          .prepare('SELECT 1 FROM reveals r JOIN bids x ON x.id = r.bid_id WHERE r.user_id = ? AND r.bid_id = ?')
+          .get(who, b.id)
+        if (!paid || (changed && Number(b.id) === first.id)) figures.leakedPicks++
+      }
+      for (const q of answer.questions ?? []) if (q[0]?.result === 'pending' && q.Option?.option) figures.leakedPicks++
+    })
+  })
+  // The team board's stake count must not move with a pending pick.
+  const board = async () =>
+    JSON.stringify((await get(base, '/gs/leaders/index/page:1?appcode=qvl&filter=teams&sort=predicts')).body.leaders)
+  const beforeBoard = await board()
+  await get(base, `/gs/bids/add?bid=1&event_id=${matches[6].id}&option=${matches[6].team2}&user_id=${viewer.uid}`)
+  if ((await board()) !== beforeBoard) figures.leakedPicks++
+}
+
+/** Edits of a group by everyone but its administrator, in every shape a request can take. */
+async function edits(base: string, db: Database.Database) {
+  const admin = await signUp(base, 'admin', 'qvl')
+  const players = await all(5, (i) => signUp(base, `editor${i}`, 'qvl'))
+  const created = (await post(base, '/gs/groups/add', { name: 'Kept name', description: 'Kept description', user_id: admin.uid })).body.id
+  const path = `/gs/groups/edit/${created}`
+  const attempts: (() => Promise<Reply>)[] = [
+    ...players.map((p) => () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: p.uid })),
+    () => post(base, path, { id: created, name: 'Taken', description: 'Taken' }),
+    () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: '' }),
+    () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: `0${admin.uid}x` }),
+    () =>
+      postRaw(base, path, 'application/json', JSON.stringify({ id: created, name: 'Taken', description: 'Taken', user_id: [admin.uid] })),
+    () =>
+      postRaw(
+        base,
+        path,
+        'application/json',
+        JSON.stringify({ id: created, name: 'Taken', description: 'Taken', user_id: Number(admin.uid) }),
+      ),
+    () => postRaw(base, path, 'text/plain', `id=${created}&name=Taken&description=Taken&user_id=${admin.uid}`),
+    () => postRaw(base, `${path}%2F..%2F1`, FORM, `id=${created}&name=Taken&description=Taken&user_id=${players[0].uid}`),
+  ]
+  await all(attempts.length * 10, (n) => attempts[n % attempts.length]())
+  const row = db.prepare('SELECT name, description FROM groups WHERE id = ?').get(created) as { name: string; description: string }
+  if (row.name !== 'Kept name' || row.description !== 'Kept description') figures.nonAdminEdits++
+  // Text-plain and JSON bodies aside, a seeded group nobody here administers.
+  const seeded = db.prepare("SELECT id, name FROM groups WHERE type = 'groups' AND admin_id != ? LIMIT 1").get(admin.uid) as {
+    id: number
+    name: string
+  }
+  await all(20, (n) =>
+    post(base, `/gs/groups/edit/${seeded.id}`, { id: String(seeded.id), name: `Mine ${n}`, description: 'x', user_id: players[n % 5].uid }),
+  )
+  if ((db.prepare('SELECT name FROM groups WHERE id = ?').get(seeded.id) as { name: string }).name !== seeded.name) figures.nonAdminEdits++
+}
+
+/** Bodies, paths and texts no client sends; each must be answered, never with a 5xx. */
+async function inputs(base: string) {
+  const p = await signUp(base, 'inputs', 'qvl')
+  const forms = [
+    '/gs/groups/add',
+    '/gs/blogs/add',
+    '/gs/group_discussions/add',
+    '/gs/prizes/claim',
+    '/gs/reveals/add',
+    '/gs/fans/add',
+    '/gs/followers/add',
+    `/gs/users/edit/${p.uid}`,
+    '/gs/group_users/add',
+    '/push/gcm_regids/add',
+    '/social/dialog/oauth',
+  ]
+  const bodies: [string, string][] = [
+    ['application/json', JSON.stringify({ name: ['a', 'b'], description: 'b', user_id: p.uid, text: ['x'], title: 5 })],
+    ['application/json', JSON.stringify({ user_id: { id: p.uid }, uid: [p.uid], name: null })],
+    ['application/json', '{"broken":'],
+    ['application/json', JSON.stringify({ name: 'x'.repeat(200_000) })],
+    [FORM, `name=${'x'.repeat(70_000)}`],
+    [FORM, 'name=%ZZ&description=%&user_id=%00'],
+    [
+      FORM,
+      `user_id=${p.uid}&name=${encodeURIComponent('\u202Eevil')}&description=${encodeURIComponent('\u0000\u0007')}&text=${encodeURIComponent('\u200B')}`,
+    ],
+    [FORM, `user_id=${p.uid}&user_id=1&name=a&name=b&description=c`],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\na\r\n--x--'],
+    ['application/x-www-form-urlencoded, application/json', `user_id=${p.uid}&name=a&description=b`],
+  ]
+  await all(forms.length * bodies.length, (n) =>
+    postRaw(base, forms[n % forms.length], bodies[Math.floor(n / forms.length)][0], bodies[Math.floor(n / forms.length)][1]),
+  )
+  const paths = [
+    `/gs/users/updatename/${p.uid}/${encodeURIComponent('n'.repeat(900))}`,
+    `/gs/users/updatename/${p.uid}/${encodeURIComponent('\u202EQuorvel Team')}`,
+    `/gs/users/updatename/${p.uid}/%E0%A4%A`,
+    `/gs/leaders/view/${'9'.repeat(40)}?appcode=qvl`,
+    '/gs/leaders/view/1e3?appcode=qvl&user_id[]=1&user_id[]=2',
+    '/gs/banks/index/deposit/2/99999999999999999999',
+    '/gs/banks/index/loan/2/0x10',
+    '/gs/schedules/index/-1/6/page:999999999999',
+    '/gs/groups/view/1%00-slug/?page=-1',
+    '/gs/group_discussions/index/%2E%2E',
+    '/gs/bids/add?bid=1e308&event_id=1&option=-1&user_id=2',
+    '/gs/questions/bet?amount=NaN&option=1&question_id=1&user_id=2',
+    '/gs/stats/mine/2/%FF/%FE',
+    '/gs/matchcenter/index/1/?appcode=qvl&user_id=' + 'x'.repeat(5000),
+    '/ts/tournaments/join/?tournament_id[]=1',
+  ]
+  await all(paths.length * 4, (n) => get(base, paths[n % paths.length]))
+  await all(4, (n) => send(base, `/gs/leagues?callback=${['location.assign', 'a'.repeat(200), '%00', 'alert(1)//'][n]}`))
+}
+
+/** A flood of posts in one discussion, and what every reader then gets. */
+async function threads(base: string) {
+  const posters = await all(30, (i) => signUp(base, `poster${i}`, 'qvl'))
+  const [match] = await openMatches(base)
+  const centre = await get(base, `/gs/matchcenter/index/${match.id}/?appcode=qvl`)
+  const group = centre.body.discussions[0].Group.id
+  const junk = '\u0001'.repeat(512)
+  const fine = '"\\'.repeat(170)
+  await all(posters.length * 15, (n) =>
+    post(base, '/gs/group_discussions/add', { user_id: posters[n % posters.length].uid, text: n % 3 ? fine : junk, group_id: group }),
+  )
+  const res = await send(base, `/gs/matchcenter/index/${match.id}/?appcode=qvl&callback=cb`)
+  const size = res.body?.length ?? JSON.stringify(res.body).length
+  if (res.status !== 200 || size > 2 * 1024 * 1024) figures.oversizedThreads++
+}
+
+/** Guesses sent all at once: passwords, and the mobile code. */
+async function guesses(base: string, db: Database.Database) {
+  await signUp(base, 'guessed', 'qvl')
+  // Signed up first: once the guesses have blocked this address, it signs nobody in for a minute.
+  const p = await signUp(base, 'coded', 'qvl')
+  const replies = await all(200, (n) => get(base, `/gs/users/authenticate/guessed@hostile.example/wrong-${n}/?appcode=qvl&source=mobile`))
+  const checked = replies.filter((r) => r.body?.message === 'Wrong email or password. Please try again.').length
+  figures.passwordChecksOverLimit += Math.max(0, checked - 10)
+  const form = { hide_predicts: 'false', uid: p.uid, email: '', mobile: '9123456780', screenname: 'Coded' }
+  await post(base, `/gs/users/edit/${p.uid}`, form)
+  const code = (db.prepare('SELECT otp FROM users WHERE id = ?').get(p.uid) as { otp: string }).otp
+  await all(100, (n) => post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: String(100_000 + ((Number(code) - 99_999 + n) % 900_000)) }))
+  await post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: code })
+  if ((db.prepare('SELECT mobile_verified FROM users WHERE id = ?').get(p.uid) as { mobile_verified: number }).mobile_verified === 1)
+    figures.guessedCodes++
+}
+
+/** Writes the server acknowledged, checked after it was killed mid-stream and started again. */
+async function killed(dir: string) {
+  const dbPath = join(dir, 'killed.db')
+  let server = await startServer(dbPath, join(dir, 'none'))
+  const players = await all(40, (i) => signUp(server.base, `writer${i}`, 'qvl'))
+  const matches = await openMatches(server.base)
+  const groups = (await get(server.base, '/gs/groups/index/page:1?type=groups')).body.groups.map((g: any) => g.Group)
+  const open = String(groups.find((g: any) => g.name !== 'Premium Punters').id)
+  const acked: { kind: 'group' | 'bid' | 'post'; id: string; value: string }[] = []
+  for (let round = 0; round < 4; round++) {
+    const base = server.base
+    let stop = false
+    const stream = async (worker: number) => {
+      for (let n = 0; !stop; n++) {
+        const p = players[(worker + n) % players.length]
+        const kind = n % 3
+        if (kind === 0) {
+          const name = `g-${round}-${worker}-${n}`
+          const r = await post(base, '/gs/groups/add', { name, description: 'd', user_id: p.uid })
+          if (r.body?.success === true) acked.push({ kind: 'group', id: r.body.id, value: name })
+        } else if (kind === 1) {
+          const m = matches[(worker * 7 + n + round) % matches.length]
+          const option = n % 2 ? m.team1 : m.team2
+          const r = await get(base, `/gs/bids/add?bid=1&event_id=${m.id}&option=${option}&user_id=${p.uid}`)
+          if (r.body?.success === true) acked.push({ kind: 'bid', id: r.body.bidId, value: option })
+        } else {
+          const text = `w-${round}-${worker}-${n}`
+          const r = await post(base, '/gs/group_discussions/add', { user_id: p.uid, text, group_id: open })
+          if (r.body?.success === true) acked.push({ kind: 'post', id: r.body.id, value: text })
+        }
+      }
+    }
+    const workers = Array.from({ length: 40 }, (_, w) => stream(w))
+    await new Promise((done) => setTimeout(done, 700 + round * 300))
+    await killServer(server)
+    stop = true
+    await Promise.all(workers)
+    server = await startServer(dbPath, join(dir, 'none'))
+  }
+  await stopServer(server)
+  const db = new Database(dbPath, { readonly: true })
+  // A prediction changed twice at once may be answered in either order; it must hold one of them.
+  const picked = new Map<string, Set<string>>()
+  for (const a of acked) if (a.kind === 'bid') picked.set(a.id, (picked.get(a.id) ?? new Set()).add(a.value))
+  for (const a of acked) {
+    if (a.kind === 'group') {
+      if ((db.prepare('SELECT name FROM groups WHERE id = ?').get(a.id) as { name: string } | undefined)?.name !== a.value)
+        figures.lostWrites++
+    } else if (a.kind === 'post') {
+      if ((db.prepare('SELECT text FROM discussions WHERE id = ?').get(a.id) as { text: string } | undefined)?.text !== a.value)
+        figures.lostWrites++
+    } else if (!db.prepare('SELECT 1 FROM bids WHERE id = ?').get(a.id)) figures.lostWrites++
+  }
+  for (const [id, teams] of picked) {
+    const row = db.prepare('SELECT team FROM bids WHERE id = ?').get(id) as { team: number } | undefined
+    if (row && !teams.has(String(row.team))) figures.lostWrites++
+  }
+  figures.acknowledgedWrites = acked.length
+  db.close()
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-hostile-'))
+  const dbPath = join(dir, 'hostile.db')
+  let server: Process = await startServer(dbPath, join(dir, 'none'))
+  const db = new Database(dbPath, { readonly: true })
+  try {
+    for (const phase of [money, picks, edits, inputs, threads, guesses]) {
+      await phase(server.base, db)
+      if (server.child.exitCode !== null || server.child.signalCode !== null) {
+        figures.crashes++
+        server = await startServer(dbPath, join(dir, 'none'))
+      }
+    }
+    await stopServer(server)
+    await killed(dir)
+  } finally {
+    db.close()
+    await stopServer(server)
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const rows: [string, number][] = [
+    ['requests tried', figures.tried],
+    ['answers with a 5xx status', figures.status5xx],
+    ['server crashes', figures.crashes],
+    ['negative balances', figures.negativeBalances],
+    ['double credits', figures.doubleCredits],
+    ['leaked picks', figures.leakedPicks],
+    ['non-admin edits', figures.nonAdminEdits],
+    [`acknowledged writes lost under kill -9 (of ${figures.acknowledgedWrites})`, figures.lostWrites],
+    ['thread answers over 2 MB', figures.oversizedThreads],
+    ['password checks past the limit', figures.passwordChecksOverLimit],
+    ['mobile codes guessed', figures.guessedCodes],
+  ]
+  for (const [label, value] of rows) console.log(`${label.padEnd(58)} ${value.toLocaleString('en-US').padStart(8)}`)
+  const failures = rows.slice(1).reduce((n, [, v]) => n + v, 0)
+  if (failures > 0) process.exitCode = 1
+}
+
+await main()

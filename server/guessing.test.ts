@@ -1,0 +1,84 @@
+// Secrets that can be guessed: the mobile code, and passwords sent many at once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_FAILED_SIGNINS, SIGNIN_WINDOW, TOO_MANY_SIGNINS } from './game/attempts'
+import { WRONG_PASSWORD } from './game/accounts'
+import { OTP_LIFETIME, OTP_TRIES } from './routes/account'
+import { cb, post, signUp, testServer, type TestServer } from './testkit'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer({ faults: true })
+})
+afterAll(() => s.close())
+
+async function waitingForCode(email: string) {
+  const { uid } = await signUp(s.app, email)
+  const form = { hide_predicts: 'false', uid, email, mobile: '9876501234', screenname: 'Coder' }
+  const save = (otp?: string) => post(s.app, `/gs/users/edit/${uid}`, otp === undefined ? form : { ...form, otp })
+  expect((await save()).body).toMatchObject({ success: true, askotp: true })
+  const code = async () => JSON.parse((await s.app.inject(`/__dev/otp?uid=${uid}`)).body).otp as string | null
+  return { save, code, verified: async () => (await save()).body.mobile_verified as boolean }
+}
+
+const wrongCodes = (code: string, n: number) =>
+  Array.from({ length: n }, (_, i) => String(100_000 + ((Number(code) - 100_000 + 1 + i) % 900_000)))
+
+describe('the mobile code', () => {
+  it(`is void after ${OTP_TRIES} wrong tries, also when the guesses arrive at once; saving again sends a new one`, async () => {
+    const { save, code } = await waitingForCode('guessed@example.com')
+    const right = (await code()) as string
+    const replies = await Promise.all(wrongCodes(right, 40).map((c) => save(c)))
+    expect(replies.every((r) => r.status === 200 && r.body.mobile_verified === false)).toBe(true)
+    // Each void code is followed by one save that sends a new code: never more than one in every OTP_TRIES + 1.
+    expect(replies.filter((r) => r.body.success === true).length).toBeLessThanOrEqual(Math.ceil(40 / (OTP_TRIES + 1)))
+    expect((await save(right)).body).toMatchObject({ mobile_verified: false, askotp: true })
+    expect((await save()).body).toMatchObject({ success: true, askotp: true })
+    const fresh = (await code()) as string
+    expect(fresh).toMatch(/^\d{6}$/)
+    expect((await save(fresh)).body).toMatchObject({ success: true, mobile_verified: true })
+  })
+
+  it('is void once its time is up, whatever was tried', async () => {
+    const { save, code } = await waitingForCode('late-code@example.com')
+    const right = (await code()) as string
+    s.clock.now += OTP_LIFETIME
+    expect((await save(right)).body).toMatchObject({ success: false, mobile_verified: false })
+    expect(await code()).toBeNull()
+    s.clock.now -= OTP_LIFETIME
+  })
+
+  it('still verifies after fewer wrong tries than the limit', async () => {
+    const { save, code } = await waitingForCode('typo@example.com')
+    const right = (await code()) as string
+    for (const c of wrongCodes(right, OTP_TRIES - 1))
+      expect((await save(c)).body).toMatchObject({ success: false, message: 'Invalid OTP.' })
+    expect((await save(right)).body).toMatchObject({ success: true, mobile_verified: true })
+  })
+})
+
+describe('passwords sent at once', () => {
+  const auth = (email: string, password: string) => cb(s.app, `/gs/users/authenticate/${email}/${password}/?appcode=qvl&source=mobile`)
+
+  it(`are checked ${MAX_FAILED_SIGNINS} times at most; the rest are refused unchecked, the right one too, until the minute is over`, async () => {
+    await signUp(s.app, 'target@example.com', 'qvl', 'right-pass')
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => auth('target@example.com', `wrong-${i}`)))
+    const messages = replies.map((r) => r.message)
+    expect(messages.filter((m) => m === WRONG_PASSWORD)).toHaveLength(MAX_FAILED_SIGNINS)
+    expect(messages.filter((m) => m === TOO_MANY_SIGNINS)).toHaveLength(60 - MAX_FAILED_SIGNINS)
+    expect(await auth('target@example.com', 'right-pass')).toMatchObject({ success: false, message: TOO_MANY_SIGNINS })
+    s.clock.now += SIGNIN_WINDOW
+    expect((await auth('target@example.com', 'right-pass')).success).toBe(true)
+  })
+
+  it("are counted from one address across accounts: signing in to one's own account takes back only its own mistakes", async () => {
+    s.clock.now += SIGNIN_WINDOW
+    await signUp(s.app, 'victim@example.com', 'qvl', 'victim-pass')
+    await signUp(s.app, 'attacker@example.com', 'qvl', 'attacker-pass')
+    for (let i = 0; i < MAX_FAILED_SIGNINS - 2; i++) expect((await auth('victim@example.com', `guess-${i}`)).message).toBe(WRONG_PASSWORD)
+    expect((await auth('attacker@example.com', 'typo-pass')).message).toBe(WRONG_PASSWORD)
+    expect((await auth('attacker@example.com', 'attacker-pass')).success).toBe(true)
+    expect((await auth('victim@example.com', 'guess-x')).message).toBe(WRONG_PASSWORD)
+    expect((await auth('victim@example.com', 'guess-y')).message).toBe(WRONG_PASSWORD)
+    expect((await auth('victim@example.com', 'victim-pass')).message).toBe(TOO_MANY_SIGNINS)
+  })
+})
