@@ -21,7 +21,7 @@ describe('CashCtrl', () => {
 
   it.each([['qvl'], ['qvb']] as const)('shares the invitation with the store page unchanged (%s)', async (appcode) => {
     const { t, ctrl } = await open({ appcode, settings: { storeUrl: 'https://store.test/apps/details?id=com.q' } })
-    ctrl.shareit()
+    await ctrl.shareit()
     expect(t.device.callsOf('share', 'share')).toEqual([
       [
         {
@@ -31,6 +31,18 @@ describe('CashCtrl', () => {
         },
       ],
     ])
+  })
+
+  it.each([
+    ['copied to the clipboard', 'copied', ['Link copied']],
+    ['handed to the share sheet', 'shared', []],
+    ['put in a mail draft', 'mailed', []],
+    ['cancelled', undefined, []],
+  ] as const)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
+    const { t, ctrl } = await open()
+    t.device.share.share = async () => result
+    await ctrl.shareit()
+    expect(t.popups.notices).toEqual(notices)
   })
 
   it('still invites, without a code, before the statistics have stored one', async () => {
