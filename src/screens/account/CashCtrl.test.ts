@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { CashCtrl, SHARE_SUBJECT } from './CashCtrl'
-import { makeContext } from '../../testing/kit'
+import { SHARE_OUTCOMES, makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
 
 async function open(options: ContextOptions = {}) {
@@ -33,12 +33,7 @@ describe('CashCtrl', () => {
     ])
   })
 
-  it.each([
-    ['copied to the clipboard', 'copied', ['Link copied']],
-    ['handed to the share sheet', 'shared', []],
-    ['put in a mail draft', 'mailed', []],
-    ['cancelled', undefined, []],
-  ] as const)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
+  it.each(SHARE_OUTCOMES)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
     const { t, ctrl } = await open()
     t.device.share.share = async () => result
     await ctrl.shareit()

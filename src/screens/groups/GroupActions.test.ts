@@ -1,8 +1,7 @@
 // The group page's actions: joining, leaving and inviting.
 import { describe, expect, it } from 'vitest'
-import { makeContext } from '../../testing/kit'
+import { SHARE_OUTCOMES, makeContext } from '../../testing/kit'
 import { SETTLE_MS } from '../../ui/oneAtATime'
-import type { ShareResult } from '../../device/types'
 import { makeGroup, makeMember } from './groupFixtures'
 import { CONTACT, member, open } from './groupPageKit'
 
@@ -146,12 +145,7 @@ describe('inviting', () => {
     ])
   })
 
-  it.each([
-    ['copied to the clipboard', 'copied', ['Link copied']],
-    ['handed to the share sheet', 'shared', []],
-    ['put in a mail draft', 'mailed', []],
-    ['cancelled', undefined, []],
-  ] as const)('says "Link copied" only when the invitation was %s', async (_name, result: ShareResult | undefined, notices) => {
+  it.each(SHARE_OUTCOMES)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
     const { t, ctrl } = await open()
     t.device.share.share = async () => result
     await ctrl.invite()
