@@ -81,11 +81,31 @@ describe.each<Appcode>(['qvl', 'qvb'])('account screens (%s)', (edition) => {
     await chooseMenuEntry(app.page, 'Activities')
     await expectRoute(app.page, '/app/updates')
     await expectTitle(app.page, 'Game Updates')
-    await app.page.getByText('Follow users to see their activities here').waitFor()
     const line = app.page.getByRole('listitem').filter({ hasText: 'made a prediction' }).first()
     await line.waitFor()
+    // The hint to follow players is for an empty feed, not for one who follows someone.
+    expect(await app.page.getByText('Follow users to see their activities here').count()).toBe(0)
     expect(await line.getByRole('img').getAttribute('src')).toMatch(new RegExp(`/graph/${followed}/picture/\\?height=80$`))
     await app.screenshot('updates')
+  })
+
+  it('hints at following players when the feed is empty (a visitor, who follows no one)', async () => {
+    await app.open('/app/updates')
+    await expectTitle(app.page, 'Game Updates')
+    await app.page.getByText('Follow users to see their activities here').waitFor()
+    expect(await app.page.getByRole('listitem').count()).toBe(0)
+    await app.screenshot('updates-empty')
+  })
+
+  it('says "Link copied" when there is no share sheet and the invitation went to the clipboard', async () => {
+    await app.context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.base })
+    await app.open('/app/userncash')
+    await expectTitle(app.page, 'Earn more points')
+    await app.page.getByRole('button', { name: 'Invite Friends' }).click()
+    await app.page.getByText('Link copied', { exact: true }).waitFor()
+    await app.screenshot('invite-copied')
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toContain('Please install Quorvel')
   })
 
   it('says "Something went wrong. Try again later!" when the feed cannot load', async () => {

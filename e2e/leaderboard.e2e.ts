@@ -112,6 +112,21 @@ describe.each<Appcode>(['qvl', 'qvb'])('the leaderboard (%s)', (edition) => {
     await app.screenshot('back')
   })
 
+  it('after an outage on the first page shows the failure line, and "Try again" asks that page again', async () => {
+    await app.fault('/leaders/index', 'status', { status: 500 })
+    await app.open('/app/browse')
+    await expectTitle(app.page, 'Leaderboard')
+    await app.page.getByText('Something went wrong. Try again later!', { exact: true }).waitFor()
+    await app.screenshot('failed')
+    await app.clearFaults()
+    // The overlay of the failed page stays until the 5-second mark.
+    await app.page.locator('.qv-loading').waitFor({ state: 'hidden' })
+    await app.page.getByRole('button', { name: 'Try again' }).click()
+    await eventually(async () => expect(await playerRows(app.page).count()).toBe(20))
+    expect(await playerRows(app.page).first().innerText()).toMatch(/^\s*1\b/)
+    expect(await app.page.getByText('Something went wrong. Try again later!').count()).toBe(0)
+  })
+
   it('shows a failed page as nothing and keeps the rows it had', async () => {
     await app.open()
     await openLeaderboard(app.page)

@@ -81,6 +81,19 @@ describe('showing a route', () => {
     expect(log).toEqual(['start browse', 'entered groups', 'entered browse'])
   })
 
+  it('tells the screen being left from the one being shown, also when a kept one is shown again', async () => {
+    const seen: string[] = []
+    const { frame } = setup(async (route, params) => ({
+      ctrl: { routeEntered: (shown: boolean) => seen.push(`${nameOf(route, params)} ${shown ? 'shown' : 'left'}`) },
+      view: { name: route.screen },
+    }))
+    await frame.go('/app/groups')
+    await frame.go('/app/groups/12')
+    await frame.back()
+    await frame.go('/app/groups')
+    expect(seen).toEqual(['groups shown', 'groups left', 'group:12 shown', 'group:12 left', 'groups shown', 'groups shown'])
+  })
+
   it('opens "/app/leader/" as the member screen with an empty id', async () => {
     const { frame } = setup()
     await frame.go('/app/leader/')

@@ -165,8 +165,8 @@ export function createFrame(deps: FrameDeps): Frame {
     for (const i of view.instances) i.visible = i.key === shown.key
     view.current = kept(shown.key) ?? null
 
-    if (leaving && leaving !== shown) guarded(`route entered (${leaving.path})`, () => leaving.ctrl.routeEntered?.())
-    guarded(`route entered (${shown.path})`, () => shown.ctrl.routeEntered?.())
+    if (leaving && leaving !== shown) guarded(`route entered (${leaving.path})`, () => leaving.ctrl.routeEntered?.(false))
+    guarded(`route entered (${shown.path})`, () => shown.ctrl.routeEntered?.(true))
     stopDiscarded()
     for (const listener of listeners) guarded('frame change listener', () => listener({ path: shown.path, mode }))
   }
@@ -184,7 +184,7 @@ export function createFrame(deps: FrameDeps): Frame {
         history.splice(0, history.length, entry)
         historyLength.value = 1
       }
-      guarded(`route entered (${current.path})`, () => current.ctrl.routeEntered?.())
+      guarded(`route entered (${current.path})`, () => current.ctrl.routeEntered?.(true))
       return
     }
     const again = kept(key)

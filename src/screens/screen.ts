@@ -41,8 +41,11 @@ export interface ScreenController {
   readonly title?: string
   /** Work done when the instance is created; called on the reactive proxy. */
   start?(): void | Promise<void>
-  /** The "route entered" notice. */
-  routeEntered?(): void
+  /**
+   * The "route entered" notice. It reaches the screen being left too, before
+   * the one being shown; `shown` tells the two apart.
+   */
+  routeEntered?(shown: boolean): void
   /** Called once when the frame discards the instance: end timers and listeners here. */
   stop?(): void
 }

@@ -22,4 +22,6 @@ export interface AppStateFields {
   me?: Id
   /** The subject of the betting tip sent last, until the screen that lists its tips has fetched them again. */
   tipSent?: { model: string; fid: string }
+  /** Counts the player's own group changes (create, join, leave), so the group lists start again from page 1. */
+  groupsChanged?: number
 }

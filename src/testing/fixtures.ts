@@ -80,3 +80,11 @@ export function makeTeamStats(
     headToHead: (lists.headToHead ?? []).map((w) => game(w)),
   }
 }
+
+/** What became of a link handed to the share sheet, and the notices the player should then see. */
+export const SHARE_OUTCOMES = [
+  ['copied to the clipboard', 'copied', ['Link copied']],
+  ['handed to the share sheet', 'shared', []],
+  ['put in a mail draft', 'mailed', []],
+  ['cancelled or failed', undefined, []],
+] as const

@@ -127,17 +127,62 @@ describe('paged list', () => {
   it.each([
     ['hide', null, null],
     ['cap', 'Loading...', null],
-  ] as const)('a failed page with onFailure %s: overlay %j at once, %j at 5 s; the page stays used', async (onFailure, atOnce, atCap) => {
-    const { list, popups, requests, advance } = setup({ onFailure })
-    const result = list.loadmore()
-    await requests.fail(1)
-    expect(await result).toEqual({ kind: 'failed', page: 1 })
-    expect(popups.loading).toBe(atOnce)
-    advance(5000)
-    expect(popups.loading).toBe(atCap)
+  ] as const)(
+    'a failed page with onFailure %s: overlay %j at once, %j at 5 s; the next load asks it again',
+    async (onFailure, atOnce, atCap) => {
+      const { list, popups, requests, advance } = setup({ onFailure })
+      const result = list.loadmore()
+      await requests.fail(1)
+      expect(await result).toEqual({ kind: 'failed', page: 1 })
+      expect(popups.loading).toBe(atOnce)
+      advance(5000)
+      expect(popups.loading).toBe(atCap)
+      expect(list.failedEmpty).toBe(true)
+      void list.loadmore()
+      expect(requests.asked).toEqual([1, 1])
+      expect(list.failedEmpty).toBe(false) // while the page is asked again the list is loading, not failed
+      await requests.answer(1, ['a'])
+      void list.loadmore()
+      expect(requests.asked).toEqual([1, 1, 2])
+      expect(list.rows).toEqual(['a'])
+    },
+  )
+
+  it('after an outage asks the failed pages again, lowest first, before any new page', async () => {
+    const { list, requests } = setup()
     void list.loadmore()
-    expect(requests.asked).toEqual([1, 2])
-    expect(list.rows).toEqual([])
+    void list.loadmore()
+    void list.loadmore()
+    await requests.answer(2, ['c'])
+    await requests.fail(3)
+    await requests.fail(1)
+    expect(list.failed).toBe(true)
+    expect(list.failedEmpty).toBe(false) // rows are shown, so the list offers "Load More", not a retry
+    expect(list.nextPage).toBe(1)
+    void list.loadmore()
+    expect(list.nextPage).toBe(3)
+    void list.loadmore()
+    expect(list.nextPage).toBe(4)
+    expect(requests.asked).toEqual([1, 2, 3, 1, 3])
+    await requests.fail(1)
+    expect(list.nextPage).toBe(1)
+    await requests.answer(3, ['e'])
+    void list.loadmore()
+    await requests.answer(1, ['a'])
+    expect(list.failed).toBe(false)
+    expect(list.rows).toEqual(['c', 'e', 'a'])
+    expect(list.nextPage).toBe(4)
+  })
+
+  it('forgets the failed pages of a list that has been reset', async () => {
+    const { list, requests } = setup()
+    void list.loadmore()
+    await requests.fail(1)
+    list.reset()
+    expect(list.failed).toBe(false)
+    void list.loadmore()
+    void list.loadmore()
+    expect(requests.asked).toEqual([1, 1, 2])
   })
 
   it('drops the answers of a list that has since been reset', async () => {

@@ -2,7 +2,9 @@
 // and whether there are more; this keeps the counting, the overlay and the
 // order right:
 // - the page counter rises when a request is sent, so taps that come before
-//   the answers ask for consecutive pages, and a failed page is not asked again;
+//   the answers ask for consecutive pages;
+// - a page that failed is asked again by the next load, before any new page,
+//   so a list that met an outage fills up once the servers answer again;
 // - the loading overlay goes when an answer comes, and in any case after 5000 ms;
 // - rows are appended in the order the answers arrive, each answer's rows in their order;
 // - after `reset()` the answers of the list's former self are dropped.
@@ -41,10 +43,12 @@ export type PageResult<Row, Answer> =
 export class PagedList<Row, Answer> {
   /** The rows shown, gathered over every page in the order received. */
   rows: Row[] = []
-  /** The number of the next page to ask for. */
+  /** The number of the next new page to ask for; a failed page goes before it. */
   curpage: number
   /** Requests of the current list still on their way. */
   pending = 0
+  /** Pages that failed, lowest first, waiting to be asked again. */
+  private missed: number[] = []
 
   private generation = 0
   private cap: TimerHandle | undefined
@@ -56,12 +60,26 @@ export class PagedList<Row, Answer> {
     this.curpage = options.firstPage ?? 1
   }
 
+  /** The page the next load asks for: a failed one first, else a new one. */
+  get nextPage(): number {
+    return this.missed[0] ?? this.curpage
+  }
+
+  /** Some page failed and has not been asked again yet. */
+  get failed(): boolean {
+    return this.missed.length > 0
+  }
+
+  /** The list met a failure and has nothing to show: its screen offers to try again. */
+  get failedEmpty(): boolean {
+    return this.failed && this.rows.length === 0
+  }
+
   /** Asks for the next page; resolves with what became of it. Never rejects. */
   async loadmore(): Promise<PageResult<Row, Answer>> {
     const generation = this.generation
-    const page = this.curpage
+    const page = this.missed.shift() ?? this.curpage++
     this.showOverlay()
-    this.curpage = page + 1
     this.pending++
     let outcome: Outcome<Answer>
     try {
@@ -72,6 +90,7 @@ export class PagedList<Row, Answer> {
     if (generation !== this.generation) return { kind: 'dropped', page }
     this.pending--
     if (!outcome.ok) {
+      if (!this.missed.includes(page)) this.missed = [...this.missed, page].sort((a, b) => a - b)
       if ((this.options.onFailure ?? 'hide') === 'hide') this.hideOverlay()
       return { kind: 'failed', page }
     }
@@ -90,6 +109,7 @@ export class PagedList<Row, Answer> {
     this.generation++
     this.rows = []
     this.pending = 0
+    this.missed = []
     this.curpage = this.options.firstPage ?? 1
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { CashCtrl, SHARE_SUBJECT } from './CashCtrl'
-import { makeContext } from '../../testing/kit'
+import { SHARE_OUTCOMES, makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
 
 async function open(options: ContextOptions = {}) {
@@ -21,7 +21,7 @@ describe('CashCtrl', () => {
 
   it.each([['qvl'], ['qvb']] as const)('shares the invitation with the store page unchanged (%s)', async (appcode) => {
     const { t, ctrl } = await open({ appcode, settings: { storeUrl: 'https://store.test/apps/details?id=com.q' } })
-    ctrl.shareit()
+    await ctrl.shareit()
     expect(t.device.callsOf('share', 'share')).toEqual([
       [
         {
@@ -31,6 +31,13 @@ describe('CashCtrl', () => {
         },
       ],
     ])
+  })
+
+  it.each(SHARE_OUTCOMES)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
+    const { t, ctrl } = await open()
+    t.device.share.share = async () => result
+    await ctrl.shareit()
+    expect(t.popups.notices).toEqual(notices)
   })
 
   it('still invites, without a code, before the statistics have stored one', async () => {

@@ -4,6 +4,7 @@ import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Platform } from '../../core/settings'
 import { query } from '../../services/encode'
+import { shareLink } from '../../ui/shareLink'
 
 export const SHARE_SUBJECT = 'Play Sports Prediction Game'
 const SOCIAL_SHARER = 'https://www.facebook.com/sharer/sharer.php'
@@ -42,8 +43,12 @@ export class CashCtrl implements ScreenController {
     return `${SOCIAL_SHARER}?u=${query(this.ctx.settings.siteUrl)}`
   }
 
-  shareit(): void {
-    void this.ctx.device.share.share({ message: this.shareMessage, subject: SHARE_SUBJECT, url: this.ctx.settings.storeUrl })
+  shareit(): Promise<void> {
+    return shareLink(this.ctx.device.share, this.ctx.popups, {
+      message: this.shareMessage,
+      subject: SHARE_SUBJECT,
+      url: this.ctx.settings.storeUrl,
+    })
   }
 
   tweet(): void {

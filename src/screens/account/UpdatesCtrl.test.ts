@@ -43,6 +43,22 @@ describe('UpdatesCtrl', () => {
 
   it('says "Something went wrong. Try again later!" when the feed cannot load, without a page view', async () => {
     const { t, ctrl } = await open(null)
-    expect([ctrl.message, ctrl.lines, t.device.pageViews()]).toEqual([SOMETHING_WRONG, [], []])
+    expect([ctrl.message, ctrl.lines, t.device.pageViews(), ctrl.showFollowHint]).toEqual([SOMETHING_WRONG, [], [], true])
+  })
+
+  it.each([
+    ['an empty feed', { updates: [] }, true],
+    ['a feed of activities', { updates: [{ u: { author: '501' }, 0: { text: 'Ann predicted' } }] }, false],
+  ])('with %s the hint "Follow users to see their activities here" shows: %s', async (_name, answer, hint) => {
+    const { ctrl } = await open(answer)
+    expect(ctrl.showFollowHint).toBe(hint)
+  })
+
+  it('gives no hint while the feed is on its way', () => {
+    const t = makeContext({ signedIn: 9 })
+    t.api.hold('updates')
+    const ctrl = reactive(new UpdatesCtrl(t.ctx)) as UpdatesCtrl
+    void ctrl.start()
+    expect(ctrl.showFollowHint).toBe(false)
   })
 })

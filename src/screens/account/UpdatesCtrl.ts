@@ -20,6 +20,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export class UpdatesCtrl implements ScreenController {
   readonly title = 'Game Updates'
   lines: ActivityLine[] = []
+  /** The feed has come; before it, no hint about following is given. */
+  loaded = false
   message = ''
   private readonly ctx: ScreenContext
 
@@ -40,7 +42,16 @@ export class UpdatesCtrl implements ScreenController {
     }
     const list: unknown[] = Array.isArray(r.answer.updates) ? r.answer.updates : []
     this.lines = list.filter(isRecord).map((entry) => this.line(entry))
+    this.loaded = true
     device.analytics.pageView(UPDATES_PAGE)
+  }
+
+  /**
+   * The hint to follow players is for an empty feed, not for a player whose
+   * feed shows what the players followed did; a feed that failed keeps it.
+   */
+  get showFollowHint(): boolean {
+    return (this.loaded || this.message !== '') && this.lines.length === 0
   }
 
   /** The picture comes straight from the social network, not through the thumbnail script. */

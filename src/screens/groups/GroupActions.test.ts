@@ -1,6 +1,7 @@
 // The group page's actions: joining, leaving and inviting.
 import { describe, expect, it } from 'vitest'
-import { makeContext } from '../../testing/kit'
+import { SHARE_OUTCOMES, makeContext } from '../../testing/kit'
+import { SETTLE_MS } from '../../ui/oneAtATime'
 import { makeGroup, makeMember } from './groupFixtures'
 import { CONTACT, member, open } from './groupPageKit'
 
@@ -56,7 +57,46 @@ describe('joining and leaving', () => {
     const { t, ctrl } = await open({ signedIn: 5, store: CONTACT })
     answer(t)
     await ctrl.join()
-    expect([ctrl.members.length, ctrl.controls.join, ctrl.joining, t.popups.alerts]).toEqual([2, true, false, []])
+    expect([ctrl.members.length, ctrl.controls.join, t.popups.alerts, t.ctx.state.groupsChanged]).toEqual([2, true, [], undefined])
+    await t.time.advance(SETTLE_MS)
+    expect(ctrl.membership.busy).toBe(false)
+  })
+
+  it('a double tap on "Join Group" joins once: the "Leave" that takes its place ignores taps until the join has been shown a moment', async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT })
+    t.api.reply('groupUsersAdd', { success: true, id: 80 })
+    await ctrl.join()
+    expect(ctrl.controls.leave).toBe(true)
+    await ctrl.leave()
+    expect(t.api.calls('groupUsersDelete')).toEqual([])
+    expect(ctrl.membership.busy).toBe(true)
+    await t.time.advance(SETTLE_MS)
+    t.api.reply('groupUsersDelete', {})
+    await ctrl.leave()
+    expect(t.api.calls('groupUsersDelete')).toHaveLength(1)
+    expect(ctrl.controls.join).toBe(true)
+  })
+
+  it('"Leave" while a join is on its way sends nothing', async () => {
+    const { t, ctrl } = await open(member({ members: [makeMember(5)] }))
+    const held = t.api.hold('groupUsersDelete')
+    const leaving = ctrl.leave()
+    await ctrl.leave()
+    await held.resolve({})
+    await leaving
+    await ctrl.join()
+    expect([t.api.calls('groupUsersDelete').length, t.api.calls('groupUsersAdd').length]).toEqual([1, 0])
+  })
+
+  it("a join and a leave each count as a change of the player's groups, so the lists start again", async () => {
+    const { t, ctrl } = await open({ signedIn: 5, store: CONTACT })
+    t.api.reply('groupUsersAdd', { success: true, id: 80 })
+    await ctrl.join()
+    expect(t.ctx.state.groupsChanged).toBe(1)
+    await t.time.advance(SETTLE_MS)
+    t.api.reply('groupUsersDelete', {})
+    await ctrl.leave()
+    expect(t.ctx.state.groupsChanged).toBe(2)
   })
 
   it('a paid group is never joined through "Join Group"', async () => {
@@ -86,14 +126,14 @@ describe('joining and leaving', () => {
     if (answer) t.api.reply('groupUsersDelete', answer)
     else t.api.fail('groupUsersDelete')
     await ctrl.leave()
-    expect([ctrl.members.length, ctrl.controls.leave]).toEqual([1, true])
+    expect([ctrl.members.length, ctrl.controls.leave, t.ctx.state.groupsChanged]).toEqual([1, true, undefined])
   })
 })
 
 describe('inviting', () => {
   it('shares the message with the group name in place of the first "{name}", as subject too, with the store link', async () => {
     const { t, ctrl } = await open({ group: makeGroup({ name: 'A $& B', invitemsg: 'Join {name} now, {name}!' }) })
-    ctrl.invite()
+    await ctrl.invite()
     expect(t.device.callsOf('share', 'share')).toEqual([
       [
         {
@@ -105,10 +145,17 @@ describe('inviting', () => {
     ])
   })
 
+  it.each(SHARE_OUTCOMES)('says "Link copied" only when the invitation was %s', async (_name, result, notices) => {
+    const { t, ctrl } = await open()
+    t.device.share.share = async () => result
+    await ctrl.invite()
+    expect(t.popups.notices).toEqual(notices)
+  })
+
   it('waits for the invitation text: before it comes, nothing is shared', async () => {
     const { t, ctrl } = await open({ group: makeGroup({ invitemsg: null }) })
     expect(ctrl.canInvite).toBe(false)
-    ctrl.invite()
+    await ctrl.invite()
     expect(t.device.callsOf('share', 'share')).toEqual([])
   })
 

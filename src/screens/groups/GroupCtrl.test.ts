@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { GroupCtrl, PAID_DISCUSSION_NOTE } from './GroupCtrl'
+import { GroupCtrl, PAID_DISCUSSION_NOTE, PRIZE_CLAIMED } from './GroupCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import { makeGroup, makeMember, makePrize } from './groupFixtures'
 import type { GroupOptions } from './groupFixtures'
@@ -40,7 +40,7 @@ describe('GroupCtrl loading', () => {
     expect([ctrl.showLoadMore, ctrl.members.some((m) => m.user_id === 7)]).toEqual([shows, true])
   })
 
-  it('a failed member page only hides the overlay; with no group yet the page says it could not load', async () => {
+  it('a failed member page only hides the overlay; with no group yet the page offers to try again, which asks that page again', async () => {
     const { t, ctrl } = await open({ group: null })
     expect([t.popups.loading, ctrl.loaded, ctrl.failed, ctrl.members, ctrl.showLoadMore, ctrl.title]).toEqual([
       null,
@@ -56,6 +56,10 @@ describe('GroupCtrl loading', () => {
     t.api.fail('group')
     await ctrl.loadmore()
     expect([ctrl.loaded, ctrl.failed, ctrl.members.length, t.popups.loading]).toEqual([true, false, 2, null])
+    t.api.reply('group', makeGroup({ members: [makeMember(3)] }))
+    await ctrl.loadmore()
+    expect(t.api.params('group').map((p) => p.page)).toEqual([1, 1, 2, 2])
+    expect(ctrl.members.map((m) => m.user_id)).toEqual(['1', '2', 3])
   })
 
   it('the overlay goes after 5000 ms while a page is still on its way', async () => {
@@ -87,6 +91,36 @@ describe('GroupCtrl loading', () => {
     await flush()
     await ctrl.join()
     expect([ctrl.loaded, ctrl.members, ctrl.controls.join, t.api.calls('groupUsersAdd')]).toEqual([false, [], false, []])
+  })
+
+  it.each([
+    ['a history of days', { dates: [{ GroupHistory: { group_id: '12', date: '2026-12-24' } }] }, [true, false]],
+    ['an empty history', { dates: [] }, [true, true]],
+    ['no list at all', {}, [true, true]],
+    ['a failed history', null, [false, false]],
+  ])('%s: loaded %j and the empty note %j; a failed one is asked again by "Try again"', async (_name, answer, [loaded, empty]) => {
+    const t = makeContext()
+    t.api.reply('group', makeGroup())
+    if (answer) t.api.replyAnyShape('groupHistory', answer)
+    else t.api.fail('groupHistory')
+    const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: '12' })) as GroupCtrl
+    ctrl.start()
+    expect([ctrl.historyLoaded, ctrl.noHistory]).toEqual([null, false]) // nothing said before the answer
+    await flush()
+    expect([ctrl.historyLoaded, ctrl.noHistory]).toEqual([loaded, empty])
+    if (loaded) return
+    t.api.reply('groupHistory', { dates: [{ GroupHistory: { group_id: '12', date: '2026-12-24' } }] })
+    await ctrl.loadHistory()
+    expect([ctrl.historyLoaded, ctrl.dates.length]).toEqual([true, 1])
+  })
+
+  it("writes a history day and a winner's day as the device's language writes dates; other texts as sent", async () => {
+    const { ctrl } = await open()
+    const day = (date: string) => ({ GroupHistory: { group_id: '12', date } })
+    const formatted = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeZone: 'UTC' }).format(Date.UTC(2026, 11, 24))
+    expect([ctrl.dayLabel(day('2026-12-24')), ctrl.dayLabel(day('Christmas'))]).toEqual([formatted, 'Christmas'])
+    expect(ctrl.wonOn({ uid: 1, name: 'A', created: '2026-12-24' })).toBe(formatted)
+    expect(ctrl.dayParams(day('2026-12-24'))).toEqual({ groupId: '12', date: '2026-12-24' }) // the server's day travels unchanged
   })
 
   it('fills the thread, the history and the prizes from their answers; failed ones leave their tab empty', async () => {
@@ -223,6 +257,24 @@ describe('tabs, members, history and prizes', () => {
     expect(t.device.callsOf('browser', 'open').map(([url]) => url)).toEqual(opened)
   })
 
+  it.each([
+    [
+      'a refusal with its message',
+      { success: false, message: 'Join the group to claim its prizes.' },
+      'Join the group to claim its prizes.',
+      'warning',
+    ],
+    ['a refusal without one', { success: false }, '', 'warning'],
+    ['a success with its message', { success: true, id: 1, message: 'Enjoy your prize!' }, 'Enjoy your prize!', 'success'],
+    ['a success without one', { success: true, id: 1 }, PRIZE_CLAIMED, 'success'],
+  ])('%s: the message line reads %j', async (_name, answer, text, tone) => {
+    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1)] } })
+    t.api.replyAnyShape('prizesClaim', answer)
+    await ctrl.claim(ctrl.prizes[0])
+    expect(ctrl.flash.text).toBe(text)
+    if (text) expect(ctrl.flash.tone).toBe(tone)
+  })
+
   it('a failed claim, or a won prize without an address, opens nothing', async () => {
     const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1, { url: undefined })] } })
     t.api.fail('prizesClaim')
@@ -266,6 +318,18 @@ describe('shown again', () => {
       true,
       true,
     ])
+  })
+
+  it('asks nothing when the page is left: one header request per return', async () => {
+    const { t, ctrl } = await open({ signedIn: 5 })
+    ctrl.routeEntered(true)
+    ctrl.routeEntered(false)
+    t.api.reply('group', makeGroup({ name: 'Renamed' }))
+    ctrl.routeEntered(true)
+    ctrl.routeEntered(false)
+    await flush()
+    expect(t.api.calls('group')).toHaveLength(2)
+    expect(ctrl.title).toBe('Renamed')
   })
 
   it('a failed or empty refresh leaves the header as it was', async () => {

@@ -2,9 +2,13 @@
 // its discussion, and its daily history or, for a tournament group, its prizes.
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
-import type { DayRecord, GroupAnswer, Id, MemberRow, PrizeClaimAnswer, PrizeRecord } from '../../services/wire'
+import type { DayRecord, GroupAnswer, Id, MemberRow, PrizeClaimAnswer, PrizeRecord, PrizeWinner } from '../../services/wire'
 import { flag } from '../../filters/flags'
 import { PagedList } from '../../ui/pagedList'
+import { OneAtATime } from '../../ui/oneAtATime'
+import { Flash } from '../../ui/flash'
+import { shareLink } from '../../ui/shareLink'
+import { dayText } from '../../filters/dates'
 import type { SectionTab } from '../../ui/sectionTabs'
 import type { RowKey } from '../../ui/expandable'
 import { createThread } from '../../ui/thread/thread'
@@ -28,7 +32,7 @@ import {
   winners,
 } from './rules'
 import type { Controls } from './rules'
-import { playerId, signedIn } from './player'
+import { noteGroupChange, playerId, signedIn } from './player'
 
 export type GroupView = 'members' | 'discussions' | 'history' | 'prizes'
 
@@ -38,16 +42,18 @@ export class GroupCtrl implements ScreenController {
   readonly groupId: string
   /** The latest group answer: header, flags and the latest page's members. */
   group: GroupAnswer | null = null
-  /** Set once the first member page has failed with no group shown. */
-  failed = false
   view: GroupView = 'members'
   dates: DayRecord[] = []
+  /** The history answer: null before it comes, false when it failed. */
+  historyLoaded: boolean | null = null
   prizes: PrizeRecord[] = []
   html = ''
   /** The expanded prize's id. */
   openPrize: RowKey | null = null
-  joining = false
-  leaving = false
+  /** Join and leave, one at a time: the control that takes the place of the one tapped waits a moment. */
+  readonly membership: OneAtATime
+  /** The outcome of a claim, as the server words it. */
+  readonly flash: Flash
   private entered = false
   readonly thread: DiscussionThread
   readonly list: PagedList<MemberRow, GroupAnswer>
@@ -56,6 +62,8 @@ export class GroupCtrl implements ScreenController {
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/groups/:group_id'>) {
     this.ctx = markRaw(ctx)
     this.groupId = params.group_id
+    this.membership = new OneAtATime(ctx.timers)
+    this.flash = new Flash(ctx.timers)
     this.thread = createThread(markRaw({ api: ctx.api, playerId: () => playerId(ctx), now: () => ctx.clock.now() }), 'group', this.groupId)
     this.list = new PagedList<MemberRow, GroupAnswer>(
       markRaw({ popups: ctx.popups, timers: ctx.timers }),
@@ -114,6 +122,16 @@ export class GroupCtrl implements ScreenController {
     return this.record !== null
   }
 
+  /** No group could be loaded: the failure line with "Try again" stands in for the header. */
+  get failed(): boolean {
+    return !this.loaded && this.list.failed
+  }
+
+  /** The history came and holds no day yet. */
+  get noHistory(): boolean {
+    return this.historyLoaded === true && this.dates.length === 0
+  }
+
   get isTournament(): boolean {
     return this.record?.type === 'tournament'
   }
@@ -164,9 +182,7 @@ export class GroupCtrl implements ScreenController {
     void api.groupDiscussion({ group_id: this.groupId, appcode: settings.appcode }).then((r) => {
       if (r.ok) this.thread.setDiscussions(r.answer.discussions)
     })
-    void api.groupHistory({ group_id: this.groupId }).then((r) => {
-      if (r.ok) this.dates = dayRecords(r.answer)
-    })
+    void this.loadHistory()
     void api.prizes({ group_id: this.groupId }).then((r) => {
       if (!r.ok) return
       this.prizes = prizeRecords(r.answer)
@@ -174,12 +190,20 @@ export class GroupCtrl implements ScreenController {
     })
   }
 
+  async loadHistory(): Promise<void> {
+    this.historyLoaded = null
+    const r = await this.ctx.api.groupHistory({ group_id: this.groupId })
+    this.historyLoaded = r.ok
+    if (r.ok) this.dates = dayRecords(r.answer)
+  }
+
   /**
    * Shown again (after an edit, a sign-in, the settings): the header and flags
    * are asked again, so the name just saved and the player's own rights show.
-   * The members and their pages stay as they were.
+   * The members and their pages stay as they were. Being left asks nothing.
    */
-  routeEntered(): void {
+  routeEntered(shown = true): void {
+    if (!shown) return
     if (!this.entered) {
       this.entered = true
       return
@@ -201,13 +225,8 @@ export class GroupCtrl implements ScreenController {
 
   async loadmore(): Promise<void> {
     const result = await this.list.loadmore()
-    if (result.kind === 'failed') {
-      if (!this.group) this.failed = true
-      return
-    }
     if (result.kind !== 'page' || !isRecord(result.answer)) return
     this.group = result.answer
-    this.failed = false
     this.append(pageMembers(result.answer))
   }
 
@@ -220,15 +239,17 @@ export class GroupCtrl implements ScreenController {
   }
 
   async join(): Promise<void> {
-    if (this.joining || !this.controls.join) return
-    const { store, nav, api } = this.ctx
+    if (this.membership.busy || !this.controls.join) return
+    const { store, nav } = this.ctx
     if (!present(store.get('email')) && !present(store.get('mobile'))) {
       nav.goState('app.settings')
       return
     }
-    this.joining = true
-    const r = await api.groupUsersAdd({ user_id: this.playerId, group_id: this.id })
-    this.joining = false
+    await this.membership.run(() => this.sendJoin())
+  }
+
+  private async sendJoin(): Promise<void> {
+    const r = await this.ctx.api.groupUsersAdd({ user_id: this.playerId, group_id: this.id })
     if (!r.ok || !isRecord(r.answer) || r.answer.success === false || !this.group) return
     const own: MemberRow = {
       user_id: this.playerId ?? '',
@@ -240,15 +261,19 @@ export class GroupCtrl implements ScreenController {
     if (hasId(r.answer.id)) own.id = r.answer.id
     this.append([own])
     this.group.canjoin = false
+    noteGroupChange(this.ctx)
   }
 
   async leave(): Promise<void> {
-    if (this.leaving || !this.controls.leave) return
-    this.leaving = true
+    if (this.membership.busy || !this.controls.leave) return
+    await this.membership.run(() => this.sendLeave())
+  }
+
+  private async sendLeave(): Promise<void> {
     const r = await this.ctx.api.groupUsersDelete({ user_id: this.playerId, group_id: this.id })
-    this.leaving = false
     if (!r.ok || !isRecord(r.answer) || r.answer.success === false || !this.group) return
     const player = this.playerId
+    noteGroupChange(this.ctx)
     this.group.canjoin = true
     this.list.rows = this.members.filter((row) => !isOwnRow(row, player))
     const page = this.group.group
@@ -256,11 +281,11 @@ export class GroupCtrl implements ScreenController {
       page.GroupUser = page.GroupUser.filter((row) => !isRecord(row) || !isOwnRow(row, player))
   }
 
-  invite(): void {
+  async invite(): Promise<void> {
     const invitemsg = this.group?.invitemsg
     if (typeof invitemsg !== 'string') return
     const message = inviteMessage(invitemsg, this.name)
-    void this.ctx.device.share.share({ message, subject: message, url: inviteLink(this.ctx.settings) })
+    await shareLink(this.ctx.device.share, this.ctx.popups, { message, subject: message, url: inviteLink(this.ctx.settings) })
   }
 
   pay(): void {
@@ -272,7 +297,12 @@ export class GroupCtrl implements ScreenController {
     const r = await api.prizesClaim({ uid: this.playerId, group_prize_id: prize.GroupPrize.id, name: store.get('name') })
     if (!r.ok) return
     const answer: Partial<PrizeClaimAnswer> = isRecord(r.answer) ? r.answer : {}
-    if (answer.success !== true) return
+    const message = typeof answer.message === 'string' ? answer.message : ''
+    if (answer.success !== true) {
+      if (message !== '') this.flash.set(message)
+      return
+    }
+    this.flash.set(message || PRIZE_CLAIMED, 'success')
     const won = this.prizes.find((p) => sameId(p.GroupPrize.id, answer.id))
     if (!won) return
     if (isRecord(answer.winner)) won.Winner = [...winners(won), answer.winner]
@@ -305,6 +335,11 @@ export class GroupCtrl implements ScreenController {
   dayParams(day: DayRecord): { groupId: string; date: string } {
     const own = day.GroupHistory.group_id
     return { groupId: hasId(own) ? String(own) : this.groupId, date: text(day.GroupHistory.date) }
+  }
+
+  /** The day as the device's language writes dates. */
+  dayLabel(day: DayRecord): string {
+    return dayText(this.dayParams(day).date)
   }
 
   dayPath(day: DayRecord): string {
@@ -342,6 +377,10 @@ export class GroupCtrl implements ScreenController {
     return winners(prize)
   }
 
+  wonOn(winner: PrizeWinner): string {
+    return dayText(winner.created)
+  }
+
   edit(): void {
     this.ctx.nav.goState('app.editgroup', { groupId: String(this.id) })
   }
@@ -365,5 +404,8 @@ export class GroupCtrl implements ScreenController {
     }
   }
 }
+
+/** Said after a claim whose answer brings no words of its own. */
+export const PRIZE_CLAIMED = 'Prize claimed.'
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && text(value) !== ''

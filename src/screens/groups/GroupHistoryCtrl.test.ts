@@ -49,5 +49,19 @@ describe('GroupHistoryCtrl', () => {
   ])('%s shows an empty list', async (_name, answer) => {
     const { ctrl } = await open(answer)
     expect(ctrl.users).toEqual([])
+    expect(ctrl.failed).toBe(answer === undefined)
+  })
+
+  it('after a failure "Try again" asks for the day again and lists it', async () => {
+    const { t, ctrl } = await open(undefined)
+    t.api.reply('groupPointsHistory', { users: [standing(3, 5)] })
+    await ctrl.load()
+    expect([ctrl.failed, ctrl.users.length, t.api.calls('groupPointsHistory').length]).toEqual([false, 1, 2])
+  })
+
+  it("heads the list with the day as the device's language writes it, and asks with the day as the route gave it", async () => {
+    const { t, ctrl } = await open({ users: [] })
+    expect(ctrl.dayLabel).toBe(new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeZone: 'UTC' }).format(Date.UTC(2030, 0, 14)))
+    expect(t.api.params('groupPointsHistory')[0].date).toBe('2030-01-14')
   })
 })

@@ -3,12 +3,15 @@ import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { StandingRow } from '../../services/wire'
 import { hasId, pointsText, screenname, standingRows } from './rules'
+import { dayText } from '../../filters/dates'
 
 export class GroupHistoryCtrl implements ScreenController {
   readonly title = 'Points History'
   readonly groupId: string
   readonly date: string
   users: StandingRow[] = []
+  /** The standing could not be loaded: the screen offers to ask again. */
+  failed = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/grouphistory/:groupId/:date'>) {
@@ -21,8 +24,19 @@ export class GroupHistoryCtrl implements ScreenController {
     return this.ctx.settings
   }
 
-  async start(): Promise<void> {
+  /** The day as the device's language writes dates. */
+  get dayLabel(): string {
+    return dayText(this.date)
+  }
+
+  start(): Promise<void> {
+    return this.load()
+  }
+
+  async load(): Promise<void> {
+    this.failed = false
     const r = await this.ctx.api.groupPointsHistory({ group_id: this.groupId, date: this.date })
+    this.failed = !r.ok
     if (r.ok) this.users = standingRows(r.answer)
   }
 

@@ -1,5 +1,7 @@
 // What the group list and the tournament groups share: a paged list of groups
-// of one type, a page view per page, and rows that open their group.
+// of one type, a page view per page, and rows that open their group. After the
+// player's own create, join or leave the list starts again from page 1 when it
+// is next shown, so the change is seen without a reload.
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { GroupSummary, GroupsAnswer } from '../../services/wire'
@@ -11,6 +13,8 @@ export abstract class GroupListCtrl implements ScreenController {
   readonly title = 'Groups'
   readonly list: PagedList<GroupSummary, GroupsAnswer>
   protected readonly ctx: ScreenContext
+  /** The count of the player's group changes that the list shown already holds. */
+  private changesSeen: number
 
   constructor(
     ctx: ScreenContext,
@@ -25,6 +29,7 @@ export abstract class GroupListCtrl implements ScreenController {
       markRaw({ popups: ctx.popups, timers: ctx.timers }),
       markRaw({ fetch: (page: number) => this.ctx.api.groups({ page, type }), rows: groupSummaries }),
     )
+    this.changesSeen = ctx.state.groupsChanged ?? 0
   }
 
   get groups(): GroupSummary[] {
@@ -35,6 +40,11 @@ export abstract class GroupListCtrl implements ScreenController {
     return this.list.curpage
   }
 
+  /** Nothing could be loaded: the failure line with "Try again" stands in for the list. */
+  get failed(): boolean {
+    return this.list.failedEmpty
+  }
+
   get signedIn(): boolean {
     return signedIn(this.ctx)
   }
@@ -43,13 +53,18 @@ export abstract class GroupListCtrl implements ScreenController {
     void this.loadmore()
   }
 
-  routeEntered(): void {
+  routeEntered(shown = true): void {
+    const changes = this.ctx.state.groupsChanged ?? 0
+    if (shown && changes !== this.changesSeen) {
+      this.changesSeen = changes
+      this.list.reset()
+    }
     void this.loadmore()
   }
 
   async loadmore(): Promise<void> {
     const { analytics, ads } = this.ctx.device
-    analytics.pageView(`${this.pageName} ${this.list.curpage}`)
+    analytics.pageView(`${this.pageName} ${this.list.nextPage}`)
     ads.addBanner()
     await this.list.loadmore()
   }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { GroupsCtrl } from './GroupsCtrl'
 import { PrizesCtrl } from './PrizesCtrl'
-import { makeContext } from '../../testing/kit'
-import type { ContextOptions } from '../../testing/kit'
+import { flush, makeContext } from '../../testing/kit'
+import type { ContextOptions, TestContext } from '../../testing/kit'
 import { makeSummary, summaries } from './groupFixtures'
 
 function open(options: ContextOptions = {}) {
@@ -11,6 +11,8 @@ function open(options: ContextOptions = {}) {
   const ctrl = reactive(new GroupsCtrl(t.ctx)) as GroupsCtrl
   return { t, ctrl }
 }
+
+const flushAll = (t: TestContext) => t.time.advance(0).then(flush)
 
 describe('GroupsCtrl loading', () => {
   it.each([
@@ -64,17 +66,34 @@ describe('GroupsCtrl loading', () => {
     expect(ctrl.showLoadMore).toBe(shows)
   })
 
-  it('shows the overlay while a page loads, hides it on a failure only, and asks the next page after a failed one', async () => {
+  it('shows the overlay while a page loads, hides it on a failure, offers to try again, and asks the failed page again', async () => {
     const { t, ctrl } = open()
     const held = t.api.hold('groups')
     ctrl.start()
     expect(t.popups.loading).toBe('Loading...')
     await held.fail()
     expect([t.popups.loading, ctrl.groups, t.popups.alerts]).toEqual([null, [], []])
+    expect([ctrl.failed, ctrl.showLoadMore]).toEqual([true, false])
     t.api.reply('groups', { groups: [makeSummary(4)] })
     await ctrl.loadmore()
-    expect(t.api.params('groups').map((p) => p.page)).toEqual([1, 2])
+    expect(t.api.params('groups').map((p) => p.page)).toEqual([1, 1])
+    expect(t.device.pageViews()).toEqual(['Groups 1', 'Groups 1'])
     expect(ctrl.groups.map((g) => g.Group.id)).toEqual([4])
+    expect(ctrl.failed).toBe(false)
+  })
+
+  it('after an outage on the first display, the next notices ask the failed pages before new ones', async () => {
+    const { t, ctrl } = open()
+    t.api.fail('groups', 2)
+    ctrl.start()
+    ctrl.routeEntered(true)
+    await flushAll(t)
+    t.api.reply('groups', { groups: summaries(20) }, { groups: summaries(3, 21) })
+    ctrl.routeEntered(false)
+    ctrl.routeEntered(true)
+    await flushAll(t)
+    expect(t.api.params('groups').map((p) => p.page)).toEqual([1, 2, 1, 2])
+    expect(ctrl.groups).toHaveLength(23)
   })
 
   it('takes the overlay away after 5000 ms while the answer is still on its way', async () => {
@@ -98,6 +117,44 @@ describe('GroupsCtrl loading', () => {
     await ctrl.loadmore()
     expect(ctrl.groups.map((g) => g.Group.id)).toEqual(answer && 'groups' in answer && Array.isArray(answer.groups) ? [5] : [])
     expect(t.popups.loading).toBeNull()
+  })
+})
+
+describe.each([
+  ['the group list', GroupsCtrl, 'groups'],
+  ['the tournament groups', PrizesCtrl, 'tournament'],
+] as const)("%s after the player's own group change", (_name, Ctrl, type) => {
+  function shown(changes: number | undefined) {
+    const t = makeContext({ signedIn: 5 })
+    t.ctx.state.groupsChanged = changes
+    const ctrl = reactive(new Ctrl(t.ctx)) as GroupsCtrl | PrizesCtrl
+    t.api.reply('groups', { groups: [makeSummary(1)] }, { groups: [makeSummary(2)] })
+    ctrl.start()
+    ctrl.routeEntered(true)
+    return { t, ctrl }
+  }
+
+  it('starts again from page 1 when next shown, not when left', async () => {
+    const { t, ctrl } = shown(2)
+    await flushAll(t)
+    t.ctx.state.groupsChanged = 3
+    t.api.reply('groups', { groups: [makeSummary(3)] }, { groups: [makeSummary(1), makeSummary(9)] })
+    ctrl.routeEntered(false)
+    await flushAll(t)
+    expect(ctrl.groups.map((g) => g.Group.id)).toEqual([1, 2, 3])
+    ctrl.routeEntered(true)
+    await flushAll(t)
+    expect(t.api.params('groups')).toEqual([1, 2, 3, 1].map((page) => ({ page, type })))
+    expect(ctrl.groups.map((g) => g.Group.id)).toEqual([1, 9])
+  })
+
+  it('keeps appending when nothing changed', async () => {
+    const { t, ctrl } = shown(undefined)
+    await flushAll(t)
+    t.api.reply('groups', { groups: [makeSummary(3)] })
+    ctrl.routeEntered(true)
+    await flushAll(t)
+    expect(ctrl.groups.map((g) => g.Group.id)).toEqual([1, 2, 3])
   })
 })
 

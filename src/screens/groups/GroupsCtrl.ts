@@ -10,9 +10,9 @@ export class GroupsCtrl extends GroupListCtrl {
     super(ctx, 'groups', 'Groups', false)
   }
 
-  /** Shown while the list holds whole pages, none included. */
+  /** Shown while the list holds whole pages, none included, unless the failure line offers to try again. */
   get showLoadMore(): boolean {
-    return this.groups.length % GROUPS_PAGE === 0
+    return !this.failed && this.groups.length % GROUPS_PAGE === 0
   }
 
   create(): void {

@@ -18,6 +18,7 @@ describe('JoingroupCtrl', () => {
     expect(ctrl.title).toBe('')
     expect(t.api.params('groupUsersAdd')).toEqual([{ user_id: 5, group_id: '12' }])
     expect(t.nav.visited).toEqual(['<replace>app.group:{"group_id":"12"}'])
+    expect(t.ctx.state.groupsChanged).toBe(1)
   })
 
   it.each([
@@ -26,5 +27,6 @@ describe('JoingroupCtrl', () => {
   ])('%s leaves the player on the empty screen', async (_name, answer) => {
     const { t } = await open(answer)
     expect(t.nav.visited).toEqual([])
+    expect(t.ctx.state.groupsChanged).toBeUndefined()
   })
 })

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import { isRecord } from './rules'
+import { noteGroupChange } from './player'
 
 export class JoingroupCtrl implements ScreenController {
   readonly title = ''
@@ -18,6 +19,7 @@ export class JoingroupCtrl implements ScreenController {
     const { api, store, nav } = this.ctx
     const r = await api.groupUsersAdd({ user_id: store.get('fb_id') ?? '', group_id: this.groupId })
     if (!r.ok || (isRecord(r.answer) && r.answer.success === false)) return
+    noteGroupChange(this.ctx)
     nav.replace(nav.pathFor('app.group', { group_id: this.groupId }))
   }
 }

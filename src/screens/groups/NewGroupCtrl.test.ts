@@ -38,7 +38,7 @@ describe('NewGroupCtrl', () => {
     await ctrl.submit()
     expect(t.api.calls('groupsAdd')).toEqual([[{ name: 'Office', description: 'About us', user_id: 5 }, [...order]]])
     expect(t.nav.visited).toEqual(['app.group:{"group_id":"44"}'])
-    expect(ctrl.inprogress).toBe(false)
+    expect(t.ctx.state.groupsChanged).toBe(1)
   })
 
   it('a text of blanks passes the checks untouched', async () => {
@@ -60,7 +60,26 @@ describe('NewGroupCtrl', () => {
     expect(t.api.calls('groupsAdd')).toHaveLength(1)
     await held.resolve({ success: true, id: '9' })
     await first
-    expect([ctrl.inprogress, t.nav.visited]).toEqual([false, ['app.group:{"group_id":"9"}']])
+    expect(t.nav.visited).toEqual(['app.group:{"group_id":"9"}'])
+  })
+
+  it('after a group is made, a tap that comes before its page shows makes no twin; the form shown again is ready', async () => {
+    const { t, ctrl } = open()
+    ctrl.routeEntered(true)
+    ctrl.input('name', 'A')
+    ctrl.input('description', 'B')
+    t.api.reply('groupsAdd', { success: true, id: '9' }, { success: true, id: '10' })
+    await ctrl.submit()
+    expect(ctrl.inprogress).toBe(true)
+    await t.time.advance(10_000)
+    await ctrl.submit()
+    expect(t.api.calls('groupsAdd')).toHaveLength(1)
+    ctrl.routeEntered(false)
+    expect(ctrl.inprogress).toBe(true)
+    ctrl.routeEntered(true)
+    expect(ctrl.inprogress).toBe(false)
+    await ctrl.submit()
+    expect(t.api.calls('groupsAdd')).toHaveLength(2)
   })
 
   it.each([
@@ -75,6 +94,7 @@ describe('NewGroupCtrl', () => {
     t.api.replyAnyShape('groupsAdd', answer)
     await ctrl.submit()
     expect([t.nav.visited, ctrl.inprogress, ctrl.flash.text]).toEqual([[], false, message])
+    expect(t.ctx.state.groupsChanged).toBeUndefined()
   })
 
   it('a failed request re-enables the button and shows nothing', async () => {

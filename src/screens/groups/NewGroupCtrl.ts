@@ -1,10 +1,12 @@
 // Creating a group: a name and a description, checked in that order, sent in
-// the order the player first typed them, then the group's own page.
+// the order the player first typed them, then the group's own page. Once a
+// group is made the button stays disabled until the form is shown again: the
+// group page may take a moment to come, and a second tap would make a twin.
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import { Flash } from '../../ui/flash'
 import { hasId, isRecord } from './rules'
-import { signedIn } from './player'
+import { noteGroupChange, signedIn } from './player'
 
 export const MAX_NAME = 128
 export const MAX_DESCRIPTION = 160
@@ -53,15 +55,19 @@ export class NewGroupCtrl implements ScreenController {
     this.inprogress = true
     const { api, store, nav } = this.ctx
     const r = await api.groupsAdd({ name: this.name, description: this.description, user_id: store.get('fb_id') }, this.typed)
-    this.inprogress = false
-    if (!r.ok) return
-    const answer: Record<string, unknown> = isRecord(r.answer) ? r.answer : {}
-    // A refusal, or an answer that names no group, leaves the player on the form.
-    if (answer.success === false || !hasId(answer.id)) {
+    const answer: Record<string, unknown> = r.ok && isRecord(r.answer) ? r.answer : {}
+    // A failure, a refusal, or an answer that names no group leaves the player on the form.
+    if (!r.ok || answer.success === false || !hasId(answer.id)) {
+      this.inprogress = false
       if (typeof answer.message === 'string' && answer.message !== '') this.flash.set(answer.message)
       return
     }
+    noteGroupChange(this.ctx)
     nav.goState('app.group', { group_id: String(answer.id) })
+  }
+
+  routeEntered(shown = true): void {
+    if (shown) this.inprogress = false
   }
 
   login(): void {

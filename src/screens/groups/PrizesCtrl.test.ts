@@ -36,17 +36,35 @@ describe('PrizesCtrl', () => {
     expect(ctrl.groups.map((g) => g.Group.id)).toEqual([1, 2, 3])
   })
 
-  it('a failed page shows nothing, keeps what the list had and uses up its number', async () => {
+  it('a failed page keeps what the list had and is asked again by the next notice', async () => {
     const { t, ctrl } = open()
     t.api.reply('groups', { groups: [makeSummary(9)] })
     t.api.fail('groups')
     ctrl.start()
     ctrl.routeEntered()
     await flush()
+    expect([ctrl.groups.length, ctrl.failed]).toEqual([1, false]) // the groups stand; no failure line over them
+    t.api.reply('groups', { groups: [makeSummary(10)] })
     ctrl.routeEntered()
     await flush()
-    expect(ctrl.groups.map((g) => g.Group.id)).toEqual([9])
-    expect([t.popups.loading, t.popups.alerts.length, ctrl.curpage]).toEqual([null, 0, 4])
+    expect(ctrl.groups.map((g) => g.Group.id)).toEqual([9, 10])
+    expect(t.api.params('groups').map((p) => p.page)).toEqual([1, 2, 2])
+    expect([t.popups.loading, t.popups.alerts.length, ctrl.curpage]).toEqual([null, 0, 3])
+  })
+
+  it('with nothing loaded after a failure, the failure line stands in for "Prizes are coming soon!" until a page comes', async () => {
+    const { t, ctrl } = open()
+    t.api.fail('groups', 2)
+    ctrl.start()
+    ctrl.routeEntered()
+    await flush()
+    expect(ctrl.failed).toBe(true)
+    t.api.reply('groups', { groups: [] })
+    await ctrl.loadmore()
+    expect(ctrl.failed).toBe(true) // page 2 has still to be asked again
+    t.api.reply('groups', { groups: [makeSummary(4)] })
+    await ctrl.loadmore()
+    expect([ctrl.failed, ctrl.groups.length]).toEqual([false, 1])
   })
 
   it('offers "Login" only while signed out, and links to the settings', () => {

@@ -12,3 +12,8 @@ export function playerId(ctx: ScreenContext): Id | undefined {
   void ctx.state.fb_id
   return ctx.store.get('fb_id')
 }
+
+/** The player's own create, join or leave: the group lists start again from page 1 when next shown. */
+export function noteGroupChange(ctx: ScreenContext): void {
+  ctx.state.groupsChanged = (ctx.state.groupsChanged ?? 0) + 1
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { PlaylistCtrl } from './PlaylistCtrl'
-import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam, makeTeamStats } from '../../testing/kit'
+import { SHARE_OUTCOMES, flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam, makeTeamStats } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
 import type { MatchRecord } from '../../services/wire'
 
@@ -287,12 +287,7 @@ describe('PlaylistCtrl next match and challenge', () => {
     )
   })
 
-  it.each([
-    ['copied to the clipboard', 'copied', ['Link copied']],
-    ['handed to the share sheet', 'shared', []],
-    ['put in a mail draft', 'mailed', []],
-    ['cancelled or failed', undefined, []],
-  ] as const)('says "Link copied" only when the link was %s', async (_name, result, notices) => {
+  it.each(SHARE_OUTCOMES)('says "Link copied" only when the link was %s', async (_name, result, notices) => {
     const { t, ctrl, start } = open()
     await start()
     t.device.share.share = async () => result

@@ -164,7 +164,7 @@ describe('paging', () => {
     expect(t.popups.loading).toBeNull()
   })
 
-  it('a failed page shows nothing, keeps the list and its page number, and leaves the overlay to the 5-second mark', async () => {
+  it('a failed page keeps the list, leaves the overlay to the 5-second mark, and is asked again by the next load', async () => {
     const { ctrl, t } = await open()
     t.api.reply('leaders', page(1))
     ctrl.routeEntered()
@@ -177,9 +177,37 @@ describe('paging', () => {
     expect(t.popups.loading).toBe('Loading...')
     await t.time.advance(1)
     expect(t.popups.loading).toBeNull()
+    expect(ctrl.failed).toBe(false) // rows are shown: "Load More" asks again
     t.api.reply('leaders', page(41))
     await ctrl.loadmore()
-    expect(t.api.params('leaders').map((p) => p.page)).toEqual([1, 2, 3])
+    expect(t.api.params('leaders').map((p) => p.page)).toEqual([1, 2, 2])
+    expect(t.device.pageViews()).toEqual(['Leaders 1', 'Leaders 2', 'Leaders 2'])
+  })
+
+  it('a first page lost to an outage shows the failure line, and "Try again" fills the list', async () => {
+    const { ctrl, t } = await open()
+    t.api.fail('leaders')
+    ctrl.routeEntered()
+    await flush()
+    expect([ctrl.failed, ctrl.leaders]).toEqual([true, []])
+    t.api.reply('leaders', page(1))
+    await ctrl.loadmore()
+    expect([ctrl.failed, ctrl.leaders.length]).toEqual([false, 1])
+    expect(t.api.params('leaders').map((p) => p.page)).toEqual([1, 1])
+  })
+
+  it('a change of ranking forgets the failed pages of the old one', async () => {
+    const { ctrl, t } = await open()
+    t.api.fail('leaders')
+    ctrl.routeEntered()
+    await flush()
+    t.api.reply('leaders', page(1))
+    await ctrl.filterBy('teams-fans')
+    expect(ctrl.failed).toBe(false)
+    expect(t.api.params('leaders').map((p) => [p.filter, p.page])).toEqual([
+      ['users', 1],
+      ['teams', 1],
+    ])
   })
 
   it('an empty first page leaves the list empty', async () => {

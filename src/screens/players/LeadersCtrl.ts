@@ -41,6 +41,11 @@ export class LeadersCtrl implements ScreenController {
     return this.list.curpage
   }
 
+  /** Nothing could be loaded: the failure line with "Try again" stands in for the list. */
+  get failed(): boolean {
+    return this.list.failedEmpty
+  }
+
   get tabs(): FilterTab[] {
     return filterTabs(this.filters)
   }
@@ -71,7 +76,7 @@ export class LeadersCtrl implements ScreenController {
   }
 
   async loadmore(): Promise<void> {
-    this.ctx.device.analytics.pageView(`Leaders ${this.list.curpage}`)
+    this.ctx.device.analytics.pageView(`Leaders ${this.list.nextPage}`)
     await this.list.loadmore()
   }
 
