@@ -23,6 +23,23 @@ async function openOwnProfile(page: Page): Promise<string> {
   return id
 }
 
+/** A player of this edition with a pending pick that another player may reveal. */
+function bettorWithPendingPick(app: App): number {
+  const db = new Database(app.server.dbPath, { readonly: true })
+  try {
+    const row = db
+      .prepare(
+        `SELECT b.user_id AS id FROM bids b JOIN matches m ON m.id = b.match_id JOIN users u ON u.id = b.user_id
+         WHERE m.settled = 0 AND u.hide_predicts = 0 AND b.edition = ? GROUP BY b.user_id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get(app.edition) as { id: number } | undefined
+    if (!row) throw new Error('no player with a pending pick in the demo data')
+    return row.id
+  } finally {
+    db.close()
+  }
+}
+
 /** Sets a player's level in the flow's database: no request raises a level. */
 function setLevel(app: App, uid: string, level: number): void {
   const db = new Database(app.server.dbPath)
@@ -58,6 +75,13 @@ describe('own profile (qvl)', () => {
     await typeName(app.page, 'Ada Quill')
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Your name has been saved.'))
     await app.screenshot('own-named')
+
+    // A field left empty is sent too: the server says what a name must be.
+    const sent = app.page.waitForRequest((r) => r.url().includes('/users/updatename/'))
+    await typeName(app.page, '')
+    await sent
+    await eventually(async () => expect(await message(app.page).innerText()).toBe('Please enter a name of 1 to 40 characters.'))
+    await app.screenshot('own-empty-name')
 
     await app.fault('/users/updatename', 'status', { status: 500 })
     await typeName(app.page, 'Ada Q')
@@ -115,5 +139,24 @@ describe('own profile (qvb)', () => {
     await app.page.getByRole('button', { name: 'Sell Level' }).click()
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Something went wrong. Try agan later!'))
     expect(await cash(app.page)).toBe(before + 1_250_000)
+  })
+
+  it("reveals another player's pending pick: the fee leaves the cash in the title bar at once", async () => {
+    await app.open()
+    await signUp(app.page)
+    await cashButton(app.page).waitFor()
+    const before = await cash(app.page)
+    const bettor = bettorWithPendingPick(app)
+    // A change of the address's hash, not a new page load, so the signed-in run's cash stays.
+    await app.page.evaluate((id) => void (location.hash = `#/app/leader/${id}`), bettor)
+    await card(app.page).waitFor()
+    await app.page.getByRole('button', { name: 'Show', exact: true }).first().click()
+    const confirm = app.page.getByRole('alertdialog', { name: 'Reveal the stake?' })
+    const fee = Number(/charged (\d+) points/.exec(await confirm.innerText())?.[1])
+    expect(fee).toBeGreaterThan(0)
+    await confirm.getByRole('button').last().click()
+    await eventually(async () => expect(await message(app.page).innerText()).toBe(`You were charged ${fee} points.`))
+    await eventually(async () => expect(await cash(app.page)).toBe(before - fee))
+    await app.screenshot('revealed')
   })
 })
