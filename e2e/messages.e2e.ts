@@ -79,7 +79,8 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await field.waitFor()
       await eventually(async () => expect(await field.getAttribute('placeholder')).toMatch(/^e\.g\. [\d,.]+$/))
       // A tenth of the level's maximum, which a stake above it may still go up to.
-      const suggested = Number((await field.getAttribute('placeholder'))?.replace(/[^\d.]/g, ''))
+      const suggested = Number(/[\d,.]+$/.exec((await field.getAttribute('placeholder')) ?? '')?.[0].replace(/,/g, ''))
+      expect(suggested).toBeGreaterThan(0)
       await field.fill(String(suggested * 10))
       expect(await app.page.getByText(/^Maximum \d+ allowed!$/).count()).toBe(0)
       await field.fill(String(suggested * 10 + 1))

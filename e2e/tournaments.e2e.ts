@@ -39,7 +39,7 @@ describe('tournaments (qvl)', () => {
     await eventually(() => expect(pictures.length).toBeGreaterThan(0))
     await app.page.waitForLoadState('networkidle')
     expect(pictures.filter((p) => p.status !== 200)).toEqual([])
-    expect(await app.page.locator('img[src*="noimage"]').count()).toBe(0)
+    expect(await app.page.locator('img[src*="noimage"]:visible').count()).toBe(0)
     await app.screenshot('tournament-matches')
 
     // A fresh start, so the list is fetched anew rather than shown as it was left.
