@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { bettorId } from './seedData'
 import { useApp, type App } from './harness'
 import { chooseMenuEntry, eventually, expectRoute, expectTitle, signUp, titleBar } from './steps'
 
@@ -21,23 +22,6 @@ async function openOwnProfile(page: Page): Promise<string> {
   await expectRoute(page, `/app/leader/${id}`)
   await card(page).waitFor()
   return id
-}
-
-/** A player of this edition with a pending pick that another player may reveal. */
-function bettorWithPendingPick(app: App): number {
-  const db = new Database(app.server.dbPath, { readonly: true })
-  try {
-    const row = db
-      .prepare(
-        `SELECT b.user_id AS id FROM bids b JOIN matches m ON m.id = b.match_id JOIN users u ON u.id = b.user_id
-         WHERE m.settled = 0 AND u.hide_predicts = 0 AND b.edition = ? GROUP BY b.user_id ORDER BY COUNT(*) DESC LIMIT 1`,
-      )
-      .get(app.edition) as { id: number } | undefined
-    if (!row) throw new Error('no player with a pending pick in the demo data')
-    return row.id
-  } finally {
-    db.close()
-  }
 }
 
 /** Sets a player's level in the flow's database: no request raises a level. */
@@ -146,7 +130,7 @@ describe('own profile (qvb)', () => {
     await signUp(app.page)
     await cashButton(app.page).waitFor()
     const before = await cash(app.page)
-    const bettor = bettorWithPendingPick(app)
+    const bettor = bettorId(app)
     // A change of the address's hash, not a new page load, so the signed-in run's cash stays.
     await app.page.evaluate((id) => void (location.hash = `#/app/leader/${id}`), bettor)
     await card(app.page).waitFor()
