@@ -12,8 +12,17 @@ export interface PageFindings {
 
 const BLOCKING = new Set(['serious', 'critical'])
 
+/**
+ * Rules axe still marks experimental, which a run by tags leaves out; each is run by name.
+ * label-content-name-mismatch: a control's name holds the text it shows, so a voice
+ * command that names what the player sees finds it.
+ */
+const BY_NAME = ['label-content-name-mismatch']
+
 export async function scan(page: Page): Promise<PageFindings> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const tagged = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const named = await new AxeBuilder({ page }).withRules(BY_NAME).analyze()
+  const result = { violations: [...tagged.violations, ...named.violations] }
   const blocking = result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({

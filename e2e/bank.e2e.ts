@@ -65,10 +65,11 @@ describe('the bank (qvb)', () => {
     await message(app.page).getByText('Loan of 2,000 QVB$ granted.').waitFor()
     await eventually(async () => expect(await figure(app.page, 'Outstanding Loan : ')).toBe(2000))
     expect(await cash(app.page)).toBe(start + 2000)
-    await panel(app.page).getByText('How it works').click()
+    // The explanation stands open: the loan's 7 % a day and its risk are read before borrowing.
     await panel(app.page)
-      .getByText(/No risk no gain!$/)
+      .getByText(/interest @ 7% per day .* No risk no gain!$/)
       .waitFor()
+    expect(await panel(app.page).getByText('How it works').count()).toBe(0)
     await app.screenshot('loan')
 
     await operate(app.page, 'Repay Loan', '2000', 'Repay')
@@ -76,6 +77,31 @@ describe('the bank (qvb)', () => {
     await eventually(async () => expect(await figure(app.page, 'Outstanding Loan : ')).toBe(0))
     expect(await cash(app.page)).toBe(start)
     await app.screenshot('repaid')
+  })
+
+  it("shows the statistics' figures before the bank answers, and the withdraw limit holds by them", async () => {
+    await app.open()
+    await signUp(app.page)
+    await cashButton(app.page).waitFor()
+    await app.fault('/banks/index/get', 'slow', { ms: 4000 })
+    try {
+      await chooseMenuEntry(app.page, 'Bank')
+      await expectRoute(app.page, '/app/search')
+      expect(await figure(app.page, 'Bank Balance : ')).toBe(0)
+      expect(await figure(app.page, 'Outstanding Loan : ')).toBe(0)
+      for (const tab of ['Deposit QVB$', 'Withdraw QVB$', 'Take Loan', 'Repay Loan']) {
+        await app.page.getByRole('tab', { name: tab }).click()
+        expect((await panel(app.page).locator('.qv-bank__about').innerText()).length).toBeGreaterThan(80)
+      }
+      const sent: Request[] = []
+      app.page.on('request', (r) => r.url().includes('/banks/index/withdraw/') && sent.push(r))
+      await operate(app.page, 'Withdraw QVB$', '1', 'Withdraw')
+      await message(app.page).getByText('Please enter a valid amount').waitFor()
+      expect(sent).toEqual([])
+      await app.screenshot('before-bank-answer')
+    } finally {
+      await app.clearFaults()
+    }
   })
 
   it('sends no amount that is not a plain number within the maximum', async () => {

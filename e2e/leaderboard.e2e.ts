@@ -36,10 +36,12 @@ async function revealSomePick(page: Page): Promise<void> {
     const hidden = await showButtons(page).count()
     if (hidden > 0) {
       const balance = await balanceLine(page).innerText()
-      const cash = await titleBar(page).innerText()
+      const cashButton = titleBar(page).getByRole('button', { name: 'Cash' })
+      const cash = (await cashButton.count()) ? Number(await cashButton.innerText()) : undefined
       await showButtons(page).first().click()
       const popup = page.getByRole('alertdialog', { name: 'Reveal the stake?' })
       await popup.getByText(/See what the user has predicted\. You will be charged [\d,]+ points\./).waitFor()
+      const fee = Number(/charged ([\d,]+) points/.exec(await popup.innerText())?.[1].replace(/,/g, ''))
       await popup.getByRole('button', { name: 'OK', exact: true }).click()
       const message = page.locator('.qv-member [role=status]')
       await message.waitFor()
@@ -51,7 +53,8 @@ async function revealSomePick(page: Page): Promise<void> {
       // The picked team now stands where the button was, as a link to its team page.
       expect(await page.locator('.qv-bets__pick a').count()).toBeGreaterThan(0)
       expect(await balanceLine(page).innerText()).toBe(balance)
-      expect(await titleBar(page).innerText()).toBe(cash)
+      // The fee leaves the title-bar cash of the betting edition at once.
+      if (cash !== undefined) await eventually(async () => expect(Number(await cashButton.innerText())).toBe(cash - fee))
       return
     }
     await backToList(page)

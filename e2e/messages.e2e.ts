@@ -70,14 +70,22 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await app.screenshot('link-copied')
     })
 
-    it('styles the stake placeholder as a hint', async () => {
+    it('styles the stake placeholder as a hint: a suggested stake, not a limit', async () => {
       if (edition !== 'qvb') return
       await app.open()
       await signUp(app.page)
       await matchRows(app.page).first().click()
       const field = app.page.getByLabel('Your Bid')
       await field.waitFor()
-      await eventually(async () => expect(await field.getAttribute('placeholder')).toMatch(/^max [\d,.]+$/))
+      await eventually(async () => expect(await field.getAttribute('placeholder')).toMatch(/^e\.g\. [\d,.]+$/))
+      // A tenth of the level's maximum, which a stake above it may still go up to.
+      const suggested = Number(/[\d,.]+$/.exec((await field.getAttribute('placeholder')) ?? '')?.[0].replace(/,/g, ''))
+      expect(suggested).toBeGreaterThan(0)
+      await field.fill(String(suggested * 10))
+      expect(await app.page.getByText(/^Maximum \d+ allowed!$/).count()).toBe(0)
+      await field.fill(String(suggested * 10 + 1))
+      await app.page.getByText(`Maximum ${suggested * 10} allowed!`).waitFor()
+      await field.fill('')
       await app.screenshot('stake-hint')
     })
 

@@ -1,10 +1,10 @@
 // The popup dialog is fetched with the first popup. Offline, that popup must not
 // hang the queue: a confirm is answered as not agreed (nothing is charged), the
 // player is told, and the next popup fetches the dialog again and shows it.
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp, type App } from './harness'
+import { bettorId } from './seedData'
+import { useApp } from './harness'
 import { eventually, expectRoute, matchRows, signUp } from './steps'
 
 const NETWORK_ERROR = 'There was a network error. Try again later.'
@@ -12,23 +12,6 @@ const NETWORK_ERROR = 'There was a network error. Try again later.'
 const offline = (page: Page) => page.route('**/assets/**', (route) => route.abort())
 const online = (page: Page) => page.unroute('**/assets/**')
 const showButtons = (page: Page) => page.getByRole('button', { name: 'Show', exact: true })
-
-/** A player with picks on matches still to come that a viewer may reveal. */
-function bettorId(app: App): number {
-  const db = new Database(app.server.dbPath, { readonly: true })
-  try {
-    const row = db
-      .prepare(
-        `SELECT b.user_id FROM bids b JOIN matches m ON m.id = b.match_id JOIN users u ON u.id = b.user_id
-         WHERE m.settled = 0 AND u.hide_predicts = 0 AND b.edition = ? GROUP BY b.user_id ORDER BY COUNT(*) DESC LIMIT 1`,
-      )
-      .get(app.edition) as { user_id: number } | undefined
-    if (!row) throw new Error('the seed has no player with picks to reveal')
-    return row.user_id
-  } finally {
-    db.close()
-  }
-}
 
 describe('the popup dialog fetched with the first popup (qvl)', () => {
   const app = useApp('popupload', 'qvl')

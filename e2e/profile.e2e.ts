@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { bettorId } from './seedData'
 import { useApp, type App } from './harness'
 import { chooseMenuEntry, eventually, expectRoute, expectTitle, signUp, titleBar } from './steps'
 
@@ -58,6 +59,13 @@ describe('own profile (qvl)', () => {
     await typeName(app.page, 'Ada Quill')
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Your name has been saved.'))
     await app.screenshot('own-named')
+
+    // A field left empty is sent too: the server says what a name must be.
+    const sent = app.page.waitForRequest((r) => r.url().includes('/users/updatename/'))
+    await typeName(app.page, '')
+    await sent
+    await eventually(async () => expect(await message(app.page).innerText()).toBe('Please enter a name of 1 to 40 characters.'))
+    await app.screenshot('own-empty-name')
 
     await app.fault('/users/updatename', 'status', { status: 500 })
     await typeName(app.page, 'Ada Q')
@@ -115,5 +123,24 @@ describe('own profile (qvb)', () => {
     await app.page.getByRole('button', { name: 'Sell Level' }).click()
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Something went wrong. Try agan later!'))
     expect(await cash(app.page)).toBe(before + 1_250_000)
+  })
+
+  it("reveals another player's pending pick: the fee leaves the cash in the title bar at once", async () => {
+    await app.open()
+    await signUp(app.page)
+    await cashButton(app.page).waitFor()
+    const before = await cash(app.page)
+    const bettor = bettorId(app)
+    // A change of the address's hash, not a new page load, so the signed-in run's cash stays.
+    await app.page.evaluate((id) => void (location.hash = `#/app/leader/${id}`), bettor)
+    await card(app.page).waitFor()
+    await app.page.getByRole('button', { name: 'Show', exact: true }).first().click()
+    const confirm = app.page.getByRole('alertdialog', { name: 'Reveal the stake?' })
+    const fee = Number(/charged (\d+) points/.exec(await confirm.innerText())?.[1])
+    expect(fee).toBeGreaterThan(0)
+    await confirm.getByRole('button').last().click()
+    await eventually(async () => expect(await message(app.page).innerText()).toBe(`You were charged ${fee} points.`))
+    await eventually(async () => expect(await cash(app.page)).toBe(before - fee))
+    await app.screenshot('revealed')
   })
 })

@@ -85,6 +85,25 @@ describe.each<Appcode>(['qvl', 'qvb'])('settings (%s)', (edition) => {
     await app.screenshot('rules')
   })
 
+  it('a refused number: the other fields are saved, the message says the number was not, and the field shows its form', async () => {
+    await openSettings(app)
+    await app.page.getByText('10 digits', { exact: true }).waitFor()
+    expect(await field(app.page, 'Mobile').getAttribute('aria-describedby')).toContain('qv-set-mobile-form')
+    await field(app.page, 'Name').fill('Half Saved')
+    await field(app.page, 'Mobile').fill('12345')
+    await submit(app.page).click()
+    await message(app.page).getByText('Your settings have been saved. The mobile number was not saved.', { exact: true }).waitFor()
+    await app.page.getByText('Invalid mobile number.').waitFor()
+    expect(await message(app.page).getAttribute('class')).not.toContain('success')
+    await app.screenshot('mobile-not-saved')
+
+    // A fresh load of the screen shows what the server kept: the name went, the number did not.
+    await app.page.reload()
+    await expectRoute(app.page, '/app/settings')
+    await eventually(async () => expect(await field(app.page, 'Name').inputValue()).toBe('Half Saved'))
+    expect(await field(app.page, 'Mobile').inputValue()).toBe('')
+  })
+
   it('says "Something went wrong. Try again later!" when the profile cannot load', async () => {
     await app.open()
     await signUp(app.page)

@@ -130,12 +130,14 @@ function flows(edition: Appcode): void {
       expect(sent).toHaveLength(1)
       await app.screenshot('team-discussion')
 
-      // Leaving by the title bar takes the focus too, but that is no send.
-      await post.fill('Not meant to go')
+      // Typed and then left with Back: the text goes once, not lost and not twice
+      // (the focus the input loses to the Back button is no second send).
+      await post.fill('Sent on the way out')
       await titleBar(app.page).getByRole('button', { name: 'Back' }).click()
       await expectRoute(app.page, /^\/app\/matchcenter\/[^/]+$/)
-      await app.page.waitForTimeout(400)
-      expect(sent).toHaveLength(1)
+      await eventually(() => expect(sent).toHaveLength(2))
+      await app.page.waitForTimeout(600)
+      expect(sent.map((r) => new URLSearchParams(r.postData() ?? '').get('text'))).toEqual(['Up the team', 'Sent on the way out'])
     })
 
     it('writes a tip from the match centre and lands back on it, the tip awaiting approval', async () => {

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { expectRoute, expectTitle, signUp } from './steps'
+import { eventually, expectRoute, expectTitle, signUp } from './steps'
 
 const joinLinks = (page: Page): Locator => page.getByRole('link', { name: 'Join', exact: true })
 
@@ -30,9 +30,16 @@ describe('tournaments (qvl)', () => {
     const startedBefore = await startBetting.count()
     await app.screenshot('list')
 
+    const pictures: { url: string; status: number }[] = []
+    app.page.on('response', (r) => /\/img\/[^/]+\.jpg$/.test(r.url()) && pictures.push({ url: r.url(), status: r.status() }))
     await joinLinks(app.page).first().click()
     await expectRoute(app.page, /^\/app\/viewtournament\/[^/]+$/)
     await expectTitle(app.page, 'Tervassa')
+    // Every team of the tournament's rows has its picture: none falls back for want of one.
+    await eventually(() => expect(pictures.length).toBeGreaterThan(0))
+    await app.page.waitForLoadState('networkidle')
+    expect(pictures.filter((p) => p.status !== 200)).toEqual([])
+    expect(await app.page.locator('img[src*="noimage"]:visible').count()).toBe(0)
     await app.screenshot('tournament-matches')
 
     // A fresh start, so the list is fetched anew rather than shown as it was left.

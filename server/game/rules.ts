@@ -10,6 +10,8 @@ export const REVEAL_COST: Record<Edition, number> = { qvl: 2, qvb: 50_000 }
 export const MAX_LOAN = 500_000
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR
+/** A started match stays in its league's list, with its running score, this long: the while it is live. */
+export const SHOWN_AFTER_START = 2 * HOUR
 /** Interest is compounded every two hours: 3% a day on deposits, 7% a day on loans. */
 export const INTEREST_PERIOD = 2 * HOUR
 export const DEPOSIT_RATE_PER_PERIOD = 0.03 / 12

@@ -1,17 +1,9 @@
-// The live-score feed: the live panel, whose score moves on every request, and feed pages.
+// The live-score feed: the live panel, whose commentary moves on every request, and feed pages.
 import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
+import { livePanel } from '../game/livePanel'
 import { escapeHtml, callbackGet, query } from '../http'
-
-/** The running score of a started match, from its minutes played. */
-export function liveScoreText(matchId: number, startAt: number, now: number): string {
-  const minutes = Math.max(1, Math.floor((now - startAt) / 60_000))
-  const overs = Math.min(20, Math.floor(minutes / 4))
-  const runs = 8 * overs + (matchId % 7)
-  const wickets = Math.min(9, Math.floor(minutes / 12))
-  return `Live: ${runs}/${wickets} after ${overs} overs`
-}
 
 const PAGES: Record<string, { title: string; body: string }> = {
   news: {
@@ -31,14 +23,8 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = query(req, 'type')
     if (type === 'score') {
       ball += 1
-      const runs = 96 + ball * 2 + (ball % 3)
-      const wickets = Math.min(9, 2 + Math.floor(ball / 10))
-      const overs = `${12 + Math.floor(ball / 6)}.${ball % 6}`
-      const html =
-        `<div class="live"><h3>Harbour Hawks vs Desert Kings</h3><p class="score"><b>Harbour Hawks ${runs}/${wickets}</b> (${overs} overs)</p>` +
-        `<p>Desert Kings need a big finish. <a href="#/tab/playlists">Predict the next match</a> · <a href="#/tab/browse">Leaderboard</a></p>` +
-        `<p><a href="https://example.org/scorecard">Full scorecard</a></p></div>`
-      return { stats: { livematch: { html: ctx.markup?.get('live') ?? html, live: true } } }
+      const panel = livePanel(ctx.db, ctx.now(), ball)
+      return { stats: { livematch: { html: ctx.markup?.get('live') ?? panel.html, live: panel.live } } }
     }
     if (type === 'html') {
       const item = query(req, 'item') ?? ''
@@ -50,7 +36,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (set !== undefined) return { title, html: set }
       return {
         title,
-        html: `${body}<p><a href="#/tab/live">Live score</a> · <a href="#/tab/groups">Groups</a></p><p><a href="https://example.org/sports">More sports news</a></p>`,
+        html: `${body}<p><a href="#/app/live">Live score</a> · <a href="#/app/groups">Groups</a></p><p><a href="https://example.org/sports">More sports news</a></p>`,
       }
     }
     return { title: 'Feed', html: '<p>Unknown feed request.</p>' }

@@ -7,14 +7,12 @@ import { placeBid, placeAnswer } from '../game/betting'
 import { fixtures } from '../game/fixtureCache'
 import { iso, questionEntry, type MatchRow, type QuestionRow } from '../game/records'
 import { settleDue } from '../game/settle'
-import { HOUR, userById, wholeNumber } from '../game/rules'
+import { HOUR, SHOWN_AFTER_START, userById, wholeNumber } from '../game/rules'
 import { callbackGet, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
-import { liveScoreText } from './feed'
+import { liveScoreText } from '../game/livePanel'
 
 const PAGE = 20
 const QUESTION_PAGE = 10
-/** A started match stays in its league's list, with its running score, this long. */
-const SHOWN_AFTER_START = 2 * HOUR
 
 const FILTERS = {
   filters: {

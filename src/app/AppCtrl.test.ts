@@ -185,6 +185,7 @@ describe('title bar buttons', () => {
     const { app, state, steps } = setup({ settings: { appcode: 'qvb' } })
     state.userCash = 25000000.5
     expect(app.cashText).toBe('25000000.5')
+    expect(app.cashLabel).toBe('Cash 25000000.5')
     app.openCash()
     expect(steps).toEqual([['go', '/app/userncash']])
   })

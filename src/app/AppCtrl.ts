@@ -138,6 +138,11 @@ export class AppCtrl implements FrameOps, FrameChrome {
     return textOf(this.ctx.state.userCash)
   }
 
+  /** The button's name holds what it shows, so a voice command naming the figure finds it. */
+  get cashLabel(): string {
+    return `Cash ${this.cashText}`
+  }
+
   openCash(): void {
     this.ctx.nav.go('/app/userncash')
   }

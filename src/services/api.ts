@@ -164,7 +164,7 @@ export function createApi(deps: ApiDeps) {
       ['title', 'text'],
       ['user_id', 'model', 'foreign_id'],
     ),
-    revealsAdd: post<W.Verdict, 'user_id' | 'model' | 'foreign_id' | 'amount'>('/reveals/add', [
+    revealsAdd: post<W.RevealAnswer, 'user_id' | 'model' | 'foreign_id' | 'amount'>('/reveals/add', [
       'user_id',
       'model',
       'foreign_id',

@@ -105,6 +105,9 @@ export interface SchedulesAnswer {
 /** The claim's verdict and, when it paid out, the player's new cash. */
 export interface JackpotAnswer extends WithCash {}
 
+/** A reveal's answer; a server that says the balance after the fee saves asking for the statistics. */
+export interface RevealAnswer extends WithCash {}
+
 export interface PredictionRecord {
   id: Id
   team: Id

@@ -108,11 +108,15 @@ describe('the title bar', () => {
   it('shows the cash of the betting edition and the share button once the statistics arrived', async () => {
     const { app, state } = frameParts({ settings: { appcode: 'qvb' } })
     const bar = mountWith(TitleBar, { app, title: 'Matches', canGoBack: false })
-    expect(bar.find('[aria-label="Cash"]').exists()).toBe(false)
+    expect(bar.find('.qv-bar__cash').exists()).toBe(false)
     expect(bar.find('[aria-label="Share"]').exists()).toBe(false)
     Object.assign(state, { userCash: 1500, refcode: 'R1' })
     await nextTick()
-    expect(bar.get('[aria-label="Cash"]').text()).toBe('1500')
+    const cash = bar.get('.qv-bar__cash')
+    expect([cash.text(), cash.attributes('aria-label')]).toEqual(['1500', 'Cash 1500'])
+    state.userCash = 25000000
+    await nextTick()
+    expect([cash.text(), cash.attributes('aria-label')]).toEqual(['25000000', 'Cash 25000000'])
     expect(bar.find('[aria-label="Share"]').exists()).toBe(true)
   })
 })

@@ -49,6 +49,38 @@ describe('BankCtrl: entering the screen', () => {
   })
 })
 
+describe('BankCtrl: before the first bank answer', () => {
+  async function openWaiting(state: ContextOptions['state']) {
+    const t = makeContext({ appcode: 'qvb', signedIn: 77, state })
+    const bank = t.api.hold('bank')
+    const ctrl = reactive(new BankCtrl(t.ctx)) as BankCtrl
+    ctrl.start()
+    ctrl.routeEntered()
+    await flush()
+    return { t, ctrl, bank }
+  }
+
+  it("shows the statistics' figures and holds the withdraw and repay limits by them, until the bank's own figures arrive", async () => {
+    const { t, ctrl, bank } = await openWaiting({ bankBalance: '3000', bankLoan: 1200, userCash: 9000 })
+    expect([ctrl.balanceText, ctrl.loanText, ctrl.placeholder('withdraw'), ctrl.placeholder('repay')]).toEqual([
+      '3,000',
+      '1,200',
+      '3000',
+      '1200',
+    ])
+    ctrl.setAmount('withdraw', '3001')
+    await ctrl.withdraw()
+    expect([ctrl.flash.text, t.api.calls('bankWithdraw')]).toEqual([VALID_AMOUNT, []])
+    await bank.resolve({ bankBalance: 4000, bankLoan: 0, userCash: 9000 })
+    expect([ctrl.balanceText, ctrl.loanText]).toEqual(['4,000', '0'])
+  })
+
+  it('shows a dash while neither the statistics nor the bank have given a figure', async () => {
+    const { ctrl } = await openWaiting({})
+    expect([ctrl.balanceText, ctrl.loanText, ctrl.maximum('withdraw')]).toEqual(['–', '–', undefined])
+  })
+})
+
 describe('BankCtrl: the amount checks', () => {
   it('asks for an amount while the field was never typed in, and for a valid one once it was emptied', async () => {
     const { t, ctrl } = await open()

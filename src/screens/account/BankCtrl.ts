@@ -117,6 +117,10 @@ export class BankCtrl implements ScreenController {
 
   start(): void {
     this.ctx.store.remove('eventlist')
+    // Until the bank answers, the statistics' figures stand, so the withdraw and repay limits hold from the start.
+    const { state } = this.ctx
+    this.bankBalance = figure(state.bankBalance)
+    this.bankLoan = figure(state.bankLoan)
   }
 
   routeEntered(): void {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { SettingsCtrl } from './SettingsCtrl'
 import type { SettingsField } from './SettingsCtrl'
 import { EMAIL_INVALID, MOBILE_INVALID, MOBILE_REQUIRED, NAME_REQUIRED, OTP_INVALID } from './settingsRules'
+import { MOBILE_NOT_SAVED } from './settingsRules'
 import { makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
 import type { UserAnswer, UsersEditAnswer } from '../../services/wire'
@@ -197,6 +198,31 @@ describe('SettingsCtrl: saving', () => {
     ctrl.edit('mobile', '01234')
     await ctrl.submit()
     expect([t.api.calls('usersEdit')[0][1].mobile, t.store.get('mobile'), ctrl.message]).toEqual(['', '', 'Invalid mobile number.'])
+  })
+
+  it.each<[string, string, boolean, string, string]>([
+    ['a number too short', '01234', true, 'Your settings have been saved. The mobile number was not saved.', 'info'],
+    ['an emptied number', '', true, 'Your settings have been saved. The mobile number was not saved.', 'info'],
+    ['a good number', '0123456789', false, 'Your settings have been saved.', 'success'],
+  ])('a saved form with %s says whether the number went with it', async (_name, typed, notSaved, message, tone) => {
+    const { t, ctrl } = await open()
+    t.api.reply('usersEdit', { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: false })
+    ctrl.edit('mobile', typed)
+    await ctrl.submit()
+    expect([ctrl.mobileNotSaved, ctrl.message, ctrl.messageTone]).toEqual([notSaved, message, tone])
+    expect(ctrl.message.endsWith(MOBILE_NOT_SAVED)).toBe(notSaved)
+  })
+
+  it('a refused save with a broken number reads as the refusal alone', async () => {
+    const { t, ctrl } = await open()
+    t.api.reply('usersEdit', { success: false, message: 'This email address is used by another player.' })
+    ctrl.edit('mobile', '12')
+    await ctrl.submit()
+    expect([ctrl.mobileNotSaved, ctrl.message, ctrl.messageTone]).toEqual([
+      false,
+      'This email address is used by another player.',
+      'warning',
+    ])
   })
 
   it('keeps the form and the code field when the server rejects the code', async () => {

@@ -7,7 +7,7 @@ import { flag } from '../../filters/flags'
 import { numberFieldText } from '../../filters/numbers'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { Tone } from '../../ui/flash'
-import { emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
+import { MOBILE_NOT_SAVED, emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
 
 export type SettingsField = 'screenname' | 'email' | 'mobile' | 'otp'
 
@@ -32,6 +32,8 @@ export class SettingsCtrl implements ScreenController {
   messageTone: Tone = 'warning'
   inprogress = false
   askotp = false
+  /** The last save went without the typed number, which broke its rule: the number was not saved. */
+  mobileNotSaved = false
   /** The mobile number as the server sent it, read as the field shows it. */
   loadedMobile = ''
   changed: Record<SettingsField, boolean> = { screenname: false, email: false, mobile: false, otp: false }
@@ -124,6 +126,7 @@ export class SettingsCtrl implements ScreenController {
     if (this.submitDisabled || !this.signedIn) return
     const { api, store, state } = this.ctx
     const mobile = this.mobileToSend
+    const mobileRefused = this.changed.mobile && this.messageOf('mobile') !== ''
     const email = this.user.email
     store.set('email', email)
     store.set('mobile', mobile)
@@ -145,8 +148,11 @@ export class SettingsCtrl implements ScreenController {
       this.message = ''
       return
     }
-    this.message = text(r.answer.message)
-    this.messageTone = flag(r.answer.success) ? 'success' : 'warning'
+    const saved = flag(r.answer.success)
+    this.mobileNotSaved = saved && mobileRefused
+    // Saved, but not all of it: neither a plain success nor a refusal.
+    this.message = this.mobileNotSaved ? `${text(r.answer.message)} ${MOBILE_NOT_SAVED}`.trim() : text(r.answer.message)
+    this.messageTone = this.mobileNotSaved ? 'info' : saved ? 'success' : 'warning'
     this.askotp = flag(r.answer.askotp)
     // An answer that does not say keeps the lock as it was.
     if (r.answer.mobile_verified !== undefined) this.user.mobile_verified = flag(r.answer.mobile_verified)

@@ -6,6 +6,10 @@ export const EMAIL_INVALID = 'Invalid email address.'
 export const MOBILE_REQUIRED = 'Mobile is required.'
 export const MOBILE_INVALID = 'Invalid mobile number.'
 export const OTP_INVALID = 'Invalid OTP.'
+/** What a mobile number looks like, under its field. */
+export const MOBILE_FORM = '10 digits'
+/** Added to a save's answer when the other fields went but the number, breaking its rule, did not. */
+export const MOBILE_NOT_SAVED = 'The mobile number was not saved.'
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[^\s@.]{2,}$/
 

@@ -131,10 +131,29 @@ describe('PlaylistCtrl checks', () => {
     const { ctrl, start } = open({ appcode: 'qvb', state: { thisLevel: [{ max_bet: 12345 }] } })
     await start()
     expect(ctrl.stakePlaceholder).toBe('1,234.5')
+    expect(ctrl.stakeSuggestion).toBe('e.g. 1,234.5')
     ctrl.bet.stake = '20000'
     expect(ctrl.stake.hint).toBe('Maximum 12345 allowed!')
     ctrl.bet.stake = 'x'
     expect(ctrl.stake.hint).toBe('Enter valid number!')
+  })
+
+  it.each([
+    [100_000, 'e.g. 10,000', '100000', ''],
+    [100_000, 'e.g. 10,000', '100001', 'Maximum 100000 allowed!'],
+  ])('a level maximum of %s suggests "%s" and never limits the stake to it: "%s" gives "%s"', async (max, suggestion, typed, hint) => {
+    const { ctrl, start } = open({ appcode: 'qvb', state: { thisLevel: [{ max_bet: max }] } })
+    await start()
+    expect(ctrl.stakeSuggestion).toBe(suggestion)
+    expect(ctrl.stakeSuggestion).not.toMatch(/max/i)
+    ctrl.bet.stake = typed
+    expect(ctrl.stake.hint).toBe(hint)
+  })
+
+  it('suggests nothing while the level has not been loaded', async () => {
+    const { ctrl, start } = open({ appcode: 'qvb', state: {} })
+    await start()
+    expect(ctrl.stakeSuggestion).toBe('')
   })
 })
 

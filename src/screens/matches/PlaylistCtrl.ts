@@ -129,6 +129,11 @@ export class PlaylistCtrl implements ScreenController {
     return this.maxBet === undefined ? '' : plain(this.maxBet / 10)
   }
 
+  /** The field's hint: a suggested stake, a tenth of the level's maximum, and not a limit. */
+  get stakeSuggestion(): string {
+    return this.stakePlaceholder && `e.g. ${this.stakePlaceholder}`
+  }
+
   get stake(): StakeReading {
     return readStake(this.bet.stake, this.maxBet)
   }

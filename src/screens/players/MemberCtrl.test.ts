@@ -241,6 +241,26 @@ describe('revealing a pick', () => {
     ])
   })
 
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['with the balance after the fee', { userCash: '24999990' }, 24_999_990, 0],
+    ['without a balance', {}, 25_000_000, 1],
+  ])('a charged reveal answered %s updates the cash from it or asks the statistics again', async (_name, extra, cash, stats) => {
+    const { t, ctrl } = await open('5', makeMember(), { signedIn: '8', appcode: 'qvb', state: { userCash: 25_000_000 } })
+    t.api.reply('revealsAdd', { success: true, message: 'You were charged 10 points.', ...extra })
+    await ctrl.showMe(ctrl.bets[0].bid)
+    expect(t.state.userCash).toBe(cash)
+    expect(t.api.params('mystats')).toHaveLength(stats)
+  })
+
+  it('a refused or failed reveal leaves the cash alone and asks for nothing', async () => {
+    const { t, ctrl } = await open('5', makeMember(), { signedIn: '8', appcode: 'qvb', state: { userCash: 500 } })
+    t.api.reply('revealsAdd', { success: false, message: 'You do not have enough points to see this prediction.', userCash: 1 })
+    await ctrl.showMe(ctrl.bets[0].bid)
+    t.api.fail('revealsAdd')
+    await ctrl.showMe(ctrl.bets[0].bid)
+    expect([t.state.userCash, t.api.params('mystats')]).toEqual([500, []])
+  })
+
   it("a declined popup sends nothing; a signed-out visitor's reveal goes with an empty id", async () => {
     const { t, ctrl } = await open('5', makeMember(), {})
     t.popups.confirmAnswer = false
@@ -335,9 +355,11 @@ describe('naming oneself', () => {
     expect([ctrl.message, ctrl.screenname, ctrl.askName]).toEqual([message, '', true])
   })
 
-  it('sends nothing when the field is left empty', async () => {
+  it.each(['', '  '])('sends a name left as "%s" too, and shows what the server says of it', async (typed) => {
     const { t, ctrl } = await open('5', makeMember({}, { screenname: '' }), { signedIn: '5' })
-    await ctrl.changeName('  ')
-    expect(t.api.params('userProfile')).toEqual([])
+    t.api.reply('userProfile', { success: false, message: 'Please enter a name of 1 to 40 characters.' })
+    await ctrl.changeName(typed)
+    expect(t.api.params('userProfile')).toEqual([{ uid: '5', screenname: typed }])
+    expect([ctrl.message, ctrl.askName]).toEqual(['Please enter a name of 1 to 40 characters.', true])
   })
 })

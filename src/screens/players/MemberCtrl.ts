@@ -167,11 +167,19 @@ export class MemberCtrl implements ScreenController {
     const success = r.answer.success === true
     this.flash.set(String(r.answer.message ?? ''), success ? 'success' : 'warning')
     if (!success) return
+    this.followCash(r.answer.userCash)
     const bids = this.member?.user?.Bid
     const same = (Array.isArray(bids) ? bids : []).filter((b) => isRecord(b) && sameId(b.id, bid.id))
     for (const line of same) line.revealed = true
     // A server that keeps hidden picks to itself sends the team only with a fresh profile.
     if (same.some((line) => line.team === undefined || line.team === null)) await this.refresh()
+  }
+
+  /** The fee came off the balance: the answer's figure when it has one, else the statistics tell. */
+  private followCash(userCash: unknown): void {
+    const cash = whole(userCash)
+    if (cash !== undefined) this.ctx.state.userCash = cash
+    else void this.ctx.state.getMystats()
   }
 
   async followuser(): Promise<void> {
@@ -221,7 +229,6 @@ export class MemberCtrl implements ScreenController {
   }
 
   async changeName(typed: string): Promise<void> {
-    if (typed.trim() === '') return
     const r = await this.ctx.api.userProfile({ uid: this.uid, screenname: typed })
     if (!r.ok) this.flash.set(LOAD_FAILED)
     else this.flash.set(String(r.answer.message ?? ''), r.answer.success === true ? 'success' : 'warning')

@@ -138,6 +138,17 @@ describe('TeamCtrl discussion (team host)', () => {
     expect(ctrl.thread.discussions.map((e) => ctrl.thread.timeLabel(e))).toEqual(['', '', ''])
   })
 
+  it('a text typed and then left with Back is sent once, however many ways the leaving is told', async () => {
+    const { t, ctrl } = await open(makeTeamAnswer(eagles(), list()))
+    t.api.reply('groupDiscussionsAdd', { success: true, id: 90 })
+    ctrl.thread.postText = 'Typed, then Back'
+    ctrl.stop()
+    await ctrl.thread.leaving()
+    expect(await ctrl.thread.postBlurred()).toBe('skipped')
+    await flush()
+    expect(t.api.params('groupDiscussionsAdd')).toEqual([{ user_id: 'p1', text: 'Typed, then Back', group_id: 33 }])
+  })
+
   it('an empty text is not sent on focus loss', async () => {
     const { t, ctrl } = await open(makeTeamAnswer(eagles(), list()))
     expect(await ctrl.thread.postBlurred()).toBe('skipped')

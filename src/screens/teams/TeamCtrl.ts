@@ -1,5 +1,6 @@
 // One team: its crest, name and fans, the heart that makes the player a fan,
-// and the team's discussion, where a text goes when its input loses focus.
+// and the team's discussion, where a text goes when its input loses focus or
+// the page is left.
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
 import type { FanTeam, TeamAnswer } from '../../services/wire'
@@ -92,5 +93,10 @@ export class TeamCtrl implements ScreenController {
 
   login(): void {
     this.ctx.frame.login()
+  }
+
+  /** Left for good (Back): a text still in its input is sent rather than lost. */
+  stop(): void {
+    void this.thread.leaving()
   }
 }

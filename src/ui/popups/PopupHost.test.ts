@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PopupHost from './PopupHost.vue'
@@ -24,6 +24,10 @@ async function host() {
   mounted.push(wrapper)
   return { popups, wrapper }
 }
+
+// The dialog's module is compiled once before the tests: on a busy machine its first
+// transform outlasts a wait meant for the fetch, not for the compiler.
+beforeAll(() => import('./PopupDialog.vue'), 60_000)
 
 /** The dialog is fetched with the first popup queued, so it appears a little later. */
 const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'))

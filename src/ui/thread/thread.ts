@@ -174,9 +174,18 @@ export class DiscussionThread {
     this.commentTexts[String(postId)] = text
   }
 
-  /** The screen is being left: the focus its inputs lose now is no send. */
-  leaving(): void {
+  /**
+   * The screen is being left. On a host that sends on focus loss, what is still
+   * typed goes now, once: the focus its inputs lose from here on is no send.
+   */
+  async leaving(): Promise<void> {
+    if (this.away) return
     this.away = true
+    if (this.host.sendOn !== 'blur') return
+    if (this.postText.trim() !== '') await this.newPost(this.postText)
+    for (const [postId, text] of Object.entries(this.commentTexts)) {
+      if (text.trim() !== '') await this.postComment(text, postId)
+    }
   }
 
   /** The screen is shown again. */
