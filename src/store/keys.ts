@@ -42,6 +42,18 @@ export interface FixedKeys {
   /** League id of the questions stored under "relatedbets-<match id>". */
   relatedbetleagueId: Id
   mobile: string | number
+  /** Reminders before matches close: off unless the player turned them on. */
+  reminders: ReminderSetting
+}
+
+/** The lead times a player can choose, in hours. */
+export type LeadHours = 1 | 3 | 24
+
+export interface ReminderSetting {
+  on: boolean
+  lead: LeadHours
+  /** Matches known to be predicted, so that a restart before the statistics arrive reminds of none of them. */
+  predicted?: string[]
 }
 
 export type EventsKey = `events-${string}`

@@ -8,6 +8,8 @@ import { countdownParts, isLive, predictionOf } from './rules'
 import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { SOMETHING_WRONG } from '../../ui/texts'
+import { listShown } from '../../reminders'
+import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
 
 const LIST_FRESH_SECONDS = 90
 const JACKPOT_SECONDS = 86400
@@ -32,6 +34,8 @@ export class PlaylistsCtrl implements ScreenController {
   events: MatchSet | null = []
   odds: Odds = {}
   message = ''
+  /** The "Closing soon" strip's source, once reminders are on. */
+  closingSoon: RemindersCtrl | null = null
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
@@ -108,6 +112,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   routeEntered(): void {
+    this.remind()
     const { store, state, clock } = this.ctx
     const cached = store.get('matches')
     if (!cached) {
@@ -202,5 +207,10 @@ export class PlaylistsCtrl implements ScreenController {
     this.events = set
     store.set('matches', { value: set, timestamp: clock.now() })
     this.odds = keepMatchData(store, set)
+    this.remind()
+  }
+
+  private remind(): void {
+    listShown(this.ctx, (ctrl) => (this.closingSoon = ctrl))
   }
 }
