@@ -4,8 +4,8 @@ import type { ReminderNote } from './types'
 
 const plugin = vi.hoisted(() => ({
   pending: [] as { id: number }[],
-  display: 'prompt' as string,
-  answer: 'granted' as string,
+  display: 'prompt',
+  answer: 'granted',
   listeners: new Map<string, (event: unknown) => void>(),
   calls: [] as [string, unknown][],
 }))
@@ -137,7 +137,7 @@ describe('reminders in a browser', () => {
         public title: string,
         public options?: NotificationOptions,
       ) {
-        shown.push(this as never)
+        shown.push(this)
       }
       close() {}
     }
@@ -157,8 +157,8 @@ describe('reminders in a browser', () => {
     const opened: unknown[] = []
     reminders.onOpen((o) => opened.push(o))
     const now = Date.now()
-    reminders.replace([note(1, now + 60_000), note(2, now + 2 ** 32)])
-    reminders.replace([note(3, now + 120_000)])
+    void reminders.replace([note(1, now + 60_000), note(2, now + 2 ** 32)])
+    void reminders.replace([note(3, now + 120_000)])
     expect(timers.map((t) => t.cleared)).toEqual([true, false])
     expect(timers[1].ms).toBeGreaterThan(119_000)
     timers[1].fn()
@@ -177,7 +177,7 @@ describe('reminders in a browser', () => {
     const reminders = webReminders(() => undefined, win)
     expect(await reminders.permission()).toBe(reads)
     expect(await reminders.requestPermission()).toBe(asked)
-    reminders.replace([note(1, Date.now())])
+    void reminders.replace([note(1, Date.now())])
     timers[0].fn()
     expect(shown).toEqual([])
   })
