@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { remindersOf } from './index'
 import { REFUSED, TICK_MS } from './RemindersCtrl'
@@ -226,6 +226,9 @@ describe('the match list', () => {
     expect(off.list.closingSoon).toBeNull()
     expect(off.t.device.callsOf('reminders', 'replace')).toEqual([])
     const on = await run(true)
-    expect(on.list.closingSoon?.rows).toEqual([{ id: '11', name: 'Lions vs. Tigers', left: '45 mins' }])
+    // The strip's view arrives with it.
+    await vi.waitFor(() => expect(on.list.closingSoon?.view).toBeTruthy())
+    expect(on.list.closingSoon?.ctrl.rows).toEqual([{ id: '11', name: 'Lions vs. Tigers', left: '45 mins' }])
+    expect(on.t.device.pendingReminders()).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // What the screens call to keep reminders in step. Nothing is loaded until the
 // player has turned reminders on (the settings screen loads it to offer the
 // switch), so a player who never does pays nothing for them.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
+import type { Component } from 'vue'
 import type { TeamstatsAnswer } from '../services/wire'
 import type { RemindersContext, RemindersCtrl } from './RemindersCtrl'
 
@@ -33,11 +34,20 @@ function whenOn(ctx: RemindersContext, use: (ctrl: RemindersCtrl) => void): void
   void remindersOf(ctx).then((ctrl) => ctrl && use(ctrl))
 }
 
-/** The match list has shown its stored list; `show` gets the strip's source. */
-export function listShown(ctx: RemindersContext, show: (ctrl: RemindersCtrl) => void): void {
+/** The "Closing soon" strip: its view and the controller it shows. */
+export interface ClosingSoonStrip {
+  ctrl: RemindersCtrl
+  view: Component
+}
+
+/** The match list has shown its stored list; `show` gets the strip once its view is there. */
+export function listShown(ctx: RemindersContext, show: (strip: ClosingSoonStrip) => void): void {
   whenOn(ctx, (ctrl) => {
     ctrl.listShown()
-    show(ctrl)
+    import('./ClosingSoon.vue').then(
+      (m) => show({ ctrl, view: markRaw(m.default) }),
+      () => undefined,
+    )
   })
 }
 

@@ -8,8 +8,7 @@ import { countdownParts, isLive, predictionOf } from './rules'
 import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { SOMETHING_WRONG } from '../../ui/texts'
-import { listShown } from '../../reminders'
-import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
+import type { ClosingSoonStrip } from '../../reminders'
 
 const LIST_FRESH_SECONDS = 90
 const JACKPOT_SECONDS = 86400
@@ -35,7 +34,7 @@ export class PlaylistsCtrl implements ScreenController {
   odds: Odds = {}
   message = ''
   /** The "Closing soon" strip's source, once reminders are on. */
-  closingSoon: RemindersCtrl | null = null
+  closingSoon: ClosingSoonStrip | null = null
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
@@ -210,7 +209,13 @@ export class PlaylistsCtrl implements ScreenController {
     this.remind()
   }
 
+  /** Only a player who turned reminders on downloads them, after the rows are there. */
   private remind(): void {
-    listShown(this.ctx, (ctrl) => (this.closingSoon = ctrl))
+    if (this.ctx.store.get('reminders')?.on !== true) return
+    const show = (strip: ClosingSoonStrip) => (this.closingSoon = strip)
+    import('../../reminders').then(
+      (m) => m.listShown(this.ctx, show),
+      () => undefined,
+    )
   }
 }
