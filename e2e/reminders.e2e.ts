@@ -103,7 +103,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
       Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' })
     })
     await turnOn(app)
-    await app.page.getByText('Notifications are blocked for this app, so reminders cannot be shown.').waitFor()
+    await app.page.getByText('Notifications are blocked, so no reminders.').waitFor()
     expect(await reminderSwitch(app.page).isChecked()).toBe(false)
     await app.screenshot('refused')
     expect(await app.page.evaluate(() => localStorage.getItem('ls.reminders'))).toBeNull()

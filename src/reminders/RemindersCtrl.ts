@@ -21,7 +21,7 @@ export const TICK_MS = 30_000
 const SAME_KICKOFF_MS = 2 * 60_000
 const HOUR = 3_600_000
 
-export const REFUSED = 'Notifications are blocked for this app, so reminders cannot be shown.'
+export const REFUSED = 'Notifications are blocked, so no reminders.'
 const LEADS: readonly LeadHours[] = [1, 3, 24]
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
