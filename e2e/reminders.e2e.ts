@@ -81,8 +81,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.reload()
     await app.page.getByRole('tab').first().waitFor()
     if (edition === 'qvb') await closeJackpotIfShown(app.page)
-    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({
-      on: true,
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.remindermatches') ?? 'null'))).toMatchObject({
       predicted: expect.arrayContaining([matchId]),
     })
     await app.page

@@ -139,15 +139,28 @@ describe('keeping reminders in step', () => {
     expect(ctrl.rows).toEqual([])
   })
 
-  it('honours the predictions stored at the last start while the statistics have not come', async () => {
+  it('after a restart keeps the reminders of lists not loaded again, and the predictions known before', async () => {
     const first = await reminding()
     first.t.state.bids = { 11: { id: 5, team: 1, bid: 1, multiplier: 2 } }
     listLoaded(first.t, first.ctrl, [closing(11, 120), closing(12, 240)])
-    const kept = first.t.store.get('reminders')
-    const { t, ctrl } = await reminding({ state: {}, store: { reminders: kept } })
-    listLoaded(t, ctrl, [closing(11, 120), closing(12, 240)])
-    expect(pending(t).map(([ids]) => ids)).toEqual([['12']])
-    expect(ctrl.rows).toEqual([])
+    const kept = { reminders: first.t.store.get('reminders'), remindermatches: first.t.store.get('remindermatches') }
+
+    // The statistics have not come yet after the restart: the kept predictions count.
+    const { t, ctrl } = await reminding({ state: {}, store: kept })
+    expect(pending(t)).toEqual([[['12'], 3 * HOUR]])
+    listLoaded(t, ctrl, [closing(31, 300)])
+    expect(pending(t).map(([ids]) => ids)).toEqual([['12'], ['31']])
+    listLoaded(t, ctrl, [closing(11, 120), closing(12, 40)])
+    expect(ctrl.rows.map((r) => r.id)).toEqual(['12'])
+  })
+
+  it('survives kept data of the wrong shape', async () => {
+    const junk = {
+      matches: [null, { id: 7 }, { id: '8', closesAt: 'soon' }, { id: '9', closesAt: Date.UTC(2026, 0, 1, 15) }],
+      predicted: [3, '4'],
+    }
+    const { t } = await reminding({ store: { reminders: { on: true, lead: 1 }, remindermatches: junk } })
+    expect(t.device.pendingReminders().map((n) => [n.title, n.matchIds])).toEqual([['A match closes in 1 hour', ['9']]])
   })
 
   it('reminds of nothing while signed out, and cancels what is pending once the player signs out', async () => {

@@ -12,6 +12,7 @@ import { isLive } from '../screens/matches/rules'
 import { sameId } from '../services/outcome'
 import type { KnownMatch, StripRow } from './plan'
 import { LEAD_LABELS, closingSoon, planReminders } from './plan'
+import { keep, readKept } from './kept'
 
 export type RemindersContext = Pick<ScreenContext, 'store' | 'state' | 'device' | 'clock' | 'timers' | 'nav'>
 
@@ -38,6 +39,8 @@ export class RemindersCtrl {
   private known: Record<string, KnownMatch> = {}
   /** Every match seen predicted in this run: a prediction is never taken back. */
   private seenPredicted: Record<string, true> = {}
+  /** Predicted at the last start, for as long as the statistics have not come. */
+  private keptPredicted: string[] = []
   private readonly ctx: RemindersContext
   private lastPlan = '[]'
   /** Until a list or match is known, what a device has pending from an earlier run is left alone. */
@@ -51,8 +54,11 @@ export class RemindersCtrl {
 
   /** Called once, on the reactive instance. */
   start(): void {
-    const { device, state } = this.ctx
+    const { device, state, store, clock } = this.ctx
     this.readSetting()
+    const kept = readKept(store, clock.now())
+    for (const match of kept.matches) this.learn(match)
+    this.keptPredicted = kept.predicted
     device.reminders.onOpen((note) => this.opened(note.route, note.matchIds, 'notification'))
     watch(
       () => state.bids,
@@ -144,7 +150,7 @@ export class RemindersCtrl {
   private isPredicted(id: string): boolean {
     if (this.seenPredicted[id]) return true
     const bids = this.ctx.state.bids
-    if (bids === undefined || bids === null) return (this.ctx.store.get('reminders')?.predicted ?? []).includes(id)
+    if (bids === undefined || bids === null) return this.keptPredicted.includes(id)
     return !Array.isArray(bids) && Object.keys(bids).some((k) => sameId(k, id))
   }
 
@@ -154,7 +160,6 @@ export class RemindersCtrl {
       on: stored?.on === true,
       lead: LEADS.includes(stored?.lead as LeadHours) ? (stored?.lead as LeadHours) : 1,
     }
-    if (Array.isArray(stored?.predicted)) setting.predicted = stored.predicted.map(String)
     this.on = setting.on
     this.lead = setting.lead
     return setting
@@ -166,14 +171,9 @@ export class RemindersCtrl {
     this.sync()
   }
 
-  /** Keeps what the statistics said was predicted, for the next start. */
   private notePredicted(): void {
     const bids = this.ctx.state.bids
     if (bids && !Array.isArray(bids)) for (const id of Object.keys(bids)) this.seenPredicted[id] = true
-    if (bids === undefined || bids === null) return
-    const predicted = Object.keys(this.known).filter((id) => this.isPredicted(id))
-    const stored = this.readSetting()
-    if (JSON.stringify(stored.predicted ?? []) !== JSON.stringify(predicted)) this.ctx.store.set('reminders', { ...stored, predicted })
   }
 
   /** Makes the pending reminders what the known matches ask for now; the same plan twice is handed over once. */
@@ -181,8 +181,9 @@ export class RemindersCtrl {
     this.now = this.ctx.clock.now()
     // Sign-out clears the store, and with it the setting.
     this.readSetting()
-    if (this.signedIn) this.notePredicted()
+    this.notePredicted()
     const reminding = this.on && this.signedIn
+    if (reminding) keep(this.ctx.store, Object.values(this.known), (id) => this.isPredicted(id), this.now)
     const notes = reminding ? this.plan() : []
     const plan = JSON.stringify(notes)
     if (plan !== this.lastPlan && (this.learnt || !reminding)) {

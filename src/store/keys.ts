@@ -44,6 +44,8 @@ export interface FixedKeys {
   mobile: string | number
   /** Reminders before matches close: off unless the player turned them on. */
   reminders: ReminderSetting
+  /** What the reminders knew at the last sync, so that a restart keeps them until the lists load again. */
+  remindermatches: RemindedMatches
 }
 
 /** The lead times a player can choose, in hours. */
@@ -52,8 +54,20 @@ export type LeadHours = 1 | 3 | 24
 export interface ReminderSetting {
   on: boolean
   lead: LeadHours
-  /** Matches known to be predicted, so that a restart before the statistics arrive reminds of none of them. */
-  predicted?: string[]
+}
+
+export interface RemindedMatch {
+  id: string
+  /** The kick-off, in milliseconds since the Unix epoch. */
+  closesAt: number
+  home: string
+  away: string
+}
+
+export interface RemindedMatches {
+  matches: RemindedMatch[]
+  /** Ids of those the player had predicted, so that a restart before the statistics arrive reminds of none of them. */
+  predicted: string[]
 }
 
 export type EventsKey = `events-${string}`
