@@ -3,7 +3,18 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { chooseMenuEntry, closeAdIfShown, eventually, expectRoute, expectTitle, predictFirstMatch, signOut, signUp, title } from './steps'
+import {
+  chooseMenuEntry,
+  closeAdIfShown,
+  closeJackpotIfShown,
+  eventually,
+  expectRoute,
+  expectTitle,
+  predictFirstMatch,
+  signOut,
+  signUp,
+  title,
+} from './steps'
 
 const playerId = (page: Page): Promise<string> => page.evaluate(() => String(JSON.parse(localStorage.getItem('ls.fb_id') ?? '""')))
 
@@ -11,16 +22,6 @@ const playerId = (page: Page): Promise<string> => page.evaluate(() => String(JSO
 async function predict(app: App): Promise<void> {
   await predictFirstMatch(app.page, app.edition)
   await closeAdIfShown(app.page)
-}
-
-/** The betting edition greets a returning player with the daily jackpot; close it as a player would. */
-async function closeJackpotIfShown(page: Page): Promise<void> {
-  const ok = page.getByRole('alertdialog', { name: 'Daily Jackpot!' }).getByRole('button', { name: 'OK' })
-  const shown = await ok.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => true,
-    () => false,
-  )
-  if (shown) await ok.click()
 }
 
 async function follow(app: App, follower: string, followed: string): Promise<void> {

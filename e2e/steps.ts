@@ -125,10 +125,25 @@ export async function callbackAnswer(response: Response): Promise<Record<string,
  */
 export async function predictFirstMatch(page: Page, edition: Appcode): Promise<Response> {
   await matchRows(page).first().click()
+  return predictShownMatch(page, edition)
+}
+
+/** On a match screen, picks the first option (the betting edition bids 100) and sends the prediction. */
+export async function predictShownMatch(page: Page, edition: Appcode): Promise<Response> {
   await expectRoute(page, /^\/app\/playlists\/[^/]+$/)
   await page.getByRole('radio').first().check({ force: true })
   if (edition === 'qvb') await page.getByLabel('Your Bid').fill('100')
   const answered = page.waitForResponse((r) => r.url().includes('/bids/add'))
   await page.getByRole('button', { name: edition === 'qvb' ? 'Bet' : 'Predict', exact: true }).click()
   return answered
+}
+
+/** The betting edition greets a returning player with the daily jackpot; close it as a player would. */
+export async function closeJackpotIfShown(page: Page): Promise<void> {
+  const ok = page.getByRole('alertdialog', { name: 'Daily Jackpot!' }).getByRole('button', { name: 'OK' })
+  const shown = await ok.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  )
+  if (shown) await ok.click()
 }

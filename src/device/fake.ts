@@ -1,6 +1,15 @@
 // A recording stand-in for the device services, for controller tests: every
 // call lands in `calls`, push events can be delivered by hand.
-import type { DeviceRecord, DeviceServices, PushHandlers, PushMessage, ServiceName } from './types'
+import type {
+  DeviceRecord,
+  DeviceServices,
+  PushHandlers,
+  PushMessage,
+  ReminderNote,
+  ReminderPermission,
+  Reminders,
+  ServiceName,
+} from './types'
 
 export type DeviceCall = [service: ServiceName, method: string, args: unknown[]]
 
@@ -10,6 +19,9 @@ export interface FakeDeviceOptions {
   appVersion?: string
   /** What the e-mail composer answers when asked whether it is there; true unless given. */
   emailAvailable?: boolean
+  /** The notification permission the reminders find, and what asking for it answers; "prompt" then "granted" unless given. */
+  reminderPermission?: ReminderPermission
+  reminderAnswer?: ReminderPermission
 }
 
 export interface FakeDevice extends DeviceServices {
@@ -23,11 +35,18 @@ export interface FakeDevice extends DeviceServices {
   /** Delivers a push message to every subscriber. */
   pushMessage(message: PushMessage): void
   pushError(text: string): void
+  /** The reminders pending now: the last list handed over. */
+  pendingReminders(): ReminderNote[]
+  /** Taps a reminder, as the player would. */
+  openReminder(note: Pick<ReminderNote, 'route' | 'matchIds'>): void
 }
 
 export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const calls: DeviceCall[] = []
   const subscribers: PushHandlers[] = []
+  const reminderOpeners: Parameters<Reminders['onOpen']>[0][] = []
+  let pending: ReminderNote[] = []
+  let permission = options.reminderPermission ?? 'prompt'
   const rec =
     (service: ServiceName, method: string) =>
     (...args: unknown[]): void => {
@@ -46,6 +65,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     pushRegistration: (id) => subscribers.forEach((h) => h.registration?.(id)),
     pushMessage: (message) => subscribers.forEach((h) => h.message?.(message)),
     pushError: (text) => subscribers.forEach((h) => h.error?.(text)),
+    pendingReminders: () => pending,
+    openReminder: (note) => reminderOpeners.forEach((h) => h(note)),
     analytics: {
       setup: rec('analytics', 'setup'),
       button: rec('analytics', 'button'),
@@ -87,5 +108,24 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     keyboard: { hideAccessoryBar: rec('keyboard', 'hideAccessoryBar') },
     statusBar: { styleDefault: rec('statusBar', 'styleDefault') },
+    reminders: {
+      permission: async () => {
+        calls.push(['reminders', 'permission', []])
+        return permission
+      },
+      requestPermission: async () => {
+        calls.push(['reminders', 'requestPermission', []])
+        if (permission === 'prompt') permission = options.reminderAnswer ?? 'granted'
+        return permission
+      },
+      replace: (notes) => {
+        calls.push(['reminders', 'replace', [notes]])
+        pending = notes
+      },
+      onOpen: (handler) => {
+        calls.push(['reminders', 'onOpen', [handler]])
+        reminderOpeners.push(handler)
+      },
+    },
   }
 }

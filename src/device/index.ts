@@ -56,6 +56,7 @@ const METHODS: { readonly [S in ServiceName]: readonly Methods<DeviceServices[S]
   info: ['record', 'uniqueId', 'appVersion'],
   keyboard: ['hideAccessoryBar'],
   statusBar: ['styleDefault'],
+  reminders: ['permission', 'requestPermission', 'replace', 'onOpen'],
 }
 
 /**

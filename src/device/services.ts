@@ -3,7 +3,7 @@
 // first screen; calls made before then wait for it (see index.ts).
 import { Capacitor } from '@capacitor/core'
 import type { Settings } from '../core/settings'
-import type { Ads, DeviceDeps, DeviceServices, Info, Push, Rating, Share } from './types'
+import type { Ads, DeviceDeps, DeviceServices, Info, Push, Rating, Reminders, Share } from './types'
 import { devEventPoster } from './devEvents'
 import { deferredAnalytics, devAnalytics } from './analytics'
 import { nativeBrowser, webBrowser } from './browser'
@@ -56,6 +56,11 @@ export function chooseServices(deps: DeviceDeps): DeviceServices {
     () => using(pushModule, importPush, (m) => (native ? m.nativePush(log) : dev ? m.devPush(log) : m.webPush(log))),
     ['register', 'subscribe'],
   )
+  // Reminders are loaded only once a player has turned them on.
+  const reminders = lazyService<Reminders>(
+    () => import('./reminders').then((m) => (native ? m.nativeReminders(log) : m.webReminders(log))),
+    ['permission', 'requestPermission', 'replace', 'onOpen'],
+  )
   const share = lazyService<Share>(() => using(shareModule, importShare, (m) => (native ? m.nativeShare() : m.webShare())), ['share'])
   // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
   const adConfig = (m: AdsModule) => {
@@ -94,5 +99,6 @@ export function chooseServices(deps: DeviceDeps): DeviceServices {
     keyboard: native ? nativeKeyboard() : absentKeyboard,
     statusBar: native ? nativeStatusBar() : absentStatusBar,
     rating,
+    reminders,
   }
 }

@@ -117,6 +117,31 @@ export interface StatusBar {
   styleDefault(): void | Promise<void>
 }
 
+/** Whether the player lets the app show notifications; "unsupported" where the platform has none. */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+/** One reminder, shown at `at` (milliseconds since the epoch). */
+export interface ReminderNote {
+  /** Stable per match, so that scheduling the same match again replaces its reminder. */
+  id: number
+  at: number
+  title: string
+  body: string
+  /** The route path a tap opens. */
+  route: string
+  matchIds: string[]
+}
+
+export interface Reminders {
+  permission(): Promise<ReminderPermission | undefined>
+  /** Asks the player where the platform asks, and answers what he chose. */
+  requestPermission(): Promise<ReminderPermission | undefined>
+  /** Makes these exactly the pending reminders: earlier ones not among them are cancelled. */
+  replace(notes: ReminderNote[]): void | Promise<void>
+  /** Adds a subscriber for a tapped reminder. */
+  onOpen(handler: (note: Pick<ReminderNote, 'route' | 'matchIds'>) => void): void
+}
+
 export interface DeviceServices {
   analytics: Analytics
   ads: Ads
@@ -128,6 +153,7 @@ export interface DeviceServices {
   info: Info
   keyboard: Keyboard
   statusBar: StatusBar
+  reminders: Reminders
 }
 
 export type ServiceName = keyof DeviceServices

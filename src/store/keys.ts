@@ -42,6 +42,32 @@ export interface FixedKeys {
   /** League id of the questions stored under "relatedbets-<match id>". */
   relatedbetleagueId: Id
   mobile: string | number
+  /** Reminders before matches close: off unless the player turned them on. */
+  reminders: ReminderSetting
+  /** What the reminders knew at the last sync, so that a restart keeps them until the lists load again. */
+  remindermatches: RemindedMatches
+}
+
+/** The lead times a player can choose, in hours. */
+export type LeadHours = 1 | 3 | 24
+
+export interface ReminderSetting {
+  on: boolean
+  lead: LeadHours
+}
+
+export interface RemindedMatch {
+  id: string
+  /** The kick-off, in milliseconds since the Unix epoch. */
+  closesAt: number
+  home: string
+  away: string
+}
+
+export interface RemindedMatches {
+  matches: RemindedMatch[]
+  /** Ids of those the player had predicted, so that a restart before the statistics arrive reminds of none of them. */
+  predicted: string[]
 }
 
 export type EventsKey = `events-${string}`

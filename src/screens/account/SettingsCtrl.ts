@@ -8,6 +8,8 @@ import { numberFieldText } from '../../filters/numbers'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { Tone } from '../../ui/flash'
 import { MOBILE_NOT_SAVED, emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
+import { remindersOf } from '../../reminders'
+import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
 
 export type SettingsField = 'screenname' | 'email' | 'mobile' | 'otp'
 
@@ -37,6 +39,8 @@ export class SettingsCtrl implements ScreenController {
   /** The mobile number as the server sent it, read as the field shows it. */
   loadedMobile = ''
   changed: Record<SettingsField, boolean> = { screenname: false, email: false, mobile: false, otp: false }
+  /** The reminders' switch and lead time, below the profile's fields. */
+  reminders: RemindersCtrl | null = null
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -48,6 +52,7 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async start(): Promise<void> {
+    void remindersOf(this.ctx).then((r) => (this.reminders = r ?? null))
     const { api, state, settings, device, store } = this.ctx
     const r = await api.user({
       uid: state.getFbId(),

@@ -24,6 +24,7 @@ import type { FormMark } from './form'
 import { chance, chanceOfMultiplier, kickOff, plain, since } from './display'
 import { Flash } from '../../ui/flash'
 import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'
+import { matchShown } from '../../reminders'
 
 const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
 
@@ -178,6 +179,7 @@ export class PlaylistCtrl implements ScreenController {
     void api.teamstats({ id: this.eventId }).then((r) => {
       if (!r.ok) return
       this.teamstats = r.answer
+      matchShown(this.ctx, this.eventId, r.answer)
       device.analytics.pageView(teamStatsPageName(r.answer))
       device.ads.addBanner()
     })

@@ -8,6 +8,7 @@ import { countdownParts, isLive, predictionOf } from './rules'
 import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { SOMETHING_WRONG } from '../../ui/texts'
+import type { ClosingSoonStrip } from '../../reminders'
 
 const LIST_FRESH_SECONDS = 90
 const JACKPOT_SECONDS = 86400
@@ -32,6 +33,8 @@ export class PlaylistsCtrl implements ScreenController {
   events: MatchSet | null = []
   odds: Odds = {}
   message = ''
+  /** The "Closing soon" strip's source, once reminders are on. */
+  closingSoon: ClosingSoonStrip | null = null
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
@@ -108,6 +111,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   routeEntered(): void {
+    this.remind()
     const { store, state, clock } = this.ctx
     const cached = store.get('matches')
     if (!cached) {
@@ -202,5 +206,16 @@ export class PlaylistsCtrl implements ScreenController {
     this.events = set
     store.set('matches', { value: set, timestamp: clock.now() })
     this.odds = keepMatchData(store, set)
+    this.remind()
+  }
+
+  /** Only a player who turned reminders on downloads them, after the rows are there. */
+  private remind(): void {
+    if (this.ctx.store.get('reminders')?.on !== true) return
+    const show = (strip: ClosingSoonStrip) => (this.closingSoon = strip)
+    import('../../reminders').then(
+      (m) => m.listShown(this.ctx, show),
+      () => undefined,
+    )
   }
 }

@@ -1,0 +1,140 @@
+// Reminders before a match closes. On a device the platform keeps them and
+// shows them even while the app is closed; a browser cannot schedule a
+// notification for later, so the web adapter shows one only while the page is open.
+import type { PermissionState } from '@capacitor/core'
+import type { Log } from './guard'
+import type { ReminderNote, ReminderPermission, Reminders } from './types'
+
+type OpenHandler = Parameters<Reminders['onOpen']>[0]
+type Opened = Parameters<OpenHandler>[0]
+
+const permissionOf = (state: PermissionState | NotificationPermission): ReminderPermission =>
+  state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt'
+
+/** What a tapped notification carries back; anything else in `extra` is not ours. */
+export function openedOf(extra: unknown): Opened | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined
+  const { route, matchIds } = extra as Record<string, unknown>
+  if (typeof route !== 'string' || !route.startsWith('/app')) return undefined
+  return { route, matchIds: Array.isArray(matchIds) ? matchIds.map(String) : [] }
+}
+
+function handlers(log: Log) {
+  const list: OpenHandler[] = []
+  return {
+    add: (handler: OpenHandler) => void list.push(handler),
+    each: (opened: Opened) => {
+      for (const handler of list) {
+        try {
+          handler(opened)
+        } catch (error) {
+          log(`reminders: open handler failed: ${error instanceof Error ? error.message : String(error)}`)
+        }
+      }
+    },
+  }
+}
+
+/** On a device, through the platform's local notifications. */
+export function nativeReminders(log: Log): Reminders {
+  // The module, not the plugin object, is what the promise holds: the plugin answers `then` too.
+  let plugin: Promise<typeof import('@capacitor/local-notifications')> | undefined
+  const load = () => (plugin ??= import('@capacitor/local-notifications'))
+  const opened = handlers(log)
+  let listening = false
+  // One change of the pending list at a time, so that a later list never loses to an earlier one.
+  let queue: Promise<void> = Promise.resolve()
+
+  const replaceNow = async (notes: ReminderNote[]) => {
+    const { LocalNotifications } = await load()
+    const keep = new Set(notes.map((n) => n.id))
+    const { notifications } = await LocalNotifications.getPending()
+    const stale = notifications.filter((n) => !keep.has(n.id)).map((n) => ({ id: n.id }))
+    if (stale.length > 0) await LocalNotifications.cancel({ notifications: stale })
+    if (notes.length === 0) return
+    await LocalNotifications.schedule({
+      notifications: notes.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        schedule: { at: new Date(n.at), allowWhileIdle: true },
+        extra: { route: n.route, matchIds: n.matchIds },
+      })),
+    })
+  }
+
+  return {
+    permission: async () => permissionOf((await (await load()).LocalNotifications.checkPermissions()).display),
+    requestPermission: async () => {
+      const { LocalNotifications } = await load()
+      const now = await LocalNotifications.checkPermissions()
+      if (now.display === 'granted' || now.display === 'denied') return permissionOf(now.display)
+      return permissionOf((await LocalNotifications.requestPermissions()).display)
+    },
+    replace: (notes) => {
+      const next = queue.then(() => replaceNow(notes))
+      queue = next.catch(() => undefined)
+      return next
+    },
+    onOpen: (handler) => {
+      opened.add(handler)
+      if (listening) return
+      listening = true
+      void load()
+        .then(({ LocalNotifications }) =>
+          LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+            const note = openedOf(action.notification.extra)
+            if (note) opened.each(note)
+          }),
+        )
+        .catch((error: unknown) => log(`reminders: ${error instanceof Error ? error.message : String(error)}`))
+    },
+  } satisfies Reminders
+}
+
+/** The longest wait a browser timer takes; a reminder further off is armed by a later list. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+
+export interface ReminderWindow {
+  Notification?: typeof Notification
+  focus(): void
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(handle: number): void
+}
+
+/** In a browser: a system notification for a reminder that falls due while the page is open. */
+export function webReminders(log: Log, win: ReminderWindow = window): Reminders {
+  const opened = handlers(log)
+  let armed: number[] = []
+  const api = () => win.Notification
+  const show = (note: ReminderNote) => {
+    const N = api()
+    if (!N || N.permission !== 'granted') return
+    const shown = new N(note.title, { body: note.body, tag: `reminder-${note.id}` })
+    shown.onclick = () => {
+      win.focus()
+      shown.close()
+      opened.each({ route: note.route, matchIds: note.matchIds })
+    }
+  }
+  return {
+    permission: async () => {
+      const N = api()
+      return N ? permissionOf(N.permission) : 'unsupported'
+    },
+    requestPermission: async () => {
+      const N = api()
+      return N ? permissionOf(await N.requestPermission()) : 'unsupported'
+    },
+    replace: (notes) => {
+      for (const handle of armed) win.clearTimeout(handle)
+      armed = []
+      const now = Date.now()
+      for (const note of notes) {
+        const wait = Math.max(0, note.at - now)
+        if (wait <= LONGEST_TIMER_MS) armed.push(win.setTimeout(() => show(note), wait))
+      }
+    },
+    onOpen: (handler) => opened.add(handler),
+  } satisfies Reminders
+}
