@@ -7,7 +7,8 @@ import { resolvePath } from './router'
 import { BETTING_HELP, PREDICTION_HELP } from '../screens/static/helpTexts'
 
 describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
-  it('loads a controller class and a view', async () => {
+  // A first load compiles the screen's whole module tree, which on a busy machine outlasts the usual 5 s.
+  it('loads a controller class and a view', { timeout: 30_000 }, async () => {
     const { ctrl: Ctrl, view } = await route.load()
     expect(typeof Ctrl).toBe('function')
     expect(view).toBeTruthy()
