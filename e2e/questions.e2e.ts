@@ -100,12 +100,14 @@ describe('question bets (qvl)', () => {
     const spot = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }
     for (let i = 0; i < firstPage - 1; i++) await app.page.touchscreen.tap(spot.x, spot.y)
     // On a busy machine a tap can land between two sliding cards and miss, as a thumb would:
-    // once the strip rests, the taps that missed are made again, one at a time.
+    // once the strip rests, the taps that missed are made again, one at a time, on the shown
+    // card's own "Skip" (a card with a shorter question has it higher, and the old spot may
+    // then be its answer button, which signed out opens the sign-in popup).
     const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
     for (let i = 0; i < firstPage; i++) {
       await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
       if ((await shownIndex(app.page)) >= firstPage - 1) break
-      await app.page.touchscreen.tap(spot.x, spot.y)
+      await cardButton(app.page, 'Skip').tap()
     }
 
     await eventually(() => expect(pages.some((url) => url.includes('page:2'))).toBe(true))

@@ -6,21 +6,14 @@ import { FALLBACK_PATH, ROUTES } from './routes'
 import { resolvePath } from './router'
 import { BETTING_HELP, PREDICTION_HELP } from '../screens/static/helpTexts'
 
-// The first load of a screen compiles its view and every part it uses, which takes a while on a
-// busy machine; a wrong path fails at once whatever the limit.
-const FIRST_COMPILE_MS = 30_000
-
 describe.each(ROUTES.map((r) => [r.state, r] as const))('route %s', (_, route) => {
-  it(
-    'loads a controller class and a view',
-    async () => {
-      const { ctrl: Ctrl, view } = await route.load()
-      expect(typeof Ctrl).toBe('function')
-      expect(view).toBeTruthy()
-      expect(Ctrl.name).toBe(route.ctrlName)
-    },
-    FIRST_COMPILE_MS,
-  )
+  // A first load compiles the screen's whole module tree, which on a busy machine outlasts the usual 5 s.
+  it('loads a controller class and a view', { timeout: 30_000 }, async () => {
+    const { ctrl: Ctrl, view } = await route.load()
+    expect(typeof Ctrl).toBe('function')
+    expect(view).toBeTruthy()
+    expect(Ctrl.name).toBe(route.ctrlName)
+  })
 })
 
 it.each([
