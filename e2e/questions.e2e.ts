@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { callbackAnswer, closeAdIfShown, eventually, expectRoute, expectTitle, matchRows, signUp, titleBar } from './steps'
+import { callbackAnswer, closeAdIfShown, eventually, expectRoute, expectTitle, loginPopup, matchRows, signUp, titleBar } from './steps'
 
 /** Predicts the matches of the list in order until one hands over to its related questions. */
 async function predictUntilQuestions(page: Page): Promise<void> {
@@ -105,6 +105,9 @@ describe('question bets (qvl)', () => {
     // then be its answer button, which signed out opens the sign-in popup).
     const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
     for (let i = 0; i < firstPage; i++) {
+      // A tap that lands on a sliding card's "Login to Predict" opens the sign-in popup: closed, as a player would.
+      const popup = loginPopup(app.page)
+      if (await popup.isVisible()) await popup.getByRole('button', { name: 'Close' }).click()
       await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
       if ((await shownIndex(app.page)) >= firstPage - 1) break
       await cardButton(app.page, 'Skip').tap()
