@@ -104,13 +104,20 @@ describe('question bets (qvl)', () => {
     // card's own "Skip" (a card with a shorter question has it higher, and the old spot may
     // then be its answer button, which signed out opens the sign-in popup).
     const shownLeft = () => shownCard(app.page).evaluate((card) => Math.round(card.getBoundingClientRect().left))
-    for (let i = 0; i < firstPage; i++) {
-      // A tap that lands on a sliding card's "Login to Predict" opens the sign-in popup: closed, as a player would.
-      const popup = loginPopup(app.page)
-      if (await popup.isVisible()) await popup.getByRole('button', { name: 'Close' }).click()
-      await eventually(async () => expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0))
+    // A tap that lands on a sliding card's "Login to Predict" opens the sign-in popup, which
+    // arrives a moment later with its own module: closed, as a player would, whenever it shows.
+    const popup = loginPopup(app.page)
+    for (let i = 0; i < 2 * firstPage; i++) {
+      await eventually(async () => {
+        if (await popup.isVisible()) await popup.getByRole('button', { name: 'Close' }).click()
+        expect(await shownLeft(), 'the strip comes to rest on the shown card').toBe(0)
+        expect(await popup.isVisible()).toBe(false)
+      })
       if ((await shownIndex(app.page)) >= firstPage - 1) break
-      await cardButton(app.page, 'Skip').tap()
+      // A popup that opens just now makes the page inert: the tap is given up and made again.
+      await cardButton(app.page, 'Skip')
+        .tap({ timeout: 3000 })
+        .catch(() => undefined)
     }
 
     await eventually(() => expect(pages.some((url) => url.includes('page:2'))).toBe(true))
