@@ -128,3 +128,34 @@ describe('LocalStore', () => {
     expect(store.get('odds')).toBeUndefined()
   })
 })
+
+describe('LocalStore held writes', () => {
+  const make = () => {
+    const storage = memoryStorage()
+    return { storage, store: createLocalStore({ storage, secrets: memorySecretStore() }) }
+  }
+
+  it('writes nothing until the flush, then everything held, in order', () => {
+    const { storage, store } = make()
+    const flush = store.hold(() => store.set('odds', {}))
+    store.hold(() => store.set('eventlist', [1]))
+    expect(storage.length).toBe(0)
+    flush()
+    expect([storage.key(0), storage.key(1)]).toEqual(['ls.odds', 'ls.eventlist'])
+    flush()
+    expect(storage.length).toBe(2)
+  })
+
+  type Store = ReturnType<typeof make>['store']
+  it.each([
+    ['a read', (s: Store) => void s.get('fb_id'), [1, 2, 3]],
+    ['a write', (s: Store) => s.set('fb_id', 5), [1, 2, 3]],
+    ['a removal of the held key', (s: Store) => s.remove('eventlist'), undefined],
+  ])('applies held writes before %s', (_, op, left) => {
+    const { store } = make()
+    store.hold(() => store.set('eventlist', [1, 2]))
+    store.hold(() => store.set('eventlist', [...(store.get('eventlist') ?? []), 3]))
+    op(store)
+    expect(store.get('eventlist')).toEqual(left)
+  })
+})
