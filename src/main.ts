@@ -32,4 +32,4 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
   if (opening.schedules) void api.schedules(opening.schedules)
 }
 
-void import('./boot').then((app) => app.boot({ storage, answers }))
+void import('./app/boot').then((app) => app.boot({ storage, answers }))

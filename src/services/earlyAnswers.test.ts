@@ -9,7 +9,12 @@ function setUp(responder: Responder = wrapping({ leagues: [] })) {
   const fetch = fakeFetch(responder)
   const answers = withEarlyAnswers(createTransport({ fetch }))
   const settings = { apihost: 'https://gs.example/gs', tournamentsHost: 'https://ts.example', platform: 'mobile' } as const
-  return { fetch, answers, early: createApi({ settings, transport: answers.early }), api: createApi({ settings, transport: answers.transport }) }
+  return {
+    fetch,
+    answers,
+    early: createApi({ settings, transport: answers.early }),
+    api: createApi({ settings, transport: answers.transport }),
+  }
 }
 
 describe('early answers', () => {

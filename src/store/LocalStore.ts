@@ -120,7 +120,7 @@ export function createLocalStore(deps: { storage?: StorageLike | null; secrets: 
     }
 
   return {
-    get: settled(<K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined) as LocalStore['get'],
+    get: settled(<K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined),
     set: settled((key: StoreKey, value: unknown) => {
       const text = serialize(value)
       if (text === undefined) drop(key)

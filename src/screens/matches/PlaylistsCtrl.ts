@@ -7,7 +7,7 @@ import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services
 import { countdownParts, isLive, predictionOf } from './rules'
 import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
-import { firstPage, isStale } from './firstLoad'
+import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 
 const JACKPOT_SECONDS = 86400
@@ -25,7 +25,7 @@ export interface MatchRow {
 
 export class PlaylistsCtrl implements ScreenController {
   leagues: LeagueEntry[] = []
-  league_id: Id = 1
+  league_id: Id = FIRST_LEAGUE
   /** The selected tab; the first one when the screen opens, whichever league it is. */
   tab = 0
   /** The shown match set; null while a stale list has been cleared and its replacement is loading. */

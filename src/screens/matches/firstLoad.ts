@@ -6,7 +6,7 @@ import type { Stamped } from '../../store/keys'
 import { isSignedInId } from '../../store/stats'
 import { compareTime } from '../../store/compareTime'
 
-export const LIST_FRESH_SECONDS = 90
+const LIST_FRESH_SECONDS = 90
 
 /** A new match list shows this league, whichever tab comes first. */
 export const FIRST_LEAGUE: Id = 1
@@ -14,10 +14,10 @@ export const FIRST_LEAGUE: Id = 1
 export type AgeRule = (timestamp: number, now: number, seconds: number) => boolean
 
 /** The `Schedules` parameters of a league's first page, the only page the list shows. */
-export const firstPage = (user_id: Id, league_id: Id) => ({ user_id, league_id, page: 1 })
+export const firstPage = (user_id: Id | undefined, league_id: Id) => ({ user_id, league_id, page: 1 })
 
 /** The player whose lists are asked for: the stored id of a signed-in player, else -1. */
-export const listPlayer = (fbId: Id | undefined): Id => (fbId !== undefined && isSignedInId(fbId) ? fbId : -1)
+const listPlayer = (fbId: Id | undefined): Id => (fbId !== undefined && isSignedInId(fbId) ? fbId : -1)
 
 /** A stored list older than 90 seconds is replaced by a load. */
 export const isStale = (stored: Stamped<MatchSet>, now: number, age: AgeRule = compareTime): boolean =>

@@ -2,13 +2,13 @@
 // and the root view on #app. The sequence itself is startApp's; the first
 // module has made the storage and the transport, and sent the first requests.
 import { createApp } from 'vue'
-import type { Timers } from './core/capabilities'
-import { startApp } from './app/startup'
-import AppFrame from './app/views/AppFrame.vue'
-import { openSecretStore } from './store/secrets'
-import { insideNativeShell } from './device/platform'
-import type { StorageLike } from './store/LocalStore'
-import type { EarlyAnswers } from './services/earlyAnswers'
+import type { Timers } from '../core/capabilities'
+import { startApp } from './startup'
+import AppFrame from './views/AppFrame.vue'
+import { openSecretStore } from '../store/secrets'
+import { insideNativeShell } from '../device/platform'
+import type { StorageLike } from '../store/LocalStore'
+import type { EarlyAnswers } from '../services/earlyAnswers'
 
 function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') fn()
@@ -16,7 +16,7 @@ function whenLoaded(fn: () => void): void {
 }
 
 export function boot(first: { storage: StorageLike | undefined; answers: EarlyAnswers }): void {
-  whenLoaded(() => void import('./pwa').then((m) => m.startShell()).catch(() => undefined))
+  whenLoaded(() => void import('../pwa').then((m) => m.startShell()).catch(() => undefined))
 
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
