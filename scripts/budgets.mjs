@@ -16,8 +16,14 @@ const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
 
-/** The entry and every chunk it imports statically: what must arrive before the first screen. */
-export function firstScreenFiles(manifest) {
+/** The files the page preloads: `<link rel="modulepreload" href="./assets/…">` in its index.html. */
+export const preloadedFiles = (html) => [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1])
+
+/**
+ * The entry, the chunks the page preloads, and every chunk either imports statically:
+ * what must arrive before the first screen, so code moved into another chunk still counts.
+ */
+export function firstScreenFiles(manifest, preloaded = []) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the manifest has no entry chunk')
   const seen = new Set()
@@ -27,6 +33,7 @@ export function firstScreenFiles(manifest) {
     for (const dep of manifest[key].imports ?? []) visit(dep)
   }
   visit(entry)
+  for (const file of preloaded) visit(Object.keys(manifest).find((k) => manifest[k].file === file))
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 }
 
@@ -42,7 +49,8 @@ export function checkBudgets(outDir) {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
   const lines = []
   let ok = true
-  const first = firstScreenFiles(manifest).reduce((sum, f) => sum + gzipKb(join(root, outDir, f)), 0)
+  const html = readFileSync(join(root, outDir, 'index.html'), 'utf8')
+  const first = firstScreenFiles(manifest, preloadedFiles(html)).reduce((sum, f) => sum + gzipKb(join(root, outDir, f)), 0)
   const firstOk = first <= FIRST_SCREEN_KB
   ok &&= firstOk
   lines.push(`${outDir}: first screen ${first.toFixed(1)} kB gzip (budget ${FIRST_SCREEN_KB} kB) ${firstOk ? 'ok' : 'OVER'}`)

@@ -1,11 +1,13 @@
 // The browser's side of the start: its storage, address bar, native shell
 // and the root view on #app. The sequence itself is startApp's; the first
-// module has made the storage and the transport, and sent the first requests.
+// module has made the storage and the transport, sent the first requests and
+// begun opening protected storage.
 import { createApp } from 'vue'
 import type { Timers } from '../core/capabilities'
+import type { BuildSettings } from '../core/settings'
 import { startApp } from './startup'
 import AppFrame from './views/AppFrame.vue'
-import { openSecretStore } from '../store/secrets'
+import type { SecretStore } from '../store/secrets'
 import { insideNativeShell } from '../device/platform'
 import type { StorageLike } from '../store/LocalStore'
 import type { EarlyAnswers } from '../services/earlyAnswers'
@@ -15,7 +17,14 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
-export function boot(first: { storage: StorageLike | undefined; answers: EarlyAnswers }): void {
+export interface FirstModule {
+  build: BuildSettings
+  storage: StorageLike | undefined
+  answers: EarlyAnswers
+  secrets: Promise<SecretStore>
+}
+
+export function boot(first: FirstModule): void {
   whenLoaded(() => void import('../pwa').then((m) => m.startShell()).catch(() => undefined))
 
   const timers: Timers = {
@@ -39,7 +48,7 @@ export function boot(first: { storage: StorageLike | undefined; answers: EarlyAn
     void import('@capacitor/app').then((m) => call(m.App)).catch(() => undefined)
 
   void startApp({
-    build: __QUORVEL_SETTINGS__,
+    build: first.build,
     origin: window.location.origin,
     fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
     storage: first.storage,
@@ -52,7 +61,7 @@ export function boot(first: { storage: StorageLike | undefined; answers: EarlyAn
       if (native()) withNativeApp((app) => app.addListener('backButton', handler))
     },
     exitApp: () => withNativeApp((app) => app.exitApp()),
-    openSecrets: () => openSecretStore(undefined, native()),
+    openSecrets: () => first.secrets,
     mount: (root) => void createApp(AppFrame, root).mount('#app'),
     timers,
     clock: { now: () => Date.now() },
