@@ -4,7 +4,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
-import { countdownParts, isLive, predictionOf } from './rules'
+import { countdownParts, isLive, predictionOf } from './listRules'
 import { sameId } from '../../services/outcome'
 import { isMatchSetObject, keepMatchData } from './matchData'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
