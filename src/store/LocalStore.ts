@@ -27,10 +27,10 @@ export interface LocalStore {
   setUserId(id: Id | null | undefined): void
   /**
    * Writes that may wait, say until a screen has been painted: they run, in the order
-   * held, at the returned call or before the store's next operation, whichever comes
-   * first, so no reader ever sees the store without them.
+   * held, at the returned call or before the next operation on a key they `touch`
+   * (or a `clear`), whichever comes first, so no reader ever sees those keys without them.
    */
-  hold(writes: () => void): () => void
+  hold(writes: () => void, touches: (key: StoreKey) => boolean): () => void
 }
 
 /** Stands in for device storage that is missing, so a run still works without persisting. */
@@ -101,21 +101,21 @@ export function createLocalStore(deps: { storage?: StorageLike | null; secrets: 
       return names
     }, [])
 
-  const held: (() => void)[] = []
+  const held: { writes: () => void; touches: (key: StoreKey) => boolean }[] = []
   let settling = false
   const settle = (): void => {
     if (settling) return
     settling = true
     try {
-      for (let next = held.shift(); next; next = held.shift()) attempt(next, undefined)
+      for (let next = held.shift(); next; next = held.shift()) attempt(next.writes, undefined)
     } finally {
       settling = false
     }
   }
   const settled =
-    <A extends unknown[], R>(op: (...args: A) => R) =>
+    <A extends [StoreKey, ...unknown[]], R>(op: (...args: A) => R) =>
     (...args: A): R => {
-      if (held.length) settle()
+      if (held.some((h) => h.touches(args[0]))) settle()
       return op(...args)
     }
 
@@ -127,16 +127,17 @@ export function createLocalStore(deps: { storage?: StorageLike | null; secrets: 
       else write(key, text)
     }),
     remove: settled((key: StoreKey) => drop(key)),
-    clear: settled(() => {
+    clear: () => {
+      settle()
       for (const name of prefixedNames()) attempt(() => plain.removeItem(name), undefined)
       secrets.clear()
-    }),
-    setUserId: settled((id: Id | null | undefined) => {
+    },
+    setUserId: (id) => {
       if (!persisted || id === null || id === undefined) return
       attempt(() => persisted.setItem(USER_ID_KEY, String(id)), undefined)
-    }),
-    hold: (writes) => {
-      held.push(writes)
+    },
+    hold: (writes, touches) => {
+      held.push({ writes, touches })
       return settle
     },
   }

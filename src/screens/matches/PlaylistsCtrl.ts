@@ -6,7 +6,7 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
 import { countdownParts, isLive, predictionOf } from './listRules'
 import { sameId } from '../../services/outcome'
-import { isMatchSetObject, keepMatchData } from './matchData'
+import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 
@@ -215,7 +215,7 @@ export class PlaylistsCtrl implements ScreenController {
     const write = store.hold(() => {
       store.set('matches', { value: set, timestamp })
       keepMatchData(store, set)
-    })
+    }, isMatchDataKey)
     this.afterPaint(write)
   }
 
