@@ -25,8 +25,12 @@ async function host() {
   return { popups, wrapper }
 }
 
-/** The dialog is fetched with the first popup queued, so it appears a little later. */
-const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'))
+/**
+ * The dialog is fetched with the first popup queued, so it appears a little later; the
+ * first fetch transforms the dialog and the sanitizer, which on a busy machine takes
+ * longer than the default second.
+ */
+const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'), { timeout: 10_000 })
 
 describe('the popup host', () => {
   it('shows an alert with its title, markup through the sanitizer and one "OK" button, focused', async () => {
