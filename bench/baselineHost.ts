@@ -8,14 +8,18 @@ import { createServer, request, Agent, type IncomingMessage, type ServerResponse
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 
 export const BASELINE_PATH = '/bench-baseline/'
 
-const FILES: Record<string, { type: string; body: Buffer }> = Object.fromEntries(
+const FILES: Record<string, { type: string; body: Buffer; gzip: Buffer }> = Object.fromEntries(
   [
     ['index.html', 'text/html; charset=utf-8'],
     ['baseline.js', 'text/javascript; charset=utf-8'],
-  ].map(([name, type]) => [name, { type, body: readFileSync(join(fileURLToPath(new URL('baseline', import.meta.url)), name)) }]),
+  ].map(([name, type]) => {
+    const body = readFileSync(join(fileURLToPath(new URL('baseline', import.meta.url)), name))
+    return [name, { type, body, gzip: gzipSync(body, { level: 9 }) }]
+  }),
 )
 
 export interface BaselineHost {
@@ -31,13 +35,25 @@ export async function startBaselineHost(upstream: string): Promise<BaselineHost>
   const target = new URL(upstream)
   const agent = new Agent({ keepAlive: true })
 
-  const serveFile = (name: string, res: ServerResponse) => {
+  const serveFile = (name: string, req: IncomingMessage, res: ServerResponse) => {
     const file = FILES[name === '' ? 'index.html' : name]
     if (!file) {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': file.type, 'content-length': file.body.length, 'cache-control': 'no-store' }).end(file.body)
+    // Sent as the app's files are: compressed when the browser takes it, and kept by its cache,
+    // so a returning visit finds them there.
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const body = gzip ? file.gzip : file.body
+    res
+      .writeHead(200, {
+        'content-type': file.type,
+        'content-length': body.length,
+        'cache-control': 'public, max-age=3600',
+        vary: 'accept-encoding',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      })
+      .end(body)
   }
 
   const pass = (req: IncomingMessage, res: ServerResponse) => {
@@ -54,7 +70,7 @@ export async function startBaselineHost(upstream: string): Promise<BaselineHost>
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
-    if (path.startsWith(BASELINE_PATH)) serveFile(path.slice(BASELINE_PATH.length), res)
+    if (path.startsWith(BASELINE_PATH)) serveFile(path.slice(BASELINE_PATH.length), req, res)
     else pass(req, res)
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))

@@ -9,6 +9,8 @@ export interface Probe {
   firstRows?: number
   /** The first element placed into #app: the root view has mounted. */
   mounted?: number
+  /** The page's first fetch call. */
+  firstFetch?: number
   idbOpen?: number
   idbOpened?: number
   cryptoStart?: number

@@ -1,81 +1,115 @@
-// Client benchmark: cold start to the first match rows with the CPU slowed four
-// times, against a hand-written baseline page that sends the same two requests
-// and writes the same rows with innerHTML. App and baseline run alternately, the
-// same number of times, each in a fresh browser context; the medians and their
-// ratio are reported, with the gzip size of the JavaScript the first screen needs.
-// Run: npx tsx bench/client.ts [--runs N] [--trace]
-// --trace adds traced runs of both pages (--trace-runs N, default 3) and prints
-// where their time goes; --trace-out DIR also keeps the traces, which the
-// browser's performance panel opens.
+// Client benchmark: the time to the first match rows, against a hand-written
+// baseline page that sends the same two requests and writes the same rows with
+// innerHTML, under three profiles (bench/profiles.ts): CPU x4 on loopback, a phone
+// on a first visit, a returning player. Per profile the app and the baseline run
+// alternately in one process, each start in a fresh browser context; the report
+// gives the medians, the median and spread of the paired ratios, and the phases
+// of one traced start of each, with the gzip size of the first screen's JavaScript.
+// Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning] [--trace-out DIR]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ensureBuild, ensureInstall } from '../scripts/prepare.mjs'
+import { firstScreenFiles, preloadedFiles } from '../scripts/budgets.mjs'
+import type { Manifest } from '../scripts/budgets.mjs'
 import { repoRoot, startDevServer } from '../e2e/devserver'
 import { launchChromium, newPhoneContext } from '../e2e/harness'
 import { startBaselineHost } from './baselineHost'
 import { FIRST_ROWS_LINE, PAGE_PROBE, mainThreadTime, readProbe, readResources, traced } from './breakdown'
 import type { Probe, ResourceTime, ThreadTime } from './breakdown'
+import { AGE_STORED_LIST, PROFILES, emulate } from './profiles'
+import type { Profile } from './profiles'
 
-const TARGET_KB = 45
-const TARGET_RATIO = 1.5
-const CPU_SLOWDOWN = 4
+const TARGET_KB = 40
+const ANSWER_TO_ROWS_TARGET_MS = 40
 const argValue = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
 const runs = Number(argValue('--runs')) || 9
-const traceRuns = process.argv.includes('--trace') ? Number(argValue('--trace-runs')) || 3 : 0
+const only = argValue('--profile')
 const traceOut = argValue('--trace-out')
 // The prediction edition, in the folder that npm start builds it into.
 const DIST = process.env.QUORVEL_OUTDIR ?? 'dist/qvl'
 
-interface Manifest {
-  [key: string]: { file: string; isEntry?: boolean; imports?: string[] }
-}
-
-/** The entry chunk and everything it imports statically: what the first screen must download. */
-function firstScreenFiles(manifest: Manifest): string[] {
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entry) throw new Error(`${DIST}/.vite/manifest.json has no entry chunk`)
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    for (const dep of manifest[key].imports ?? []) visit(dep)
-  }
-  visit(entry)
-  return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
-}
+type Which = 'app' | 'baseline'
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const gz = (data: Buffer | string) => gzipSync(data, { level: 9 }).length
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number | undefined) => (value === undefined || Number.isNaN(value) ? '—' : `${value.toFixed(0)} ms`)
 
+/** The moments of one start, ms since navigation start. */
+interface Phases {
+  page: number
+  scripts: number
+  fetchCalled?: number
+  secretsOpened?: number
+  requested?: number
+  answered?: number
+  view?: number
+  firstRows: number
+}
+
 interface Run {
   firstRows: number
-  probe: Probe
-  resources: ResourceTime[]
-  scripts: { url: string; gz: number }[]
+  phases: Phases
+  /** From the moment both the list's answer and the view are there to the first row. */
+  answerToRows?: number
   thread?: ThreadTime
 }
 
-async function coldStart(browser: Browser, which: 'app' | 'baseline', url: string, trace: boolean): Promise<Run> {
+const isScheduleRequest = (name: string) => name.includes('/gs/schedules/')
+const isLeagueRequest = (name: string) => name.includes('/gs/leagues')
+
+function phasesOf(probe: Probe, pageEnd: number, resources: ResourceTime[], scripts: (name: string) => boolean): Phases {
+  const firstRows = probe.firstRows!
+  const before = resources.filter((r) => r.start < firstRows)
+  const schedules = before.find((r) => isScheduleRequest(r.name))
+  const leagues = before.find((r) => isLeagueRequest(r.name))
+  const requested = [schedules?.start, leagues?.start].filter((v): v is number => v !== undefined)
+  return {
+    page: pageEnd,
+    scripts: Math.max(0, ...before.filter((r) => scripts(r.name)).map((r) => r.end)),
+    fetchCalled: probe.firstFetch,
+    secretsOpened: probe.cryptoEnd,
+    requested: requested.length ? Math.min(...requested) : undefined,
+    answered: schedules?.end,
+    view: probe.mounted,
+    firstRows,
+  }
+}
+
+/** One visit that leaves the files cached and a match list stored, so the next start is a returning player's. */
+async function firstVisit(context: BrowserContext, which: Which, url: string): Promise<void> {
+  const page = await context.newPage()
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROWS_LINE, timeout: 60_000 })
+  await page.addInitScript(PAGE_PROBE)
+  await page.goto(url)
+  await shown
+  if (which === 'app') {
+    // The service worker takes control at the next navigation once it has its files.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    if (!(await page.evaluate(AGE_STORED_LIST))) throw new Error('the first visit stored no match list')
+  }
+  await page.close()
+}
+
+async function start(
+  browser: Browser,
+  profile: Profile,
+  which: Which,
+  url: string,
+  scripts: (name: string) => boolean,
+  trace: boolean,
+): Promise<Run> {
   const context = await newPhoneContext(browser)
   try {
+    if (profile.returning) await firstVisit(context, which, url)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await emulate(cdp, profile)
     await page.addInitScript(PAGE_PROBE)
-    const scripts: Promise<{ url: string; gz: number } | undefined>[] = []
-    page.on('response', (r) => {
-      if (r.request().resourceType() !== 'script') return
-      scripts.push(
-        r.body().then(
-          (b) => ({ url: r.url(), gz: gz(b) }),
-          () => undefined,
-        ),
-      )
-    })
     const load = async (p: Page) => {
       const shown = p.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROWS_LINE, timeout: 60_000 })
       await p.goto(url)
@@ -86,99 +120,127 @@ async function coldStart(browser: Browser, which: 'app' | 'baseline', url: strin
       const { trace: data } = await traced(browser, page, () => load(page))
       if (traceOut) {
         mkdirSync(traceOut, { recursive: true })
-        writeFileSync(join(traceOut, `${which}-${Date.now()}.json`), data)
+        writeFileSync(join(traceOut, `${profile.key}-${which}-${Date.now()}.json`), data)
       }
-      const probe = await readProbe(page)
-      thread = mainThreadTime(data, probe.firstRows!)
+      thread = mainThreadTime(data, (await readProbe(page)).firstRows!)
     } else await load(page)
     const probe = await readProbe(page)
-    const resources = await readResources(page)
-    const loaded = (await Promise.all(scripts)).filter((s): s is { url: string; gz: number } => s !== undefined)
-    return { firstRows: probe.firstRows!, probe, resources, scripts: loaded, thread }
+    if (profile.returning && which === 'app') {
+      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
+      if (!controlled) throw new Error('the returning start was not under the service worker')
+    }
+    const pageEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd)
+    const phases = phasesOf(probe, pageEnd, await readResources(page), scripts)
+    const ready = phases.answered === undefined ? undefined : Math.max(phases.answered, phases.view ?? 0)
+    return { firstRows: probe.firstRows!, phases, answerToRows: ready === undefined ? undefined : probe.firstRows! - ready, thread }
   } finally {
     await context.close()
   }
 }
 
 /** Alternates the two pages, the order flipping every round, so neither always runs on a warmer machine. */
-async function alternate(browser: Browser, app: string, baseline: string, count: number, trace: boolean) {
+async function alternate(
+  browser: Browser,
+  profile: Profile,
+  pages: Record<Which, string>,
+  scripts: Record<Which, (n: string) => boolean>,
+  count: number,
+  trace: boolean,
+) {
   const out = { app: [] as Run[], baseline: [] as Run[] }
   for (let i = 0; i < count; i++) {
-    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const)
-    for (const which of order) out[which].push(await coldStart(browser, which, which === 'app' ? app : baseline, trace))
+    const order: Which[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
+    for (const which of order) out[which].push(await start(browser, profile, which, pages[which], scripts[which], trace))
   }
   return out
 }
 
-function printBreakdown(label: string, traced: Run[]) {
-  const med = (pick: (r: Run) => number | undefined) => {
-    const values = traced.map(pick).filter((v): v is number => v !== undefined)
-    return values.length ? median(values) : undefined
-  }
-  const resource = (r: Run, test: (name: string) => boolean) => r.resources.find((x) => test(x.name))
-  const isEntry = (n: string) => /\/assets\/index-[^/]*\.js$/.test(n) || n.endsWith('/baseline.js')
-  const isLeagues = (n: string) => n.includes('/gs/leagues')
-  const isSchedules = (n: string) => n.includes('/gs/schedules/')
-  console.log(`\n${label} (median of ${traced.length} traced runs; tracing itself slows the page):`)
-  const lines: [string, number | undefined][] = [
-    ['entry script requested', med((r) => resource(r, isEntry)?.start)],
-    ['entry script downloaded', med((r) => resource(r, isEntry)?.end)],
-    ['key store (IndexedDB) opened', med((r) => r.probe.idbOpen)],
-    ['key store answered', med((r) => r.probe.idbOpened)],
-    ['WebCrypto first call', med((r) => r.probe.cryptoStart)],
-    ['WebCrypto first answer', med((r) => r.probe.cryptoEnd)],
-    ['root view mounted', med((r) => r.probe.mounted)],
-    ['leagues requested', med((r) => resource(r, isLeagues)?.start)],
-    ['leagues answered', med((r) => resource(r, isLeagues)?.end)],
-    ['schedules requested', med((r) => resource(r, isSchedules)?.start)],
-    ['schedules answered', med((r) => resource(r, isSchedules)?.end)],
-    ['first rows', med((r) => r.firstRows)],
+interface Result {
+  profile: Profile
+  app: number
+  baseline: number
+  ratios: number[]
+  answerToRows: number | undefined
+  traced: { app: Run; baseline: Run }
+}
+
+function printPhases(label: string, run: Run) {
+  const p = run.phases
+  const since = (from: number | undefined, to: number | undefined) => (from === undefined || to === undefined ? undefined : to - from)
+  const rows: [string, number | undefined, string][] = [
+    ['page', p.page, 'the document'],
+    ['entry', p.scripts, 'the first screen’s scripts downloaded'],
+    ['first fetch', p.fetchCalled, 'the page’s first fetch call'],
+    ['secrets open', p.secretsOpened, 'protected storage’s key answered'],
+    ['requests sent', p.requested, `${ms(since(p.scripts, p.requested))} after the scripts (negative: before them)`],
+    ['answer in', p.answered, `${ms(since(p.requested, p.answered))} on the wire`],
+    ['view ready', p.view, 'the root view mounted'],
+    ['first row', p.firstRows, `${ms(run.answerToRows)} from answer and view to the row`],
   ]
-  for (const [what, value] of lines) if (value !== undefined) console.log(`  ${what.padEnd(30)} ${ms(value).padStart(8)}`)
-  const kinds = [...new Set(traced.flatMap((r) => Object.keys(r.thread?.byKind ?? {})))]
-  const busy = med((r) => r.thread?.busy)
-  console.log(
-    `  main thread busy until the first rows: ${ms(busy)}; idle (waiting on network, storage): ${ms(med((r) => r.firstRows - (r.thread?.busy ?? 0)))}`,
-  )
-  for (const kind of kinds.sort((a, b) => (med((r) => r.thread?.byKind[b]) ?? 0) - (med((r) => r.thread?.byKind[a]) ?? 0)))
-    console.log(`    ${kind.padEnd(28)} ${ms(med((r) => r.thread?.byKind[kind] ?? 0)).padStart(8)}`)
+  console.log(`  ${label}:`)
+  for (const [what, at, note] of rows) if (at !== undefined) console.log(`    ${what.padEnd(14)} ${ms(at).padStart(8)}   ${note}`)
+  if (run.thread) {
+    const kinds = Object.entries(run.thread.byKind).sort((a, b) => b[1] - a[1])
+    console.log(`    main thread busy until the first row ${ms(run.thread.busy)}: ${kinds.map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
+  }
 }
 
 async function main() {
   if (!ensureInstall() || !ensureBuild(DIST)) throw new Error('installing or building failed')
   const manifest = JSON.parse(readFileSync(join(repoRoot, DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const files = firstScreenFiles(manifest)
+  const files = firstScreenFiles(manifest, preloadedFiles(readFileSync(join(repoRoot, DIST, 'index.html'), 'utf8')))
   const staticBytes = files.map((f) => ({ f, gz: gz(readFileSync(join(repoRoot, DIST, f))) }))
+  const staticTotal = staticBytes.reduce((s, x) => s + x.gz, 0)
+  const appScripts = (name: string) => files.some((f) => name.endsWith(`/${f}`))
+  const scripts = { app: appScripts, baseline: (name: string) => name.endsWith('/baseline.js') }
 
   const server = await startDevServer(DIST)
   const host = await startBaselineHost(server.base)
   const browser = await launchChromium()
+  const pages = { app: host.base, baseline: host.baseline }
+  const results: Result[] = []
   try {
-    // One start of each before measuring: the servers' first answers and the browser's own warm-up are no part of a start.
-    await alternate(browser, host.base, host.baseline, 1, false)
-    const timed = await alternate(browser, host.base, host.baseline, runs, false)
-    const app = median(timed.app.map((r) => r.firstRows))
-    const baseline = median(timed.baseline.map((r) => r.firstRows))
-    const ratio = app / baseline
-
-    const staticTotal = staticBytes.reduce((s, x) => s + x.gz, 0)
-    const loaded = timed.app[timed.app.length - 1].scripts
-    const loadedTotal = loaded.reduce((s, x) => s + x.gz, 0)
-    console.log(`Cold start to the first match rows, CPU x${CPU_SLOWDOWN}, ${runs} runs each, alternating:`)
-    console.log(`  app      median ${ms(app)} (runs: ${timed.app.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
-    console.log(`  baseline median ${ms(baseline)} (runs: ${timed.baseline.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
-    console.log(`  ratio app / baseline: ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x)`)
-    console.log(`First-screen JavaScript (entry and its static imports), gzip: ${kb(staticTotal)} kB (target <= ${TARGET_KB} kB)`)
-    for (const x of staticBytes) console.log(`  ${x.f}: ${kb(x.gz)} kB`)
-    console.log(`JavaScript the app loaded until the first rows, gzip: ${kb(loadedTotal)} kB in ${loaded.length} file(s)`)
-    for (const x of loaded) console.log(`  ${new URL(x.url).pathname}: ${kb(x.gz)} kB`)
-
-    if (traceRuns > 0) {
-      const withTrace = await alternate(browser, host.base, host.baseline, traceRuns, true)
-      printBreakdown('Where the app start goes', withTrace.app)
-      printBreakdown('Where the baseline start goes', withTrace.baseline)
+    for (const profile of PROFILES.filter((p) => !only || p.key === only)) {
+      // One start of each before measuring: the servers' first answers and the browser's warm-up are no part of a start.
+      await alternate(browser, profile, pages, scripts, 1, false)
+      const timed = await alternate(browser, profile, pages, scripts, runs, false)
+      const traced = await alternate(browser, profile, pages, scripts, 1, true)
+      const ratios = timed.app.map((r, i) => r.firstRows / timed.baseline[i].firstRows)
+      const answerToRows = timed.app.map((r) => r.answerToRows).filter((v): v is number => v !== undefined)
+      const result: Result = {
+        profile,
+        app: median(timed.app.map((r) => r.firstRows)),
+        baseline: median(timed.baseline.map((r) => r.firstRows)),
+        ratios,
+        answerToRows: answerToRows.length ? median(answerToRows) : undefined,
+        traced: { app: traced.app[0], baseline: traced.baseline[0] },
+      }
+      results.push(result)
+      console.log(`\n${profile.label}, ${runs} starts each, alternating:`)
+      console.log(`  app      median ${ms(result.app)} (runs: ${timed.app.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
+      console.log(`  baseline median ${ms(result.baseline)} (runs: ${timed.baseline.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
+      printPhases('one traced start of the app', result.traced.app)
+      printPhases('one traced start of the baseline', result.traced.baseline)
     }
-    if (staticTotal / 1024 > TARGET_KB || ratio > TARGET_RATIO) process.exitCode = 1
+
+    console.log('\n| profile | app | baseline | ratio (median) | ratio spread | target | answer → first row |')
+    console.log('|---|---|---|---|---|---|---|')
+    for (const r of results) {
+      const sorted = [...r.ratios].sort((a, b) => a - b)
+      const spread = `${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}×`
+      console.log(
+        `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} |`,
+      )
+    }
+    console.log(
+      `\nFirst-screen JavaScript (entry, the preloaded app code and their static imports), gzip: ${kb(staticTotal)} kB (target <= ${TARGET_KB} kB)`,
+    )
+    for (const x of staticBytes) console.log(`  ${x.f}: ${kb(x.gz)} kB`)
+    const loopback = results.find((r) => r.profile.key === 'loopback')
+    if (loopback?.answerToRows !== undefined)
+      console.log(`Answer to the first row, CPU x4: ${ms(loopback.answerToRows)} (target <= ${ANSWER_TO_ROWS_TARGET_MS} ms)`)
+    const missed = results.some((r) => median(r.ratios) > r.profile.target)
+    if (staticTotal / 1024 > TARGET_KB || missed) process.exitCode = 1
   } finally {
     await browser.close()
     await host.stop()

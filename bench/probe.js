@@ -1,7 +1,8 @@
 // Injected by the client benchmark before any of the page's scripts. It notes
 // (ms since navigation start, in window.__probe) when the first match row's text
-// appears, when the root view first puts something into #app, and when the
-// protected storage's key store and WebCrypto are first used and first answer.
+// appears, when the root view first puts something into #app, when the page
+// first calls fetch, and when the protected storage's key store and WebCrypto
+// are first used and first answer.
 'use strict'
 ;(function () {
   var FIRST_ROWS_LINE = 'bench:first-rows'
@@ -27,6 +28,12 @@
       }
     }
   }).observe(document, { childList: true, subtree: true })
+
+  var originalFetch = window.fetch
+  window.fetch = function () {
+    once('firstFetch')
+    return originalFetch.apply(this, arguments)
+  }
 
   var idb = window.indexedDB
   if (idb) {

@@ -26,6 +26,26 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     },
   )
 
+  it('sends each first request once, a slow answer included, and no list request while the stored list is fresh', async () => {
+    const sent: string[] = []
+    app.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/gs\/(leagues|schedules)/.test(path)) sent.push(path)
+    })
+    await app.fault('/schedules/index', 'slow', { ms: 1500 })
+    try {
+      await app.open()
+      await matchRows(app.page).first().waitFor()
+    } finally {
+      await app.clearFaults()
+    }
+    expect(sent).toEqual(['/gs/leagues', '/gs/schedules/index/-1/1/page:1'])
+    sent.length = 0
+    await app.page.reload()
+    await matchRows(app.page).first().waitFor()
+    expect(sent).toEqual(['/gs/leagues'])
+  })
+
   it('shows "Something went wrong. Try again later!" on the match list when the server fails', async () => {
     await app.fault('/schedules/index', 'status', { status: 500 })
     try {

@@ -6,6 +6,7 @@ export interface ManifestChunk {
   dynamicImports?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
-export declare function firstScreenFiles(manifest: Manifest): string[]
+export declare function preloadedFiles(html: string): string[]
+export declare function firstScreenFiles(manifest: Manifest, preloaded?: string[]): string[]
 export declare function screenChunks(manifest: Manifest): { key: string; file: string }[]
 export declare function checkBudgets(outDir: string): { ok: boolean; lines: string[] }

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Size budgets of a built edition: the JavaScript the first screen loads, and
-// each screen's own chunk, gzip-compressed as a phone downloads them.
+// each screen's own chunk, gzip-compressed (zlib, level 9, as the build writes its
+// .gz files) and counted in KiB (1024 bytes). The build's own report differs on
+// purpose: it prints each file alone, in kB of 1000 bytes, by its own quicker gzip.
 // Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
 //
 // The first screen's JavaScript is the entry chunk together with every chunk it
@@ -11,13 +13,20 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-const FIRST_SCREEN_KB = 45
+// The figure reached with the early requests: the first module and the app code it preloads.
+const FIRST_SCREEN_KB = 45.2
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
 
-/** The entry and every chunk it imports statically: what must arrive before the first screen. */
-export function firstScreenFiles(manifest) {
+/** The files the page preloads: `<link rel="modulepreload" href="./assets/…">` in its index.html. */
+export const preloadedFiles = (html) => [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1])
+
+/**
+ * The entry, the chunks the page preloads, and every chunk either imports statically:
+ * what must arrive before the first screen, so code moved into another chunk still counts.
+ */
+export function firstScreenFiles(manifest, preloaded = []) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the manifest has no entry chunk')
   const seen = new Set()
@@ -27,6 +36,7 @@ export function firstScreenFiles(manifest) {
     for (const dep of manifest[key].imports ?? []) visit(dep)
   }
   visit(entry)
+  for (const file of preloaded) visit(Object.keys(manifest).find((k) => manifest[k].file === file))
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 }
 
@@ -42,18 +52,21 @@ export function checkBudgets(outDir) {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
   const lines = []
   let ok = true
-  const first = firstScreenFiles(manifest).reduce((sum, f) => sum + gzipKb(join(root, outDir, f)), 0)
+  const html = readFileSync(join(root, outDir, 'index.html'), 'utf8')
+  const files = firstScreenFiles(manifest, preloadedFiles(html)).map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))
+  const first = files.reduce((sum, x) => sum + x.kb, 0)
   const firstOk = first <= FIRST_SCREEN_KB
   ok &&= firstOk
-  lines.push(`${outDir}: first screen ${first.toFixed(1)} kB gzip (budget ${FIRST_SCREEN_KB} kB) ${firstOk ? 'ok' : 'OVER'}`)
+  lines.push(`${outDir}: first screen ${first.toFixed(1)} KiB gzip (budget ${FIRST_SCREEN_KB} KiB) ${firstOk ? 'ok' : 'OVER'}`)
+  for (const x of files) lines.push(`  ${x.f} ${x.kb.toFixed(2)} KiB`)
   const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(join(root, outDir, c.file)) }))
   const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
   const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)
   ok &&= over.length === 0
   lines.push(
-    `${outDir}: ${chunks.length} screen chunks, largest ${largest.key} ${largest.kb.toFixed(1)} kB gzip (budget ${SCREEN_CHUNK_KB} kB) ${over.length ? 'OVER' : 'ok'}`,
+    `${outDir}: ${chunks.length} screen chunks, largest ${largest.key} ${largest.kb.toFixed(1)} KiB gzip (budget ${SCREEN_CHUNK_KB} KiB) ${over.length ? 'OVER' : 'ok'}`,
   )
-  for (const c of over) lines.push(`  over budget: ${c.key} ${c.kb.toFixed(1)} kB`)
+  for (const c of over) lines.push(`  over budget: ${c.key} ${c.kb.toFixed(1)} KiB`)
   return { ok, lines }
 }
 

@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenFiles, screenChunks } from './budgets.mjs'
+import { firstScreenFiles, preloadedFiles, screenChunks } from './budgets.mjs'
 
 const manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/screens/a/ACtrl.ts'] },
   '_vendor.js': { file: 'assets/vendor.js', imports: ['_style.css'] },
   '_style.css': { file: 'assets/style.css' },
   'src/screens/a/ACtrl.ts': { file: 'assets/ACtrl.js', isDynamicEntry: true, imports: ['index.html'] },
+  'src/app/boot.ts': { file: 'assets/boot.js', isDynamicEntry: true, imports: ['index.html', '_vue.js'] },
+  '_vue.js': { file: 'assets/vue.js' },
   'node_modules/dompurify/dist/purify.es.mjs': { file: 'assets/purify.js', isDynamicEntry: true },
 }
 
 describe('size budgets', () => {
   it('counts the entry and what it imports statically as the first screen, never what it loads later', () => {
     expect(firstScreenFiles(manifest)).toEqual(['assets/index.js', 'assets/vendor.js'])
+  })
+
+  it('counts the chunks the page preloads, with their static imports, as the first screen too', () => {
+    const html = '<script type="module" src="./assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="./assets/boot.js">'
+    expect(preloadedFiles(html)).toEqual(['assets/boot.js'])
+    expect(firstScreenFiles(manifest, preloadedFiles(html))).toEqual([
+      'assets/index.js',
+      'assets/vendor.js',
+      'assets/boot.js',
+      'assets/vue.js',
+    ])
   })
 
   it('takes only lazily loaded screen modules as screen chunks', () => {

@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import type { Ctx } from './context'
 import { isSeeded, openDb } from './db'
 import { Faults, installFaults } from './faults'
@@ -41,6 +41,10 @@ function safePath(url: string): string {
   const secret = /^\/gs\/(stats\/mine|users\/authenticate)\//.exec(path)
   return secret ? `${secret[0]}…` : path
 }
+
+/** Files under assets/ are named by their content's hash: a new build never reuses a name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const isHashedAsset = (dist: string, path: string): boolean => relative(dist, path).split(sep)[0] === 'assets'
 
 /** The game server, the tournaments server and the push-registration server. */
 const GAME_PREFIX = /^\/(gs|ts|push)(\/|\?|$)/
@@ -117,7 +121,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const dist = resolve(options.distDir ?? 'dist')
   if (existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes brotli and gzip copies beside each text file; a browser that accepts one gets it.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (isHashedAsset(dist, path)) reply.header('cache-control', IMMUTABLE)
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html').send('<!doctype html><p>The client is not built yet: run <code>npm run build</code>.</p>'),

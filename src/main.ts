@@ -1,14 +1,20 @@
-// The browser's side of the start: its storage, address bar, native shell
-// and the root view on #app. The sequence itself is startApp's.
-import { createApp } from 'vue'
-import type { Timers } from './core/capabilities'
-import { startApp } from './app/startup'
-import AppFrame from './app/views/AppFrame.vue'
+// The page's first module, small and without the framework: the first screen's
+// requests leave from the stored values and the settings, and protected storage
+// starts opening, while the app's code, which the page preloads, is still
+// arriving. The match list picks the answers up when it asks for the same requests.
+import { resolveSettings } from './core/settings'
+import { createTransport } from './services/transport'
+import { withEarlyAnswers } from './services/earlyAnswers'
+import { createApi } from './services/api'
+import { readStored } from './store/LocalStore'
+import type { StorageLike } from './store/LocalStore'
+import { openingRequests, opensMatchList } from './screens/matches/firstLoad'
+import { pathFromHash } from './app/router'
 import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
 import { createReach } from './services/reach'
 
-function browserStorage(): Storage | undefined {
+function browserStorage(): StorageLike | undefined {
   try {
     return window.localStorage
   } catch {
@@ -16,41 +22,28 @@ function browserStorage(): Storage | undefined {
   }
 }
 
-function whenLoaded(fn: () => void): void {
-  if (document.readyState === 'complete') fn()
-  else window.addEventListener('load', fn, { once: true })
-}
-
+// The settings are written into this module only; the app gets them from here.
+const build = __QUORVEL_SETTINGS__
+const storage = browserStorage()
+// Every request tells whether the servers answered; the offline notice listens.
 const reach = createReach()
-whenLoaded(() => void import('./pwa').then((m) => m.startShell(reach)).catch(() => undefined))
+const answers = withEarlyAnswers(
+  createTransport({
+    fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
+    log: (line) => console.warn(line),
+    onReach: (reached) => reach.report(reached),
+  }),
+)
 
-const timers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
+if (opensMatchList(pathFromHash(window.location.hash))) {
+  const settings = resolveSettings(build, window.location.origin)
+  const api = createApi({ settings, transport: answers.early })
+  const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: readStored(storage, 'matches'), now: Date.now() })
+  void api.league()
+  if (opening.schedules) void api.schedules(opening.schedules)
 }
 
-const native = () => insideNativeShell(window)
-// Only a native shell has the app plugin's back key and exit; a browser never loads it.
-// The plugin object answers `then` too, so it is handed to the call, never resolved to.
-type AppPlugin = typeof import('@capacitor/app').App
-const withNativeApp = (call: (app: AppPlugin) => Promise<unknown>): void =>
-  void import('@capacitor/app').then((m) => call(m.App)).catch(() => undefined)
+// Opening protected storage (a key store, a decryption) takes a while and needs no framework.
+const secrets = openSecretStore(undefined, insideNativeShell(window))
 
-void startApp({
-  build: __QUORVEL_SETTINGS__,
-  origin: window.location.origin,
-  fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
-  onReach: (reached) => reach.report(reached),
-  storage: browserStorage(),
-  win: window,
-  isNative: native,
-  whenLoaded,
-  onBackKey: (handler) => {
-    if (native()) withNativeApp((app) => app.addListener('backButton', handler))
-  },
-  exitApp: () => withNativeApp((app) => app.exitApp()),
-  openSecrets: () => openSecretStore(undefined, native()),
-  mount: (root) => void createApp(AppFrame, root).mount('#app'),
-  timers,
-  clock: { now: () => Date.now() },
-})
+void import('./app/boot').then((app) => app.boot({ build, storage, answers, secrets, reach }))

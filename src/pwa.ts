@@ -1,6 +1,6 @@
 // What the app's shell adds once the first screen is up: in a browser, the service worker that
 // lets the app open without a network; in the installed app, links that open a route. In both,
-// a notice while the device is offline. Loaded by main.ts after load, so the first screen's
+// a notice while the device is offline. Loaded by the app after load, so the first screen's
 // script carries none of it.
 import { insideNativeShell } from './device/platform'
 import { routeOfLink } from './pwa/links'

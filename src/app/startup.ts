@@ -21,6 +21,7 @@ import type { LocalStore, StorageLike } from '../store/LocalStore'
 import { createAppState, installStateOps } from '../store/AppState'
 import type { AppState } from '../store/AppState'
 import { createTransport } from '../services/transport'
+import type { Transport } from '../services/transport'
 import { createApi } from '../services/api'
 import { createFeed } from '../services/feed'
 import { createCheckInterstitial, createDeviceServices, loadDeviceStart, pushStatsListener } from '../device'
@@ -144,8 +145,12 @@ export interface StartEnv {
   build: BuildSettings
   origin: string
   fetch: typeof fetch
-  /** Told after each request whether the servers answered (see the transport). */
+  /** Told after each request whether the servers answered (see the transport); not for a given transport. */
   onReach?: (reached: boolean) => void
+  /** The transport the first requests went out on; one is made from `fetch` without it. */
+  transport?: Transport
+  /** Called once the first screen has asked for what it needs at start. */
+  firstScreenShown?: () => void
   storage: StorageLike | undefined
   win: HashWindow
   isNative: () => boolean
@@ -200,7 +205,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const nav = frame.nav
 
   const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
-  const transport = createTransport({ fetch: env.fetch, log: deviceLog, onReach: env.onReach })
+  const transport = env.transport ?? createTransport({ fetch: env.fetch, log: deviceLog, onReach: env.onReach })
   const api = createApi({ settings, transport })
   const feed = createFeed({ settings, transport, clock })
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })
@@ -244,7 +249,10 @@ export async function startApp(env: StartEnv): Promise<Started> {
 
   env.mount({ app, frame, popups })
   await frame.go(pathFromHash(env.win.location.hash))
+  env.firstScreenShown?.()
   await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
+  // The device start is nothing the player sees: it waits for the first screen's paint.
+  await new Promise<void>((resolve) => (timers.afterPaint ? timers.afterPaint(resolve) : resolve()))
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
     (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))

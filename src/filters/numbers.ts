@@ -1,15 +1,11 @@
 // Number display rules, so the same value looks the same on every screen.
+import { toNumber } from './toNumber'
 
-const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
+// The reading of numbers has a module of its own: the first screen needs it, the grouping not.
+export { floor, toNumber } from './toNumber'
+
 const LEADING_NUMBER = /^\s*([+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?)/i
 const DEFAULT_DECIMALS_CAP = 3
-
-/** A number, or a text that is wholly a decimal number; anything else is NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value)
-  return NaN
-}
 
 /** The count of decimals in the shortest text of a finite number. */
 function ownDecimals(n: number): number {
@@ -68,10 +64,6 @@ export const shortAmount = (value: unknown): string => nicecur(grouped(value))
 /** The winning chance in percent for net odds o: 100 / (1 + o). */
 export function oddToPercentage(odds: unknown): number {
   return 100 / (1 + toNumber(odds))
-}
-
-export function floor(value: unknown): number {
-  return Math.floor(toNumber(value))
 }
 
 /**

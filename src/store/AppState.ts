@@ -6,6 +6,7 @@ import type { Id } from '../services/wire'
 import { createGetMystats, isSignedInId } from './stats'
 import type { StatsDeps } from './stats'
 import type { AppStateFields } from './stateFields'
+import { compareTime } from './compareTime'
 
 export interface AppStateOps {
   /** True when "fb_id" holds a value that is present, not empty and not the number 0. */
@@ -43,9 +44,7 @@ export function createAppState(): AppState {
   return reactive(state)
 }
 
-export function compareTime(timestamp: number, now: number | string, seconds: number): boolean {
-  return (Number(now) - timestamp) / 1000 > seconds
-}
+export { compareTime }
 
 export interface StateOpsDeps extends StatsDeps {
   /** Supplied by the ad cadence; without one a chance does nothing. */

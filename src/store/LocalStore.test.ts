@@ -128,3 +128,51 @@ describe('LocalStore', () => {
     expect(store.get('odds')).toBeUndefined()
   })
 })
+
+describe('LocalStore held writes', () => {
+  const make = () => {
+    const storage = memoryStorage()
+    return { storage, store: createLocalStore({ storage, secrets: memorySecretStore() }) }
+  }
+
+  it('writes nothing until the flush, then everything held, in order', () => {
+    const { storage, store } = make()
+    const flush = store.hold(
+      () => store.set('odds', {}),
+      () => true,
+    )
+    store.hold(
+      () => store.set('eventlist', [1]),
+      () => true,
+    )
+    expect(storage.length).toBe(0)
+    flush()
+    expect([storage.key(0), storage.key(1)]).toEqual(['ls.odds', 'ls.eventlist'])
+    flush()
+    expect(storage.length).toBe(2)
+  })
+
+  type Store = ReturnType<typeof make>['store']
+  const listKey = (key: string) => key === 'eventlist'
+  it.each([
+    ['a read of a held key', (s: Store) => void s.get('eventlist'), [1, 2, 3]],
+    ['a write of a held key', (s: Store) => s.set('eventlist', [9]), [9]],
+    ['a removal of a held key', (s: Store) => s.remove('eventlist'), undefined],
+    ['a clear', (s: Store) => s.clear(), undefined],
+  ])('applies held writes, in order, before %s', (_, op, left) => {
+    const { store } = make()
+    store.hold(() => store.set('eventlist', [1, 2]), listKey)
+    store.hold(() => store.set('eventlist', [...(store.get('eventlist') ?? []), 3]), listKey)
+    op(store)
+    expect(store.get('eventlist')).toEqual(left)
+  })
+
+  it('keeps the writes held over operations on other keys', () => {
+    const { storage, store } = make()
+    store.hold(() => store.set('eventlist', [1]), listKey)
+    store.set('fb_id', 5)
+    expect(store.get('fb_id')).toBe(5)
+    expect(storage.getItem('ls.eventlist')).toBeNull()
+    expect(store.get('eventlist')).toEqual([1])
+  })
+})

@@ -25,6 +25,12 @@ export interface LocalStore {
   clear(): void
   /** Writes "userid" (the id as text) outside the prefix, only where the device offers storage. */
   setUserId(id: Id | null | undefined): void
+  /**
+   * Writes that may wait, say until a screen has been painted: they run, in the order
+   * held, at the returned call or before the next operation on a key they `touch`
+   * (or a `clear`), whichever comes first, so no reader ever sees those keys without them.
+   */
+  hold(writes: () => void, touches: (key: StoreKey) => boolean): () => void
 }
 
 /** Stands in for device storage that is missing, so a run still works without persisting. */
@@ -62,6 +68,10 @@ function serialize(value: unknown): string | undefined {
   return text === 'null' ? undefined : text
 }
 
+/** One plain (not protected) key as the store reads it, for code that runs before the store exists. */
+export const readStored = <K extends StoreKey>(storage: StorageLike | undefined, key: K): StoreValue<K> | undefined =>
+  parse(attempt(() => storage?.getItem(STORE_PREFIX + key), null)) as StoreValue<K> | undefined
+
 export function createLocalStore(deps: { storage?: StorageLike | null; secrets: SecretStore }): LocalStore {
   const persisted = deps.storage ?? undefined
   const plain = persisted ?? memoryStorage()
@@ -91,21 +101,44 @@ export function createLocalStore(deps: { storage?: StorageLike | null; secrets: 
       return names
     }, [])
 
+  const held: { writes: () => void; touches: (key: StoreKey) => boolean }[] = []
+  let settling = false
+  const settle = (): void => {
+    if (settling) return
+    settling = true
+    try {
+      for (let next = held.shift(); next; next = held.shift()) attempt(next.writes, undefined)
+    } finally {
+      settling = false
+    }
+  }
+  const settled =
+    <A extends [StoreKey, ...unknown[]], R>(op: (...args: A) => R) =>
+    (...args: A): R => {
+      if (held.some((h) => h.touches(args[0]))) settle()
+      return op(...args)
+    }
+
   return {
-    get: <K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined,
-    set: (key, value) => {
+    get: settled(<K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined),
+    set: settled((key: StoreKey, value: unknown) => {
       const text = serialize(value)
       if (text === undefined) drop(key)
       else write(key, text)
-    },
-    remove: (key) => drop(key),
+    }),
+    remove: settled((key: StoreKey) => drop(key)),
     clear: () => {
+      settle()
       for (const name of prefixedNames()) attempt(() => plain.removeItem(name), undefined)
       secrets.clear()
     },
     setUserId: (id) => {
       if (!persisted || id === null || id === undefined) return
       attempt(() => persisted.setItem(USER_ID_KEY, String(id)), undefined)
+    },
+    hold: (writes, touches) => {
+      held.push({ writes, touches })
+      return settle
     },
   }
 }

@@ -53,10 +53,27 @@ describe('encrypted secret store', () => {
     expect([again.get('password'), again.get('access_token')]).toEqual(['"hunter2-pw"', '-1'])
   })
 
+  it('opens at once when nothing is stored, and writes once the key store answers', async () => {
+    let answer: (key: CryptoKey | undefined) => void = () => undefined
+    const slow = keyHolder()
+    const d = deps({ keys: { ...slow, load: () => new Promise((resolve) => (answer = resolve)) } })
+    const store = await openEncryptedSecretStore(d)
+    store.set('password', 'secret1')
+    expect(store.get('password')).toBe('secret1')
+    expect(d.blobs.getItem(SECRETS_BLOB)).toBeNull()
+    answer(undefined)
+    await store.settled()
+    expect(d.blobs.getItem(SECRETS_BLOB)).not.toBeNull()
+    expect((await openEncryptedSecretStore({ ...d, keys: slow })).get('password')).toBe('secret1')
+  })
+
   it('uses a key that cannot be exported', async () => {
     const d = deps()
     const holder = d.keys as ReturnType<typeof keyHolder>
-    await openEncryptedSecretStore(d)
+    // With nothing stored yet the store opens at once; the first write waits for the key.
+    const store = await openEncryptedSecretStore(d)
+    store.set('password', 'secret1')
+    await store.settled()
     expect(holder.key?.extractable).toBe(false)
     await expect(subtle.exportKey('raw', holder.key as CryptoKey)).rejects.toThrow()
   })

@@ -123,17 +123,37 @@ async function loadOrCreateKey(deps: SecretStoreDeps): Promise<{ key: CryptoKey;
 
 /** The encrypted store and what it held when opened. */
 async function openEncrypted(deps: SecretStoreDeps): Promise<{ store: SecretStore; contents: ReadonlyMap<string, string> }> {
-  const { key, fresh } = await loadOrCreateKey(deps)
+  const keyReady = loadOrCreateKey(deps)
+  const persistWith =
+    (key: () => Promise<CryptoKey>) =>
+    async (contents: Map<string, string>): Promise<void> => {
+      if (contents.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
+      deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, await key(), JSON.stringify(Object.fromEntries(contents))))
+    }
+  // Nothing stored means nothing to decrypt: the store is there at once, and the key
+  // (loaded or made meanwhile) is waited for by the first write only.
+  if (deps.blobs.getItem(SECRETS_BLOB) === null) {
+    keyReady.catch(() => undefined)
+    const memory = new Map<string, string>()
+    return {
+      store: writeBehindStore(
+        memory,
+        persistWith(async () => (await keyReady).key),
+      ),
+      contents: new Map(),
+    }
+  }
+  const { key, fresh } = await keyReady
   const blob = fresh ? null : deps.blobs.getItem(SECRETS_BLOB)
   const memory = (blob !== null && (await decrypt(deps, key, blob))) || new Map<string, string>()
   // A blob no key can open (key store wiped, tampered text) is only noise.
   if (blob !== null && memory.size === 0) deps.blobs.removeItem(SECRETS_BLOB)
   if (fresh) deps.blobs.removeItem(SECRETS_BLOB)
 
-  const store = writeBehindStore(memory, async (contents) => {
-    if (contents.size === 0) return deps.blobs.removeItem(SECRETS_BLOB)
-    deps.blobs.setItem(SECRETS_BLOB, await encrypt(deps, key, JSON.stringify(Object.fromEntries(contents))))
-  })
+  const store = writeBehindStore(
+    memory,
+    persistWith(() => Promise.resolve(key)),
+  )
   return { store, contents: new Map(memory) }
 }
 

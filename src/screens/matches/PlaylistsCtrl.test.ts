@@ -4,6 +4,8 @@ import { PlaylistsCtrl } from './PlaylistsCtrl'
 import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet, makeTeam } from '../../testing/kit'
 import type { ContextOptions, TestContext } from '../../testing/kit'
 import { SOMETHING_WRONG } from '../../ui/texts'
+import { createLocalStore, memoryStorage } from '../../store/LocalStore'
+import { memorySecretStore } from '../../store/secrets'
 
 function open(options: ContextOptions = {}, prepare: (t: TestContext) => void = () => {}) {
   const t = makeContext(options)
@@ -27,6 +29,9 @@ describe('PlaylistsCtrl loading', () => {
 
     expect(t.api.params('schedules')).toEqual([{ user_id: -1, league_id: 1, page: 1 }])
     expect(t.state.me).toBe(-1)
+    // The page view is nothing the player sees: it follows the rows' paint.
+    expect(t.device.pageViews()).toEqual([])
+    await t.time.advance(0)
     expect(t.device.pageViews()).toEqual(['Matches 1'])
     expect(t.device.callsOf('analytics', 'identify')).toEqual([])
     expect(t.popups.loading).toBeNull()
@@ -44,6 +49,31 @@ describe('PlaylistsCtrl loading', () => {
     expect(ctrl.noMatches).toBe(false)
   })
 
+  it('puts the rows up before the store writes, which follow the paint in order and before any read', async () => {
+    const set = makeMatchSet([makeMatch({ id: 11, team1: 1, team2: 2 }), makeMatch({ id: 12, team1: 3, team2: 1 })])
+    const storage = memoryStorage()
+    const store = createLocalStore({ storage, secrets: memorySecretStore() })
+    const { t, ctrl } = open({}, (t) => {
+      t.ctx.store = store
+      t.api.reply('schedules', { matches: set })
+    })
+    await flush()
+    const written = () => [...Array(storage.length).keys()].map((i) => storage.key(i))
+    expect(ctrl.rows.map((r) => r.id)).toEqual([11, 12])
+    expect(ctrl.odds).toEqual(set.odds)
+    expect(written()).toEqual([])
+    await t.time.advance(0)
+    expect(written()).toEqual(['ls.matches', 'ls.events-11', 'ls.events-12', 'ls.teamlist', 'ls.odds', 'ls.eventlist'])
+  })
+
+  it('applies the held writes before the next read, whoever reads', async () => {
+    const set = makeMatchSet([makeMatch({ id: 21 })])
+    const { t } = open({}, (t) => t.api.reply('schedules', { matches: set }))
+    await flush()
+    expect(t.store.get('eventlist')).toEqual([21])
+    expect(t.store.get('events-21')).toEqual(set.matches[0])
+  })
+
   it('identifies a signed-in player and sends the id as the list user', async () => {
     const { t } = open({ signedIn: '77', store: { email: 'a@b.c', name: 'Ann', appversion: '1.2' }, state: { userCash: 40 } }, (t) =>
       t.api.reply('schedules', { matches: [] }),
@@ -51,6 +81,8 @@ describe('PlaylistsCtrl loading', () => {
     await flush()
     expect(t.state.me).toBe('77')
     expect(t.api.params('schedules')[0].user_id).toBe('77')
+    expect(t.device.callsOf('analytics', 'identify')).toEqual([])
+    await t.time.advance(0)
     expect(t.device.callsOf('analytics', 'identify')).toEqual([['77']])
     expect(t.device.callsOf('analytics', 'people')).toEqual([[{ $email: 'a@b.c', qvb$: 40, appversion: '1.2', $name: 'Ann' }]])
     expect(t.api.names()).not.toContain('jackpot')

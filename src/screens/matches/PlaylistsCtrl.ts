@@ -4,13 +4,13 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
-import { countdownParts, isLive, predictionOf } from './rules'
+import { countdownParts, isLive, predictionOf } from './listRules'
 import { sameId } from '../../services/outcome'
-import { isMatchSetObject, keepMatchData } from './matchData'
+import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
+import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { ClosingSoonStrip } from '../../reminders'
 
-const LIST_FRESH_SECONDS = 90
 const JACKPOT_SECONDS = 86400
 
 export interface MatchRow {
@@ -26,7 +26,7 @@ export interface MatchRow {
 
 export class PlaylistsCtrl implements ScreenController {
   leagues: LeagueEntry[] = []
-  league_id: Id = 1
+  league_id: Id = FIRST_LEAGUE
   /** The selected tab; the first one when the screen opens, whichever league it is. */
   tab = 0
   /** The shown match set; null while a stale list has been cleared and its replacement is loading. */
@@ -38,6 +38,8 @@ export class PlaylistsCtrl implements ScreenController {
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
+  /** Work the player does not see, waiting for the first rows to be painted; null once they are. */
+  private untilShown: (() => void)[] | null = []
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
@@ -100,12 +102,14 @@ export class PlaylistsCtrl implements ScreenController {
     }
     const fbId = state.getFbId()
     state.me = fbId
-    device.analytics.identify(String(fbId))
-    device.analytics.people({
-      $email: store.get('email'),
-      qvb$: state.userCash,
-      appversion: store.get('appversion'),
-      $name: store.get('name'),
+    this.afterShown(() => {
+      device.analytics.identify(String(fbId))
+      device.analytics.people({
+        $email: store.get('email'),
+        qvb$: state.userCash,
+        appversion: store.get('appversion'),
+        $name: store.get('name'),
+      })
     })
     if (this.ctx.settings.appcode === 'qvb') this.dailyJackpot()
   }
@@ -120,31 +124,33 @@ export class PlaylistsCtrl implements ScreenController {
     }
     this.events = cached.value
     this.odds = store.get('odds') ?? {}
-    if (state.compareTime(cached.timestamp, clock.now(), LIST_FRESH_SECONDS)) {
+    if (isStale(cached, clock.now(), state.compareTime)) {
       store.remove('matches')
       store.remove('eventlist')
       this.events = null
       void this.loadmore()
-    }
+    } else this.shown()
   }
 
   async loadmore(): Promise<void> {
     const { api, device, popups, state } = this.ctx
-    const page = 1
+    const params = firstPage(state.me, this.league_id)
     // Tabs that an outage kept from arriving are asked for again with the list.
     if (this.leagues.length === 0) void this.loadLeagues()
-    device.analytics.pageView(`Matches ${page}`)
+    // The page view waits for the rows, like everything else the player does not see.
+    this.afterShown(() => device.analytics.pageView(`Matches ${params.page}`))
     popups.showLoading('Loading...')
     const load = ++this.loads
-    const r = await api.schedules({ user_id: state.me, league_id: this.league_id, page })
-    if (load !== this.loads) return
+    const r = await api.schedules(params)
+    if (load !== this.loads) return this.shown()
     popups.hideLoading()
     if (!r.ok) {
       this.message = SOMETHING_WRONG
-      return
+      return this.shown()
     }
     this.message = ''
     this.keep(r.answer.matches)
+    this.shown()
   }
 
   /** "Try again" and pull to refresh: the league's first page afresh, whatever the stored list's age. */
@@ -200,13 +206,24 @@ export class PlaylistsCtrl implements ScreenController {
     void this.showAlert()
   }
 
-  /** Shows a loaded match set and stores what the match screens read. */
+  /**
+   * Shows a loaded match set, then stores what the match screens read. The rows go on
+   * screen first; the writes follow once they are painted, in their order, and the
+   * store applies them before anyone reads it.
+   */
   private keep(set: MatchSet): void {
     const { store, clock } = this.ctx
+    const timestamp = clock.now()
     this.events = set
-    store.set('matches', { value: set, timestamp: clock.now() })
-    this.odds = keepMatchData(store, set)
-    this.remind()
+    this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
+    const write = store.hold(() => {
+      store.set('matches', { value: set, timestamp })
+      keepMatchData(store, set)
+    }, isMatchDataKey)
+    this.afterPaint(() => {
+      write()
+      this.remind()
+    })
   }
 
   /** Only a player who turned reminders on downloads them, after the rows are there. */
@@ -217,5 +234,27 @@ export class PlaylistsCtrl implements ScreenController {
       (m) => m.listShown(this.ctx, show),
       () => undefined,
     )
+  }
+
+  private afterPaint(fn: () => void): void {
+    const { timers } = this.ctx
+    if (timers.afterPaint) timers.afterPaint(fn)
+    else timers.setTimeout(fn, 0)
+  }
+
+  /** Runs `fn` once the first rows (or the first load's failure) have been painted. */
+  private afterShown(fn: () => void): void {
+    if (this.untilShown) this.untilShown.push(fn)
+    else this.afterPaint(fn)
+  }
+
+  /** What is on screen now is the first list shown: the work kept back may follow it. */
+  private shown(): void {
+    const waiting = this.untilShown
+    if (!waiting) return
+    this.untilShown = null
+    this.afterPaint(() => {
+      for (const fn of waiting) fn()
+    })
   }
 }

@@ -3,7 +3,12 @@
 // match, the teams, the odds and the load order back from the store.
 import type { LocalStore } from '../../store/LocalStore'
 import { eventsKey } from '../../store/keys'
+import type { StoreKey } from '../../store/keys'
 import type { Id, MatchSet, MatchSetFull, Odds, TeamRecord } from '../../services/wire'
+
+/** The keys a loaded match set is stored under. */
+export const isMatchDataKey = (key: StoreKey): boolean =>
+  key === 'matches' || key === 'eventlist' || key === 'teamlist' || key === 'odds' || key.startsWith('events-')
 
 export const isMatchSetObject = (set: MatchSet | null | undefined): set is MatchSetFull =>
   typeof set === 'object' && set !== null && !Array.isArray(set) && Array.isArray(set.matches)

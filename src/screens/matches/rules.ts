@@ -3,24 +3,11 @@
 // The bet checks are in bets.ts, the form guide in form.ts. Pure functions, so
 // each is a table test.
 import { sameId } from '../../services/outcome'
-import { floor } from '../../filters/numbers'
-import type { Bids, Id, LeaguesAnswer, MatchRecord, PredictionRecord } from '../../services/wire'
+import { floor } from '../../filters/toNumber'
+import type { Bids, Id, LeaguesAnswer, MatchRecord } from '../../services/wire'
+import { predictionOf, whole } from './listRules'
 
-const whole = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The bold parts of the match list's "Predict before" text, in order. */
-export function countdownParts(hours: unknown, mins: unknown): string[] {
-  const h = whole(hours)
-  const m = whole(mins)
-  const parts: string[] = []
-  if (h > 24) parts.push(`${floor(h / 24)} days, `)
-  if (h > 0) parts.push(`${h % 24} hours `)
-  if (m > 0 && h === 0) parts.push(` ${m} mins`)
-  return parts
-}
+export { countdownParts, isLive, predictionOf } from './listRules'
 
 /** The tournament match list's countdown, which also names the minutes of a match hours away. */
 export function tournamentCountdown(hours: unknown, mins: unknown): string {
@@ -33,8 +20,6 @@ export function tournamentCountdown(hours: unknown, mins: unknown): string {
   return text
 }
 
-export const isLive = (match: Pick<MatchRecord, 'livescore'>): boolean => typeof match.livescore === 'string' && match.livescore !== ''
-
 /**
  * The sport whose background a league's screen shows: the league map's entry
  * when the league is among the stored leagues (none when the map has no entry),
@@ -46,12 +31,6 @@ export function getClassName(leagues: LeaguesAnswer | undefined, leagueId: unkno
   const known = list.some((entry) => Math.trunc(Number(entry?.League?.id)) === id)
   if (!known) return 'cricket'
   return leagueMap[String(id)] ?? ''
-}
-
-export function predictionOf(bids: Bids | undefined, eventId: Id): PredictionRecord | undefined {
-  if (!bids || Array.isArray(bids)) return undefined
-  const key = Object.keys(bids).find((k) => sameId(k, eventId))
-  return key === undefined ? undefined : bids[key]
 }
 
 export const isChecked = (bids: Bids | undefined, eventId: Id, option: Id): boolean => sameId(predictionOf(bids, eventId)?.team, option)

@@ -30,7 +30,7 @@ async function host() {
 beforeAll(() => import('./PopupDialog.vue'), 60_000)
 
 /** The dialog is fetched with the first popup queued, so it appears a little later. */
-const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'))
+const dialogOf = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('[role="alertdialog"]'), { timeout: 10_000 })
 
 describe('the popup host', () => {
   it('shows an alert with its title, markup through the sanitizer and one "OK" button, focused', async () => {

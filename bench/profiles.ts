@@ -1,0 +1,59 @@
+// The conditions the client benchmark starts the app and the baseline page under:
+// what players meet, from a first visit on a slow phone to a returning player whose
+// files come from the service worker.
+import type { CDPSession } from 'playwright-core'
+
+export interface Network {
+  /** Added to every request, from sending to the first byte of the answer. */
+  rttMs: number
+  /** Download bandwidth; none means the link is not the limit. */
+  mbitPerS?: number
+}
+
+export interface Profile {
+  key: 'loopback' | 'phone' | 'returning'
+  label: string
+  network?: Network
+  /** A second visit: the files cached (by the app's service worker), the stored match list older than 90 s. */
+  returning?: boolean
+  /** The most the app's median may take, as a multiple of the baseline's. */
+  target: number
+}
+
+export const CPU_SLOWDOWN = 4
+
+export const PROFILES: readonly Profile[] = [
+  { key: 'loopback', label: 'CPU x4, loopback', target: 2.0 },
+  { key: 'phone', label: 'phone, first visit (CPU x4, 150 ms RTT, 1.6 Mbit/s)', network: { rttMs: 150, mbitPerS: 1.6 }, target: 1.6 },
+  {
+    key: 'returning',
+    label: 'returning player (service worker, list > 90 s old, 150 ms RTT)',
+    network: { rttMs: 150 },
+    returning: true,
+    target: 1.1,
+  },
+]
+
+/** Slows the page's CPU and, where the profile says so, its network. */
+export async function emulate(cdp: CDPSession, profile: Profile): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!profile.network) return
+  const bytesPerS = profile.network.mbitPerS ? (profile.network.mbitPerS * 1e6) / 8 : -1
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.network.rttMs,
+    downloadThroughput: bytesPerS,
+    uploadThroughput: bytesPerS,
+  })
+}
+
+/** Makes the stored match list older than 90 seconds, so the returning player's rows need the network. */
+export const AGE_STORED_LIST = `(() => {
+  const raw = localStorage.getItem('ls.matches')
+  if (!raw) return false
+  const stored = JSON.parse(raw)
+  stored.timestamp = Date.now() - 120000
+  localStorage.setItem('ls.matches', JSON.stringify(stored))
+  return true
+})()`
