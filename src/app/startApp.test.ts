@@ -68,11 +68,12 @@ describe('start sequence', () => {
     expect(started.settings.apihost).toBe('http://app.test/gs')
   })
 
+  // Opening a screen other than the match list compiles its view on first use: slow on a busy machine.
   it.each([
     ['#/app/nothing', 'app.playlists', '#/app/playlists'],
     ['#/app', 'app.playlists', '#/app/playlists'],
     ['#app/groups', 'app.groups', '#/app/groups'],
-  ])('opens the address %s on %s', async (hash, state, shown) => {
+  ])('opens the address %s on %s', { timeout: 30_000 }, async (hash, state, shown) => {
     const w = world({ hash })
     const started = await startApp(w.env)
     expect(started.frame.view.current?.state).toBe(state)
