@@ -13,8 +13,9 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-// The figure reached with the early requests: the first module and the app code it preloads.
-const FIRST_SCREEN_KB = 45.2
+// The figure reached: the first module and the app code it preloads (early requests, the offline
+// signal, the shared failure line and the reminder hook of the match list).
+const FIRST_SCREEN_KB = 45.6
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
