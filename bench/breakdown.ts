@@ -7,7 +7,9 @@ import type { Browser, Page } from 'playwright-core'
 /** Page-time marks (ms since navigation start), noted by probe.js. */
 export interface Probe {
   firstRows?: number
-  /** The first element placed into #app: the root view has mounted. */
+  /** The page's first module drew the list before the app was there. */
+  drawn?: number
+  /** The root view is in the page (put into #app, or in place of the drawn list): the rows answer taps. */
   mounted?: number
   /** The page's first fetch call. */
   firstFetch?: number
@@ -22,6 +24,9 @@ export const PAGE_PROBE = { path: fileURLToPath(new URL('probe.js', import.meta.
 
 /** The console line the probe writes once the first rows are there. */
 export const FIRST_ROWS_LINE = 'bench:first-rows'
+
+/** The console line the probe writes once the root view is in the page. */
+export const MOUNTED_LINE = 'bench:mounted'
 
 export const readProbe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe)
 

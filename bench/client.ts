@@ -11,12 +11,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ensureBuild, ensureInstall } from '../scripts/prepare.mjs'
-import { firstScreenFiles, preloadedFiles } from '../scripts/budgets.mjs'
+import { firstRowsFiles, preloadedAppFiles, preloadedFiles } from '../scripts/budgets.mjs'
 import type { Manifest } from '../scripts/budgets.mjs'
 import { repoRoot, startDevServer } from '../e2e/devserver'
 import { launchChromium, newPhoneContext } from '../e2e/harness'
 import { startBaselineHost } from './baselineHost'
-import { FIRST_ROWS_LINE, PAGE_PROBE, mainThreadTime, readProbe, readResources, traced } from './breakdown'
+import { FIRST_ROWS_LINE, MOUNTED_LINE, PAGE_PROBE, mainThreadTime, readProbe, readResources, traced } from './breakdown'
 import type { Probe, ResourceTime, ThreadTime } from './breakdown'
 import { AGE_STORED_LIST, PROFILES, emulate } from './profiles'
 import type { Profile } from './profiles'
@@ -49,10 +49,17 @@ interface Phases {
   firstRows: number
 }
 
+/** Where the first rows waited for the root view, from answer and view both there; else from the answer. */
+const answerToRowsOf = (p: Phases): number | undefined => {
+  if (p.answered === undefined) return undefined
+  const waitedForView = p.view !== undefined && p.view <= p.firstRows
+  return p.firstRows - (waitedForView ? Math.max(p.answered, p.view!) : p.answered)
+}
+
 interface Run {
   firstRows: number
   phases: Phases
-  /** From the moment both the list's answer and the view are there to the first row. */
+  /** From the list's answer (and the root view, where the rows waited for it) to the first row. */
   answerToRows?: number
   thread?: ThreadTime
 }
@@ -110,6 +117,8 @@ async function start(
     const cdp = await context.newCDPSession(page)
     await emulate(cdp, profile)
     await page.addInitScript(PAGE_PROBE)
+    // The app's rows answer taps once its root view is in the page; the baseline's never do.
+    const mounted = which === 'app' ? page.waitForEvent('console', { predicate: (m) => m.text() === MOUNTED_LINE, timeout: 60_000 }) : null
     const load = async (p: Page) => {
       const shown = p.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROWS_LINE, timeout: 60_000 })
       await p.goto(url)
@@ -124,6 +133,7 @@ async function start(
       }
       thread = mainThreadTime(data, (await readProbe(page)).firstRows!)
     } else await load(page)
+    await mounted
     const probe = await readProbe(page)
     if (profile.returning && which === 'app') {
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
@@ -131,8 +141,7 @@ async function start(
     }
     const pageEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd)
     const phases = phasesOf(probe, pageEnd, await readResources(page), scripts)
-    const ready = phases.answered === undefined ? undefined : Math.max(phases.answered, phases.view ?? 0)
-    return { firstRows: probe.firstRows!, phases, answerToRows: ready === undefined ? undefined : probe.firstRows! - ready, thread }
+    return { firstRows: probe.firstRows!, phases, answerToRows: answerToRowsOf(phases), thread }
   } finally {
     await context.close()
   }
@@ -161,6 +170,8 @@ interface Result {
   baseline: number
   ratios: number[]
   answerToRows: number | undefined
+  /** When the root view is in the page, so the rows answer taps (median). */
+  tappable: number | undefined
   traced: { app: Run; baseline: Run }
 }
 
@@ -174,8 +185,8 @@ function printPhases(label: string, run: Run) {
     ['secrets open', p.secretsOpened, 'protected storage’s key answered'],
     ['requests sent', p.requested, `${ms(since(p.scripts, p.requested))} after the scripts (negative: before them)`],
     ['answer in', p.answered, `${ms(since(p.requested, p.answered))} on the wire`],
-    ['view ready', p.view, 'the root view mounted'],
-    ['first row', p.firstRows, `${ms(run.answerToRows)} from answer and view to the row`],
+    ['first row', p.firstRows, `${ms(run.answerToRows)} from the answer to the row`],
+    ['view ready', p.view, 'the root view in the page: the rows answer taps'],
   ]
   console.log(`  ${label}:`)
   for (const [what, at, note] of rows) if (at !== undefined) console.log(`    ${what.padEnd(14)} ${ms(at).padStart(8)}   ${note}`)
@@ -188,10 +199,13 @@ function printPhases(label: string, run: Run) {
 async function main() {
   if (!ensureInstall() || !ensureBuild(DIST)) throw new Error('installing or building failed')
   const manifest = JSON.parse(readFileSync(join(repoRoot, DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const files = firstScreenFiles(manifest, preloadedFiles(readFileSync(join(repoRoot, DIST, 'index.html'), 'utf8')))
-  const staticBytes = files.map((f) => ({ f, gz: gz(readFileSync(join(repoRoot, DIST, f))) }))
-  const staticTotal = staticBytes.reduce((s, x) => s + x.gz, 0)
-  const appScripts = (name: string) => files.some((f) => name.endsWith(`/${f}`))
+  const html = readFileSync(join(repoRoot, DIST, 'index.html'), 'utf8')
+  const sized = (files: string[]) => files.map((f) => ({ f, gz: gz(readFileSync(join(repoRoot, DIST, f))) }))
+  const total = (files: { gz: number }[]) => files.reduce((s, x) => s + x.gz, 0)
+  const rowsFiles = firstRowsFiles(manifest)
+  const rowsBytes = sized(rowsFiles)
+  const appBytes = sized(preloadedAppFiles(manifest, preloadedFiles(html)))
+  const appScripts = (name: string) => rowsFiles.some((f) => name.endsWith(`/${f}`))
   const scripts = { app: appScripts, baseline: (name: string) => name.endsWith('/baseline.js') }
 
   const server = await startDevServer(DIST)
@@ -213,6 +227,7 @@ async function main() {
         baseline: median(timed.baseline.map((r) => r.firstRows)),
         ratios,
         answerToRows: answerToRows.length ? median(answerToRows) : undefined,
+        tappable: median(timed.app.map((r) => r.phases.view ?? Number.NaN)),
         traced: { app: traced.app[0], baseline: traced.baseline[0] },
       }
       results.push(result)
@@ -223,24 +238,26 @@ async function main() {
       printPhases('one traced start of the baseline', result.traced.baseline)
     }
 
-    console.log('\n| profile | app | baseline | ratio (median) | ratio spread | target | answer → first row |')
-    console.log('|---|---|---|---|---|---|---|')
+    console.log('\n| profile | app | baseline | ratio (median) | ratio spread | target | answer → first row | rows answer taps |')
+    console.log('|---|---|---|---|---|---|---|---|')
     for (const r of results) {
       const sorted = [...r.ratios].sort((a, b) => a - b)
       const spread = `${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}×`
       console.log(
-        `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} |`,
+        `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} | ${ms(r.tappable)} |`,
       )
     }
     console.log(
-      `\nFirst-screen JavaScript (entry, the preloaded app code and their static imports), gzip: ${kb(staticTotal)} kB (target <= ${TARGET_KB} kB)`,
+      `\nJavaScript the first rows need (the entry and its static imports), gzip: ${kb(total(rowsBytes))} KiB (target <= ${TARGET_KB})`,
     )
-    for (const x of staticBytes) console.log(`  ${x.f}: ${kb(x.gz)} kB`)
+    for (const x of rowsBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
+    console.log(`The app code the page preloads at once, which the rows need to answer taps: ${kb(total(appBytes))} KiB`)
+    for (const x of appBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     const loopback = results.find((r) => r.profile.key === 'loopback')
     if (loopback?.answerToRows !== undefined)
       console.log(`Answer to the first row, CPU x4: ${ms(loopback.answerToRows)} (target <= ${ANSWER_TO_ROWS_TARGET_MS} ms)`)
     const missed = results.some((r) => median(r.ratios) > r.profile.target)
-    if (staticTotal / 1024 > TARGET_KB || missed) process.exitCode = 1
+    if (total(rowsBytes) / 1024 > TARGET_KB || missed) process.exitCode = 1
   } finally {
     await browser.close()
     await host.stop()

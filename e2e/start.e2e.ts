@@ -17,6 +17,52 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await app.screenshot('match-list')
   })
 
+  it('draws the rows before the app’s code has run, and the app’s views take them over in place', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // Only the page's first module arrives until released.
+    await app.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (!/\/assets\/index-[^/]+\.js$/.test(route.request().url())) await held
+      await route.continue()
+    })
+    await app.open()
+    const drawn = app.page.locator('.qv-frame--drawn')
+    await drawn.locator('.qv-row').first().waitFor()
+    expect(await drawn.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    // Where each row, tab and title sits within its box, taken from the drawn screen now and
+    // from the app's views at the moment they are put in its place, before anything else moves.
+    const layout = () =>
+      app.page.evaluate(() => {
+        const place = (el: Element, box: Element) => {
+          const a = el.getBoundingClientRect()
+          const b = box.getBoundingClientRect()
+          return [a.x - b.x, a.y - b.y, a.width, a.height].map(Math.round).join(',') + ' ' + (el.textContent ?? '').trim()
+        }
+        const screen = document.querySelector('#app .qv-content__screen')!
+        const title = document.querySelector('#app .qv-bar__title')!
+        const of = (selector: string) => [...document.querySelectorAll(`#app ${selector}`)].map((el) => place(el, screen))
+        return { title: place(title, document.body), tabs: of('.qv-tabs__tab'), rows: of('.qv-row') }
+      })
+    const before = await layout()
+    expect(before.rows.length).toBeGreaterThan(0)
+    const atHandOver = app.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new MutationObserver((records, observer) => {
+            if (!records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.id === 'app'))) return
+            observer.disconnect()
+            resolve(document.querySelectorAll('#app .qv-row').length + ' ' + document.querySelectorAll('.qv-frame--drawn').length)
+          }).observe(document.body, { childList: true })
+        }),
+    )
+    release()
+    // The app's rows are all there at once, and nothing of the drawn screen is left.
+    expect(await atHandOver).toBe(`${before.rows.length} 0`)
+    expect(await layout()).toEqual(before)
+    await matchRows(app.page).first().click()
+    await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+  })
+
   it.each(['/app/nothing', '/app', '/app/browse/', '/App/playlists', 'garbage%zz'])(
     'an unmatched path "%s" falls back to the match list',
     async (path) => {

@@ -7,6 +7,7 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>
 export declare function preloadedFiles(html: string): string[]
-export declare function firstScreenFiles(manifest: Manifest, preloaded?: string[]): string[]
+export declare function firstRowsFiles(manifest: Manifest): string[]
+export declare function preloadedAppFiles(manifest: Manifest, preloaded: string[]): string[]
 export declare function screenChunks(manifest: Manifest): { key: string; file: string }[]
 export declare function checkBudgets(outDir: string): { ok: boolean; lines: string[] }

@@ -5,17 +5,19 @@
 // purpose: it prints each file alone, in kB of 1000 bytes, by its own quicker gzip.
 // Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
 //
-// The first screen's JavaScript is the entry chunk together with every chunk it
-// imports statically, so code moved into a static chunk still counts.
+// The first rows need the page's entry chunk and every chunk it imports statically
+// (so code moved into a static chunk still counts); the rest of the first screen,
+// the app code the page preloads at once, has a budget of its own.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-// The figure reached: the first module and the app code it preloads (early requests, the offline
-// signal, the shared failure line and the reminder hook of the match list).
-const FIRST_SCREEN_KB = 45.6
+// The figures reached: the first module, which sends the first requests and draws the first
+// rows, and the app code the page preloads, which takes the drawn screen over.
+const FIRST_ROWS_KB = 10.2
+const PRELOADED_KB = 36.9
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
@@ -23,22 +25,30 @@ const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 102
 /** The files the page preloads: `<link rel="modulepreload" href="./assets/…">` in its index.html. */
 export const preloadedFiles = (html) => [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1])
 
-/**
- * The entry, the chunks the page preloads, and every chunk either imports statically:
- * what must arrive before the first screen, so code moved into another chunk still counts.
- */
-export function firstScreenFiles(manifest, preloaded = []) {
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entry) throw new Error('the manifest has no entry chunk')
+/** Each listed chunk and every chunk it imports statically, once, as files. */
+function withImports(manifest, keys) {
   const seen = new Set()
   const visit = (key) => {
     if (seen.has(key) || !manifest[key]) return
     seen.add(key)
     for (const dep of manifest[key].imports ?? []) visit(dep)
   }
-  visit(entry)
-  for (const file of preloaded) visit(Object.keys(manifest).find((k) => manifest[k].file === file))
+  for (const key of keys) visit(key)
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+}
+
+/** The entry and the chunks it imports statically: all the first rows wait for. */
+export function firstRowsFiles(manifest) {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entry) throw new Error('the manifest has no entry chunk')
+  return withImports(manifest, [entry])
+}
+
+/** The chunks the page preloads for the app and their static imports, less what the first rows have. */
+export function preloadedAppFiles(manifest, preloaded) {
+  const first = new Set(firstRowsFiles(manifest))
+  const keys = preloaded.map((file) => Object.keys(manifest).find((k) => manifest[k].file === file)).filter(Boolean)
+  return withImports(manifest, keys).filter((f) => !first.has(f))
 }
 
 /** The chunks loaded for a screen: each lazily loaded module under src/screens/. */
@@ -54,12 +64,18 @@ export function checkBudgets(outDir) {
   const lines = []
   let ok = true
   const html = readFileSync(join(root, outDir, 'index.html'), 'utf8')
-  const files = firstScreenFiles(manifest, preloadedFiles(html)).map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))
-  const first = files.reduce((sum, x) => sum + x.kb, 0)
-  const firstOk = first <= FIRST_SCREEN_KB
-  ok &&= firstOk
-  lines.push(`${outDir}: first screen ${first.toFixed(1)} KiB gzip (budget ${FIRST_SCREEN_KB} KiB) ${firstOk ? 'ok' : 'OVER'}`)
-  for (const x of files) lines.push(`  ${x.f} ${x.kb.toFixed(2)} KiB`)
+  const parts = [
+    ['first rows', firstRowsFiles(manifest), FIRST_ROWS_KB],
+    ['preloaded app code', preloadedAppFiles(manifest, preloadedFiles(html)), PRELOADED_KB],
+  ]
+  for (const [label, names, budget] of parts) {
+    const files = names.map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))
+    const total = files.reduce((sum, x) => sum + x.kb, 0)
+    const within = total <= budget
+    ok &&= within
+    lines.push(`${outDir}: ${label} ${total.toFixed(1)} KiB gzip (budget ${budget} KiB) ${within ? 'ok' : 'OVER'}`)
+    for (const x of files) lines.push(`  ${x.f} ${x.kb.toFixed(2)} KiB`)
+  }
   const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(join(root, outDir, c.file)) }))
   const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
   const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)

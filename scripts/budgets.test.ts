@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenFiles, preloadedFiles, screenChunks } from './budgets.mjs'
+import { firstRowsFiles, preloadedAppFiles, preloadedFiles, screenChunks } from './budgets.mjs'
 
 const manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/screens/a/ACtrl.ts'] },
@@ -12,19 +12,14 @@ const manifest = {
 }
 
 describe('size budgets', () => {
-  it('counts the entry and what it imports statically as the first screen, never what it loads later', () => {
-    expect(firstScreenFiles(manifest)).toEqual(['assets/index.js', 'assets/vendor.js'])
+  it('counts the entry and what it imports statically for the first rows, never what it loads later', () => {
+    expect(firstRowsFiles(manifest)).toEqual(['assets/index.js', 'assets/vendor.js'])
   })
 
-  it('counts the chunks the page preloads, with their static imports, as the first screen too', () => {
+  it('counts the chunks the page preloads with their static imports as the app code, less the first rows’ files', () => {
     const html = '<script type="module" src="./assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="./assets/boot.js">'
     expect(preloadedFiles(html)).toEqual(['assets/boot.js'])
-    expect(firstScreenFiles(manifest, preloadedFiles(html))).toEqual([
-      'assets/index.js',
-      'assets/vendor.js',
-      'assets/boot.js',
-      'assets/vue.js',
-    ])
+    expect(preloadedAppFiles(manifest, preloadedFiles(html))).toEqual(['assets/boot.js', 'assets/vue.js'])
   })
 
   it('takes only lazily loaded screen modules as screen chunks', () => {

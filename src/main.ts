@@ -1,18 +1,37 @@
 // The page's first module, small and without the framework: the first screen's
 // requests leave from the stored values and the settings, and protected storage
 // starts opening, while the app's code, which the page preloads, is still
-// arriving. The match list picks the answers up when it asks for the same requests.
+// arriving. The match list picks the answers up when it asks for the same
+// requests; before that, this module draws the list's rows from them, and the
+// app's views take the drawn screen over once they show the same rows.
+import './ui/theme.css'
+import './ui/firstScreen.css'
 import { resolveSettings } from './core/settings'
+import type { Settings } from './core/settings'
 import { createTransport } from './services/transport'
 import { withEarlyAnswers } from './services/earlyAnswers'
 import { createApi } from './services/api'
+import type { Api } from './services/api'
+import type { MatchSet } from './services/wire'
 import { readStored } from './store/LocalStore'
 import type { StorageLike } from './store/LocalStore'
 import { openingRequests, opensMatchList } from './screens/matches/firstLoad'
+import { isMatchSetObject } from './screens/matches/matchData'
+import { matchRows } from './screens/matches/listRules'
 import { pathFromHash } from './app/router'
+import { createFirstScreen } from './app/firstScreen'
+import type { FirstContent, FirstScreen } from './app/firstScreen'
+import { afterPaint } from './app/afterPaint'
 import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
 import { createReach } from './services/reach'
+
+/**
+ * The longest the app's code waits for the list's answer before it runs anyway. Running
+ * it takes the page's one thread for a while, and rows drawn first are the player's
+ * first sight of the list; a slow answer must not keep the app from starting either.
+ */
+const APP_WAITS_FOR_ROWS_MS = 300
 
 function browserStorage(): StorageLike | undefined {
   try {
@@ -20,6 +39,33 @@ function browserStorage(): StorageLike | undefined {
   } catch {
     return undefined
   }
+}
+
+/**
+ * Sends the match list's opening requests and draws what they answer (or, while it is
+ * fresh, the stored list). Resolves when the app's code may run: once the rows are drawn
+ * and painted, when there are none to draw, or when the answer is late.
+ */
+function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storage: StorageLike | undefined): Promise<void> {
+  const stored = readStored(storage, 'matches')
+  const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: stored, now: Date.now() })
+  const content: FirstContent = { settings, tabs: [], rows: [] }
+  const show = (set: MatchSet) => {
+    if (!isMatchSetObject(set) || set.matches.length === 0) return false
+    // Picks come with the statistics, which the app asks for; the drawn rows have none, as its first rows.
+    content.rows = matchRows(set, undefined)
+    screen.draw(content)
+    return true
+  }
+  void api.league().then((r) => {
+    if (!r.ok || !Array.isArray(r.answer.leagues)) return
+    content.tabs = r.answer.leagues.map((entry) => entry.League.name)
+    if (screen.drawn) screen.draw(content)
+  })
+  const painted = () => new Promise<void>((resolve) => afterPaint(resolve))
+  if (!opening.schedules) return stored && show(stored.value) ? painted() : Promise.resolve()
+  const rows = api.schedules(opening.schedules).then((r) => (r.ok && show(r.answer.matches) ? painted() : undefined))
+  return Promise.race([rows, new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))])
 }
 
 // The settings are written into this module only; the app gets them from here.
@@ -34,16 +80,15 @@ const answers = withEarlyAnswers(
     onReach: (reached) => reach.report(reached),
   }),
 )
+const screen = createFirstScreen(document)
 
+let appMayRun = Promise.resolve()
 if (opensMatchList(pathFromHash(window.location.hash))) {
   const settings = resolveSettings(build, window.location.origin)
-  const api = createApi({ settings, transport: answers.early })
-  const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: readStored(storage, 'matches'), now: Date.now() })
-  void api.league()
-  if (opening.schedules) void api.schedules(opening.schedules)
+  appMayRun = openMatchList(settings, createApi({ settings, transport: answers.early }), screen, storage)
 }
 
 // Opening protected storage (a key store, a decryption) takes a while and needs no framework.
 const secrets = openSecretStore(undefined, insideNativeShell(window))
 
-void import('./app/boot').then((app) => app.boot({ build, storage, answers, secrets, reach }))
+void appMayRun.then(() => import('./app/boot')).then((app) => app.boot({ build, storage, answers, secrets, reach, screen }))

@@ -6,6 +6,8 @@ import { createApp } from 'vue'
 import type { Timers } from '../core/capabilities'
 import type { BuildSettings } from '../core/settings'
 import { startApp } from './startup'
+import { afterPaint } from './afterPaint'
+import type { FirstScreen } from './firstScreen'
 import AppFrame from './views/AppFrame.vue'
 import type { SecretStore } from '../store/secrets'
 import { insideNativeShell } from '../device/platform'
@@ -25,6 +27,8 @@ export interface FirstModule {
   secrets: Promise<SecretStore>
   /** What the first module's transport tells of the connection. */
   reach: Reach
+  /** The match list the first module may have drawn, which the root view replaces. */
+  screen: FirstScreen
 }
 
 export function boot(first: FirstModule): void {
@@ -33,14 +37,7 @@ export function boot(first: FirstModule): void {
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (handle) => globalThis.clearTimeout(handle),
-    afterPaint: (fn) => {
-      // The task after the next frame runs once that frame is painted; a hidden page
-      // draws no frames, so a short timer stands in for it there.
-      let done = false
-      const once = () => void (done || ((done = true), fn()))
-      requestAnimationFrame(() => globalThis.setTimeout(once, 0))
-      globalThis.setTimeout(once, 100)
-    },
+    afterPaint,
   }
 
   const native = () => insideNativeShell(window)
@@ -50,6 +47,7 @@ export function boot(first: FirstModule): void {
   const withNativeApp = (call: (app: AppPlugin) => Promise<unknown>): void =>
     void import('@capacitor/app').then((m) => call(m.App)).catch(() => undefined)
 
+  // Whatever becomes of the start, a drawn screen never stays in the root view's place.
   void startApp({
     build: first.build,
     origin: window.location.origin,
@@ -65,8 +63,9 @@ export function boot(first: FirstModule): void {
     },
     exitApp: () => withNativeApp((app) => app.exitApp()),
     openSecrets: () => first.secrets,
-    mount: (root) => void createApp(AppFrame, root).mount('#app'),
+    mount: (root) => void createApp(AppFrame, root).mount(first.screen.mountPoint()),
+    firstContentShown: () => first.screen.handOver(),
     timers,
     clock: { now: () => Date.now() },
-  })
+  }).finally(() => first.screen.handOver())
 }

@@ -1,7 +1,7 @@
 // The platform-ready and device-ready hooks of the start sequence. Each event
 // happens once; a hook registered after its event runs at once, and a failing
 // hook costs only itself.
-import { reactive, watch } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import type { Clock, Timers } from '../core/capabilities'
 import type { ScreenContext, ScreenController } from '../screens/screen'
 import type { BuildSettings, Settings } from '../core/settings'
@@ -151,6 +151,8 @@ export interface StartEnv {
   transport?: Transport
   /** Called once the first screen has asked for what it needs at start. */
   firstScreenShown?: () => void
+  /** Called once the views show the first screen's content (its rows, or why there are none), before it is painted. */
+  firstContentShown?: () => void
   storage: StorageLike | undefined
   win: HashWindow
   isNative: () => boolean
@@ -251,6 +253,8 @@ export async function startApp(env: StartEnv): Promise<Started> {
   await frame.go(pathFromHash(env.win.location.hash))
   env.firstScreenShown?.()
   await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
+  await nextTick()
+  env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
   await new Promise<void>((resolve) => (timers.afterPaint ? timers.afterPaint(resolve) : resolve()))
   await new Promise<void>((resolve) => env.whenLoaded(resolve))

@@ -3,26 +3,15 @@
 // match screen reads, and it keeps that list for 90 seconds.
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
-import type { Id, LeagueEntry, MatchSet, Odds, TeamRecord } from '../../services/wire'
-import { countdownParts, isLive, predictionOf } from './listRules'
-import { sameId } from '../../services/outcome'
+import type { Id, LeagueEntry, MatchSet, Odds } from '../../services/wire'
+import { matchRows } from './listRules'
+import type { MatchRow } from './listRules'
 import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { ClosingSoonStrip } from '../../reminders'
 
 const JACKPOT_SECONDS = 86400
-
-export interface MatchRow {
-  id: Id
-  home: TeamRecord | undefined
-  away: TeamRecord | undefined
-  livescore: string
-  /** The bold parts of "before …", empty while the match is live. */
-  countdown: string[]
-  /** The option the player predicted ("Draw" for a draw); empty when none. */
-  pick: string
-}
 
 export class PlaylistsCtrl implements ScreenController {
   leagues: LeagueEntry[] = []
@@ -60,32 +49,7 @@ export class PlaylistsCtrl implements ScreenController {
 
   get rows(): MatchRow[] {
     const set = this.events
-    if (!isMatchSetObject(set)) return []
-    const teams = set.teams ?? {}
-    const bids = this.ctx.state.bids
-    return set.matches.map((m) => {
-      const home = teams[String(m.team1)]
-      const away = teams[String(m.team2)]
-      const team = predictionOf(bids, m.id)?.team
-      const pick =
-        team === undefined
-          ? ''
-          : sameId(team, -1)
-            ? 'Draw'
-            : sameId(team, m.team1)
-              ? (home?.name ?? '')
-              : sameId(team, m.team2)
-                ? (away?.name ?? '')
-                : ''
-      return {
-        id: m.id,
-        home,
-        away,
-        livescore: isLive(m) ? String(m.livescore) : '',
-        countdown: isLive(m) ? [] : countdownParts(m.hours, m.mins),
-        pick,
-      }
-    })
+    return isMatchSetObject(set) ? matchRows(set, this.ctx.state.bids) : []
   }
 
   /** The failure line offers to try again. */

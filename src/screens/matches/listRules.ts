@@ -2,7 +2,7 @@
 // the first screen carries only what it uses.
 import { sameId } from '../../services/outcome'
 import { floor } from '../../filters/toNumber'
-import type { Bids, Id, MatchRecord, PredictionRecord } from '../../services/wire'
+import type { Bids, Id, MatchRecord, MatchSetFull, PredictionRecord, TeamRecord } from '../../services/wire'
 
 export const whole = (value: unknown): number => {
   const n = Number(value)
@@ -26,4 +26,43 @@ export function predictionOf(bids: Bids | undefined, eventId: Id): PredictionRec
   if (!bids || Array.isArray(bids)) return undefined
   const key = Object.keys(bids).find((k) => sameId(k, eventId))
   return key === undefined ? undefined : bids[key]
+}
+
+export interface MatchRow {
+  id: Id
+  home: TeamRecord | undefined
+  away: TeamRecord | undefined
+  livescore: string
+  /** The bold parts of "before …", empty while the match is live. */
+  countdown: string[]
+  /** The option the player predicted ("Draw" for a draw); empty when none. */
+  pick: string
+}
+
+/** What the player predicted for a match, by the option's name; empty when nothing. */
+function pickOf(bids: Bids | undefined, match: MatchRecord, home: TeamRecord | undefined, away: TeamRecord | undefined): string {
+  const team = predictionOf(bids, match.id)?.team
+  if (team === undefined) return ''
+  if (sameId(team, -1)) return 'Draw'
+  if (sameId(team, match.team1)) return home?.name ?? ''
+  if (sameId(team, match.team2)) return away?.name ?? ''
+  return ''
+}
+
+/** The match list's rows of a loaded match set, with the player's picks where the statistics hold them. */
+export function matchRows(set: MatchSetFull, bids: Bids | undefined): MatchRow[] {
+  const teams = set.teams ?? {}
+  return set.matches.map((m) => {
+    const home = teams[String(m.team1)]
+    const away = teams[String(m.team2)]
+    const live = isLive(m)
+    return {
+      id: m.id,
+      home,
+      away,
+      livescore: live ? String(m.livescore) : '',
+      countdown: live ? [] : countdownParts(m.hours, m.mins),
+      pick: pickOf(bids, m, home, away),
+    }
+  })
 }
