@@ -42,16 +42,23 @@ export function appFiles(bundle: Record<string, { type: string }>): { scripts: s
   return { scripts, styles }
 }
 
+/**
+ * The page's entry runs as soon as it has arrived (async): a module script otherwise waits
+ * for every style sheet of the page, and the first requests would wait with it. The entry
+ * draws only into the parsed page and nothing is painted before the style sheets are there.
+ */
+export const runEntryAtOnce = (html: string): string => html.replace(/<script type="module" (?!async)/, '<script type="module" async ')
+
 export function preloadAppPlugin(): Plugin {
   return {
     name: 'quorvel-preload-app',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
+      handler(html, ctx) {
+        if (!ctx.bundle) return { html, tags: [] }
         const { scripts, styles } = appFiles(ctx.bundle)
-        return [
+        const tags = [
           ...styles.map((href) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
@@ -63,6 +70,7 @@ export function preloadAppPlugin(): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+        return { html: runEntryAtOnce(html), tags }
       },
     },
   }

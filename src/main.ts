@@ -27,8 +27,8 @@ import { insideNativeShell } from './device/platform'
 import { createReach } from './services/reach'
 
 /**
- * The longest the app's code waits for the list's answer before it runs anyway. Running
- * it takes the page's one thread for a while, and rows drawn first are the player's
+ * The longest the app's start waits for the list's answer before it goes ahead anyway.
+ * Starting takes the page's one thread for a while, and rows drawn first are the player's
  * first sight of the list; a slow answer must not keep the app from starting either.
  */
 const APP_WAITS_FOR_ROWS_MS = 300
@@ -43,30 +43,37 @@ function browserStorage(): StorageLike | undefined {
 
 /**
  * Sends the match list's opening requests and draws what they answer (or, while it is
- * fresh, the stored list). Resolves when the app's code may run: once the rows are drawn
- * and painted, when there are none to draw, or when the answer is late.
+ * fresh, the stored list). Resolves when the app may start: once the rows are drawn and
+ * painted, when there are none to draw, or when the answer is late.
  */
 function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storage: StorageLike | undefined): Promise<void> {
   const stored = readStored(storage, 'matches')
   const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: stored, now: Date.now() })
   const content: FirstContent = { settings, tabs: [], rows: [] }
-  const show = (set: MatchSet) => {
-    if (!isMatchSetObject(set) || set.matches.length === 0) return false
+  const show = async (set: MatchSet) => {
+    if (!isMatchSetObject(set) || set.matches.length === 0) return
     // Picks come with the statistics, which the app asks for; the drawn rows have none, as its first rows.
     content.rows = matchRows(set, undefined)
+    await parsed
     screen.draw(content)
-    return true
+    await new Promise<void>((resolve) => afterPaint(resolve))
   }
-  void api.league().then((r) => {
+  void api.league().then(async (r) => {
     if (!r.ok || !Array.isArray(r.answer.leagues)) return
     content.tabs = r.answer.leagues.map((entry) => entry.League.name)
+    await parsed
     if (screen.drawn) screen.draw(content)
   })
-  const painted = () => new Promise<void>((resolve) => afterPaint(resolve))
-  if (!opening.schedules) return stored && show(stored.value) ? painted() : Promise.resolve()
-  const rows = api.schedules(opening.schedules).then((r) => (r.ok && show(r.answer.matches) ? painted() : undefined))
+  if (!opening.schedules) return stored ? show(stored.value) : Promise.resolve()
+  const rows = api.schedules(opening.schedules).then((r) => (r.ok ? show(r.answer.matches) : undefined))
   return Promise.race([rows, new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))])
 }
+
+// This module runs as soon as it has arrived, maybe before the page below it is parsed.
+const parsed = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve()
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+})
 
 // The settings are written into this module only; the app gets them from here.
 const build = __QUORVEL_SETTINGS__
@@ -91,4 +98,6 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
 // Opening protected storage (a key store, a decryption) takes a while and needs no framework.
 const secrets = openSecretStore(undefined, insideNativeShell(window))
 
-void appMayRun.then(() => import('./app/boot')).then((app) => app.boot({ build, storage, answers, secrets, reach, screen }))
+// Defining the app when its code arrives is quick; starting it waits for the rows, and then
+// runs in the task after their paint, ahead of the pictures they load.
+void Promise.all([import('./app/boot'), appMayRun, parsed]).then(([app]) => app.boot({ build, storage, answers, secrets, reach, screen }))

@@ -31,20 +31,21 @@ const ATTRIBUTES = [
 
 /** An element's tree as text: tags, classes, the attributes that matter, and every non-blank text. */
 function shape(node: Node): string {
+  // The drawn rows keep the pictures' places; the views fill them.
+  if (node instanceof Element && node.classList.contains('qv-team-pic')) return '<picture>'
   if (node.nodeType === 3) return (node.textContent ?? '').trim() === '' ? '' : JSON.stringify(node.textContent)
   if (node.nodeType !== 1) return ''
   const el = node as Element
   const classes = [...el.classList].filter((c) => c !== 'qv-frame--drawn').sort()
   const attrs = ATTRIBUTES.filter((a) => el.hasAttribute(a)).map((a) => `${a}=${el.getAttribute(a) ?? ''}`)
-  const style = (el as HTMLElement).style?.width ? [`w=${(el as HTMLElement).style.width}`] : []
   const inner = [...el.childNodes].map(shape).filter(Boolean).join('')
-  return `<${el.tagName.toLowerCase()} ${[classes.join('.'), ...attrs, ...style].join(' ')}>${inner}</>`
+  return `<${el.tagName.toLowerCase()} ${[classes.join('.'), ...attrs].join(' ')}>${inner}</>`
 }
 
 const settings = testSettings()
 const home = makeTeam({ id: 1, name: 'Forest Lions' })
-const away = makeTeam({ id: 2, name: 'Coastal Riders', display: 0 })
-const hidden = makeTeam({ id: 3, name: 'No Picture', display: 7 })
+const away = makeTeam({ id: 2, name: 'Coastal Riders' })
+const third = makeTeam({ id: 3, name: 'Valley Tigers' })
 const set = makeMatchSet(
   [
     makeMatch({ id: 10, team1: 1, team2: 2, hours: 50, mins: 5 }),
@@ -52,7 +53,7 @@ const set = makeMatchSet(
     makeMatch({ id: 12, team1: 1, team2: 3, livescore: 'Live: 57/2 after 7 overs' }),
     makeMatch({ id: 13, team1: 1, team2: 99, hours: 3, mins: 0 }),
   ],
-  [home, away, hidden],
+  [home, away, third],
 )
 const content = (rows: MatchRow[], tabs = ['Premier T20', 'Liga Costa']): FirstContent => ({ settings, tabs, rows })
 
@@ -63,9 +64,7 @@ beforeEach(() => {
 })
 
 describe('the match list drawn before the app', () => {
-  it('is the views’ own markup: title bar, tabs and rows, live, countdown and picture rules', () => {
-    // A row for a team the answer left out draws no picture, as the views do.
-    set.teams[99] = undefined as never
+  it('is the views’ own markup: title bar, tabs and rows with live scores, picks and both countdown forms', () => {
     const rows = matchRows(set, { 10: { team: 1 } } as never)
     createFirstScreen(document).draw(content(rows))
     const drawn = document.querySelector('#app > .qv-frame')!

@@ -3,18 +3,16 @@
 // known, while the app's code is still arriving; the app then mounts its views
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same
-// global rules in ui/firstScreen.css), so the one replaces the other without a
-// move. The drawn screen takes no taps and no focus (inert): there is nothing
+// global rules in ui/firstScreen.css; the team pictures' places stay empty), so
+// the one replaces the other without a move. The drawn screen takes no taps and no focus (inert): there is nothing
 // behind it yet to answer them.
 import type { Settings } from '../core/settings'
 import type { MatchRow } from '../screens/matches/listRules'
-import { teamPicture } from '../services/teamPictures'
-import type { TeamRecord } from '../services/wire'
 import { MENU_ICON } from '../ui/icons'
 
 /** What the first module knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
-  settings: Pick<Settings, 'appcode' | 'appname' | 'apihost' | 'logoHost'>
+  settings: Pick<Settings, 'appcode' | 'appname'>
   tabs: string[]
   rows: MatchRow[]
 }
@@ -60,15 +58,14 @@ function menuButton(doc: Document): HTMLButtonElement {
   return element(doc, 'button', { type: 'button', class: 'qv-bar__icon', 'aria-label': 'Menu', 'aria-expanded': 'false' }, [svg])
 }
 
-function picture(doc: Document, settings: FirstContent['settings'], team: TeamRecord | undefined): HTMLElement {
-  const src = team ? teamPicture(settings, team, PICTURE_HEIGHT) : null
-  if (src === null) {
-    const none = element(doc, 'span', { class: 'qv-team-pic qv-team-pic--none', 'aria-hidden': 'true' })
-    none.style.width = none.style.height = `${PICTURE_HEIGHT}px`
-    return none
-  }
-  const size = String(PICTURE_HEIGHT)
-  return element(doc, 'img', { class: 'qv-team-pic', src, alt: team?.name ?? '', width: size, height: size, loading: 'lazy' })
+/**
+ * A team picture's place, empty: the pictures come with the app's views. Loading them
+ * here would put their decoding ahead of the app's start, which waits for this screen's paint.
+ */
+function picturePlace(doc: Document): HTMLElement {
+  const place = element(doc, 'span', { class: 'qv-team-pic qv-team-pic--none', 'aria-hidden': 'true' })
+  place.style.width = place.style.height = `${PICTURE_HEIGHT}px`
+  return place
 }
 
 /** The row's middle text, word for word as the match list writes it. */
@@ -90,7 +87,6 @@ function middle(doc: Document, row: MatchRow): Child[] {
 }
 
 function matchList(doc: Document, content: FirstContent): HTMLElement {
-  const { settings } = content
   const parts: Child[] = []
   if (content.tabs.length) {
     const tabs = content.tabs.map((name, index) =>
@@ -112,9 +108,9 @@ function matchList(doc: Document, content: FirstContent): HTMLElement {
   const rows = content.rows.map((row) =>
     element(doc, 'li', {}, [
       element(doc, 'button', { type: 'button', class: 'qv-row' }, [
-        picture(doc, settings, row.home),
+        picturePlace(doc),
         element(doc, 'span', { class: 'qv-row__text' }, middle(doc, row)),
-        picture(doc, settings, row.away),
+        picturePlace(doc),
       ]),
     ]),
   )
