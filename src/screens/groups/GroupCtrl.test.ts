@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { GroupCtrl, PAID_DISCUSSION_NOTE, PRIZE_CLAIMED } from './GroupCtrl'
+import { GroupCtrl, PAID_DISCUSSION_NOTE } from './GroupCtrl'
 import { flush, makeContext } from '../../testing/kit'
-import { makeGroup, makeMember, makePrize } from './groupFixtures'
+import { makeGroup, makeMember } from './groupFixtures'
 import type { GroupOptions } from './groupFixtures'
 import { CONTACT, member, open } from './groupPageKit'
 
@@ -114,12 +114,11 @@ describe('GroupCtrl loading', () => {
     expect([ctrl.historyLoaded, ctrl.dates.length]).toEqual([true, 1])
   })
 
-  it("writes a history day and a winner's day as the device's language writes dates; other texts as sent", async () => {
+  it("writes a history day as the device's language writes dates; other texts as sent", async () => {
     const { ctrl } = await open()
     const day = (date: string) => ({ GroupHistory: { group_id: '12', date } })
     const formatted = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeZone: 'UTC' }).format(Date.UTC(2026, 11, 24))
     expect([ctrl.dayLabel(day('2026-12-24')), ctrl.dayLabel(day('Christmas'))]).toEqual([formatted, 'Christmas'])
-    expect(ctrl.wonOn({ uid: 1, name: 'A', created: '2026-12-24' })).toBe(formatted)
     expect(ctrl.dayParams(day('2026-12-24'))).toEqual({ groupId: '12', date: '2026-12-24' }) // the server's day travels unchanged
   })
 
@@ -132,7 +131,7 @@ describe('GroupCtrl loading', () => {
     const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: '12' })) as GroupCtrl
     ctrl.start()
     await flush()
-    expect([ctrl.thread.discussions.length, ctrl.dates.length, ctrl.prizes, ctrl.html]).toEqual([1, 1, [], ''])
+    expect([ctrl.thread.discussions.length, ctrl.dates.length, ctrl.prizes.rows, ctrl.prizes.html]).toEqual([1, 1, [], ''])
   })
 })
 
@@ -170,7 +169,7 @@ describe('membership controls', () => {
   })
 })
 
-describe('tabs, members, history and prizes', () => {
+describe('tabs, members and history', () => {
   it.each([
     ['tournament', 'Prizes'],
     ['groups', 'History'],
@@ -205,83 +204,6 @@ describe('tabs, members, history and prizes', () => {
     ctrl.openMember(ctrl.members[0])
     ctrl.openDay({ GroupHistory: { group_id: 12, date: '2030-01-14' } })
     expect(t.nav.visited).toEqual(['app.member:{"id":"1"}', 'app.grouphistory:{"groupId":"12","date":"2030-01-14"}'])
-  })
-
-  it('opens one prize at a time', async () => {
-    const { ctrl } = await open({ prizes: { prizes: [makePrize(1), makePrize(2)] } })
-    ctrl.toggleGroup(1)
-    ctrl.toggleGroup(2)
-    expect(ctrl.openPrize).toBe(2)
-  })
-
-  it('shows the claim text and "Claim" by the claimable flag; a picture only when the prize has one', async () => {
-    const { ctrl } = await open({
-      signedIn: 5,
-      prizes: { prizes: [makePrize(1, { image: '/gs/img/prizes/1.svg' }), makePrize(2, { claimable: false })] },
-    })
-    const [one, two] = ctrl.prizes
-    expect([ctrl.claimText(one), ctrl.canClaim(one), ctrl.claimText(two), ctrl.canClaim(two)]).toEqual([
-      'Claim it for one time fee of 40 points',
-      true,
-      '',
-      false,
-    ])
-    expect(ctrl.prizePicture(one)).toBe('/gs/app/webroot/timthumb.php?h=80&src=%2Fgs%2Fimg%2Fprizes%2F1.svg')
-    expect(ctrl.prizePicture(two)).toBeNull()
-  })
-
-  it('a claim appends the winner to the prize the answer names and opens its address', async () => {
-    const { t, ctrl } = await open({
-      signedIn: 5,
-      store: { name: 'Ann' },
-      prizes: { html: '<b>x</b>', prizes: [makePrize(1), makePrize(2)] },
-    })
-    const winner = { uid: 5, name: 'Ann', created: '2030-01-15' }
-    t.api.reply('prizesClaim', { success: true, id: '2', winner })
-    await ctrl.claim(ctrl.prizes[0])
-    expect(t.api.params('prizesClaim')).toEqual([{ uid: 5, group_prize_id: 1, name: 'Ann' }])
-    expect(ctrl.prizes.map((p) => ctrl.winners(p))).toEqual([[], [winner]])
-    expect(t.device.callsOf('browser', 'open')).toEqual([['https://pay.example/prize/2']])
-    expect(ctrl.html).toBe('<b>x</b>')
-  })
-
-  it.each([
-    ['no winner in the answer: the winners stay, the page still opens', { success: true, id: 1 }, [], ['https://pay.example/prize/1']],
-    ['no prize of that id: nothing happens', { success: true, id: 99, winner: { uid: 5, name: 'A', created: 'x' } }, [], []],
-    ['a refusal: nothing happens', { success: false, message: 'No' }, [], []],
-  ])('%s', async (_name, answer, winners, opened) => {
-    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1)] } })
-    t.api.reply('prizesClaim', answer)
-    await ctrl.claim(ctrl.prizes[0])
-    expect(ctrl.winners(ctrl.prizes[0])).toEqual(winners)
-    expect(t.device.callsOf('browser', 'open').map(([url]) => url)).toEqual(opened)
-  })
-
-  it.each([
-    [
-      'a refusal with its message',
-      { success: false, message: 'Join the group to claim its prizes.' },
-      'Join the group to claim its prizes.',
-      'warning',
-    ],
-    ['a refusal without one', { success: false }, '', 'warning'],
-    ['a success with its message', { success: true, id: 1, message: 'Enjoy your prize!' }, 'Enjoy your prize!', 'success'],
-    ['a success without one', { success: true, id: 1 }, PRIZE_CLAIMED, 'success'],
-  ])('%s: the message line reads %j', async (_name, answer, text, tone) => {
-    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1)] } })
-    t.api.replyAnyShape('prizesClaim', answer)
-    await ctrl.claim(ctrl.prizes[0])
-    expect(ctrl.flash.text).toBe(text)
-    if (text) expect(ctrl.flash.tone).toBe(tone)
-  })
-
-  it('a failed claim, or a won prize without an address, opens nothing', async () => {
-    const { t, ctrl } = await open({ signedIn: 5, prizes: { prizes: [makePrize(1, { url: undefined })] } })
-    t.api.fail('prizesClaim')
-    await ctrl.claim(ctrl.prizes[0])
-    t.api.reply('prizesClaim', { success: true, id: 1 })
-    await ctrl.claim(ctrl.prizes[0])
-    expect(t.device.callsOf('browser', 'open')).toEqual([])
   })
 })
 

@@ -1,22 +1,19 @@
 // One group: its header and membership controls, its members a page at a time,
-// its discussion, and its daily history or, for a tournament group, its prizes.
+// its discussion, and its daily history or, for a tournament group, its prizes
+// (a part of their own, `GroupPrizes`).
 import { markRaw } from 'vue'
 import type { ParamsOf, ScreenContext, ScreenController } from '../screen'
-import type { DayRecord, GroupAnswer, Id, MemberRow, PrizeClaimAnswer, PrizeRecord, PrizeWinner } from '../../services/wire'
+import type { DayRecord, GroupAnswer, Id, MemberRow } from '../../services/wire'
 import { flag } from '../../filters/flags'
 import { PagedList } from '../../ui/pagedList'
 import { OneAtATime } from '../../ui/oneAtATime'
-import { Flash } from '../../ui/flash'
 import { shareLink } from '../../ui/shareLink'
 import { dayText } from '../../filters/dates'
 import type { SectionTab } from '../../ui/sectionTabs'
-import type { RowKey } from '../../ui/expandable'
 import { createThread } from '../../ui/thread/thread'
 import type { DiscussionThread } from '../../ui/thread/thread'
 import { sameId } from '../../services/outcome'
-import { thumbnail } from '../../services/pictures'
 import {
-  claimText,
   dayRecords,
   hasId,
   inviteLink,
@@ -26,13 +23,12 @@ import {
   membershipControls,
   pageMembers,
   pointsText,
-  prizeRecords,
   screenname,
   text,
-  winners,
 } from './rules'
 import type { Controls } from './rules'
 import { noteGroupChange, playerId, signedIn } from './player'
+import { GroupPrizes } from './GroupPrizes'
 
 export type GroupView = 'members' | 'discussions' | 'history' | 'prizes'
 
@@ -46,14 +42,10 @@ export class GroupCtrl implements ScreenController {
   dates: DayRecord[] = []
   /** The history answer: null before it comes, false when it failed. */
   historyLoaded: boolean | null = null
-  prizes: PrizeRecord[] = []
-  html = ''
-  /** The expanded prize's id. */
-  openPrize: RowKey | null = null
   /** Join and leave, one at a time: the control that takes the place of the one tapped waits a moment. */
   readonly membership: OneAtATime
-  /** The outcome of a claim, as the server words it. */
-  readonly flash: Flash
+  /** The prize tab: the list, its note, claiming and the winners. */
+  readonly prizes: GroupPrizes
   private entered = false
   readonly thread: DiscussionThread
   readonly list: PagedList<MemberRow, GroupAnswer>
@@ -63,7 +55,7 @@ export class GroupCtrl implements ScreenController {
     this.ctx = markRaw(ctx)
     this.groupId = params.group_id
     this.membership = new OneAtATime(ctx.timers)
-    this.flash = new Flash(ctx.timers)
+    this.prizes = new GroupPrizes(ctx, this.groupId)
     this.thread = createThread(markRaw({ api: ctx.api, playerId: () => playerId(ctx), now: () => ctx.clock.now() }), 'group', this.groupId)
     this.list = new PagedList<MemberRow, GroupAnswer>(
       markRaw({ popups: ctx.popups, timers: ctx.timers }),
@@ -183,11 +175,7 @@ export class GroupCtrl implements ScreenController {
       if (r.ok) this.thread.setDiscussions(r.answer.discussions)
     })
     void this.loadHistory()
-    void api.prizes({ group_id: this.groupId }).then((r) => {
-      if (!r.ok) return
-      this.prizes = prizeRecords(r.answer)
-      this.html = text(r.answer.html)
-    })
+    void this.prizes.load()
   }
 
   async loadHistory(): Promise<void> {
@@ -232,10 +220,6 @@ export class GroupCtrl implements ScreenController {
 
   changeView(view: GroupView): void {
     this.view = view
-  }
-
-  toggleGroup(key: RowKey | null): void {
-    this.openPrize = key
   }
 
   async join(): Promise<void> {
@@ -292,24 +276,6 @@ export class GroupCtrl implements ScreenController {
     void this.ctx.device.browser.open(this.ctx.settings.groupPaymentUrl)
   }
 
-  async claim(prize: PrizeRecord): Promise<void> {
-    const { api, store, device } = this.ctx
-    const r = await api.prizesClaim({ uid: this.playerId, group_prize_id: prize.GroupPrize.id, name: store.get('name') })
-    if (!r.ok) return
-    const answer: Partial<PrizeClaimAnswer> = isRecord(r.answer) ? r.answer : {}
-    const message = typeof answer.message === 'string' ? answer.message : ''
-    if (answer.success !== true) {
-      if (message !== '') this.flash.set(message)
-      return
-    }
-    this.flash.set(message || PRIZE_CLAIMED, 'success')
-    const won = this.prizes.find((p) => sameId(p.GroupPrize.id, answer.id))
-    if (!won) return
-    if (isRecord(answer.winner)) won.Winner = [...winners(won), answer.winner]
-    const url = won.GroupPrize.url
-    if (typeof url === 'string' && url !== '') void device.browser.open(url)
-  }
-
   // Row reading for the view
 
   isOwn(row: MemberRow): boolean {
@@ -351,50 +317,12 @@ export class GroupCtrl implements ScreenController {
     if (params.date !== '') this.ctx.nav.goState('app.grouphistory', params)
   }
 
-  claimText(prize: PrizeRecord): string {
-    return claimText(prize)
-  }
-
-  /** The prize's picture through the thumbnail script, or null for a prize without one. */
-  prizePicture(prize: PrizeRecord): string | null {
-    const image = prize.GroupPrize.image
-    return typeof image === 'string' && image !== '' ? thumbnail(this.ctx.settings, 80, image) : null
-  }
-
-  prizeName(prize: PrizeRecord): string {
-    return text(prize.GroupPrize.name)
-  }
-
-  prizeKey(prize: PrizeRecord): string {
-    return String(prize.GroupPrize.id)
-  }
-
-  canClaim(prize: PrizeRecord): boolean {
-    return this.signedIn && flag(prize.GroupPrize.claimable)
-  }
-
-  winners(prize: PrizeRecord) {
-    return winners(prize)
-  }
-
-  wonOn(winner: PrizeWinner): string {
-    return dayText(winner.created)
-  }
-
   edit(): void {
     this.ctx.nav.goState('app.editgroup', { groupId: String(this.id) })
   }
 
   login(): void {
     this.ctx.frame.login()
-  }
-
-  follow(path: string): void {
-    this.ctx.nav.go(path)
-  }
-
-  openlink(url: string): void {
-    void this.ctx.device.browser.open(url)
   }
 
   /** Appends rows whose player is not listed yet. */
@@ -404,8 +332,5 @@ export class GroupCtrl implements ScreenController {
     }
   }
 }
-
-/** Said after a claim whose answer brings no words of its own. */
-export const PRIZE_CLAIMED = 'Prize claimed.'
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && text(value) !== ''

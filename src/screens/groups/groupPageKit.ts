@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { GroupCtrl } from './GroupCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
-import type { GroupAnswer, PrizesAnswer } from '../../services/wire'
+import type { GroupAnswer } from '../../services/wire'
 import { makeGroup } from './groupFixtures'
 import type { GroupOptions } from './groupFixtures'
 
@@ -11,16 +11,14 @@ export const CONTACT = { email: 'me@example.com' }
 
 interface Opening extends ContextOptions {
   group?: GroupAnswer | null
-  prizes?: PrizesAnswer
   groupId?: string
 }
 
 export async function open(options: Opening = {}) {
-  const { group = makeGroup(), prizes, groupId = '12', ...context } = options
+  const { group = makeGroup(), groupId = '12', ...context } = options
   const t = makeContext(context)
   if (group) t.api.reply('group', group)
   else t.api.fail('group')
-  if (prizes) t.api.reply('prizes', prizes)
   const ctrl = reactive(new GroupCtrl(t.ctx, { group_id: groupId })) as GroupCtrl
   ctrl.start()
   await flush()
