@@ -33,6 +33,12 @@ import { createReach } from './services/reach'
  */
 const APP_WAITS_FOR_ROWS_MS = 300
 
+// This module runs as soon as it has arrived, maybe before the page below it is parsed.
+const parsed = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve()
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+})
+
 function browserStorage(): StorageLike | undefined {
   try {
     return window.localStorage
@@ -69,12 +75,6 @@ function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storag
   return Promise.race([rows, new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))])
 }
 
-// This module runs as soon as it has arrived, maybe before the page below it is parsed.
-const parsed = new Promise<void>((resolve) => {
-  if (document.readyState !== 'loading') resolve()
-  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
-})
-
 // The settings are written into this module only; the app gets them from here.
 const build = __QUORVEL_SETTINGS__
 const storage = browserStorage()
@@ -98,6 +98,6 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
 // Opening protected storage (a key store, a decryption) takes a while and needs no framework.
 const secrets = openSecretStore(undefined, insideNativeShell(window))
 
-// Defining the app when its code arrives is quick; starting it waits for the rows, and then
-// runs in the task after their paint, ahead of the pictures they load.
+// Defining the app when its code arrives is quick; starting it waits for the rows and then
+// runs in the task right after their paint.
 void Promise.all([import('./app/boot'), appMayRun, parsed]).then(([app]) => app.boot({ build, storage, answers, secrets, reach, screen }))
