@@ -3,8 +3,9 @@
 // innerHTML, under three profiles (bench/profiles.ts): CPU x4 on loopback, a phone
 // on a first visit, a returning player. Per profile the app and the baseline run
 // alternately in one process, each start in a fresh browser context; the report
-// gives the medians, the median and spread of the paired ratios, and the phases
-// of one traced start of each, with the gzip size of the first screen's JavaScript.
+// gives the medians, the median and spread of the paired ratios, when the app's
+// rows answer taps, and the phases of one traced start of each, with the gzip
+// sizes of the JavaScript the first rows need and of the app code the page preloads.
 // Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning] [--trace-out DIR]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
