@@ -4,8 +4,8 @@
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same
 // global rules in ui/firstScreen.css; the team pictures' places stay empty), so
-// the one replaces the other without a move. The drawn screen takes no taps and no focus (inert): there is nothing
-// behind it yet to answer them.
+// the one replaces the other without a move. The drawn screen takes no taps and
+// no focus (inert): there is nothing behind it yet to answer them.
 import type { Settings } from '../core/settings'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
