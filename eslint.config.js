@@ -158,7 +158,15 @@ export default tseslint.config(
 
   // Tests build loose fixtures on purpose and read JSON answers of any shape.
   {
-    files: ['**/*.test.ts', 'e2e/**', 'src/screens/testing/**', 'server/testkit.ts', 'server/processes.ts', 'bench/hostile.ts'],
+    files: [
+      '**/*.test.ts',
+      'e2e/**',
+      'src/screens/testing/**',
+      'server/testkit.ts',
+      'server/processes.ts',
+      'bench/hostile.ts',
+      'bench/hostile/**',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
 

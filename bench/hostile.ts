@@ -8,77 +8,9 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { killServer, playerWorth, startServer, stopServer, type Process } from '../server/processes'
-
-const DEADLINE = Date.now() + 120_000
-const FORM = 'application/x-www-form-urlencoded;charset=utf-8;'
-
-const figures = {
-  tried: 0,
-  status5xx: 0,
-  crashes: 0,
-  negativeBalances: 0,
-  doubleCredits: 0,
-  leakedPicks: 0,
-  nonAdminEdits: 0,
-  lostWrites: 0,
-  acknowledgedWrites: 0,
-  oversizedThreads: 0,
-  passwordChecksOverLimit: 0,
-  guessedCodes: 0,
-}
-
-type Reply = { status: number; body: any }
-
-function overTime(): void {
-  if (Date.now() > DEADLINE) throw new Error('bench:hostile ran past its two minutes')
-}
-
-/** One request: counted, its status checked, its body read as a callback answer or JSON. */
-async function send(base: string, path: string, init?: RequestInit): Promise<Reply> {
-  overTime()
-  figures.tried++
-  try {
-    const res = await fetch(`${base}${path}`, init)
-    const text = await res.text()
-    if (res.status >= 500) figures.status5xx++
-    const wrapped = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(text)
-    try {
-      return { status: res.status, body: wrapped ? JSON.parse(wrapped[1]) : JSON.parse(text) }
-    } catch {
-      return { status: res.status, body: { text: text.slice(0, 100), length: text.length } }
-    }
-  } catch {
-    return { status: 0, body: {} }
-  }
-}
-
-const get = (base: string, path: string) => send(base, `${path}${path.includes('?') ? '&' : '?'}callback=cb`)
-const post = (base: string, path: string, fields: Record<string, string>) =>
-  send(base, path, { method: 'POST', headers: { 'content-type': FORM }, body: new URLSearchParams(fields).toString() })
-const postRaw = (base: string, path: string, type: string, body: string) =>
-  send(base, path, { method: 'POST', headers: { 'content-type': type }, body })
-const all = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)))
-
-async function signUp(base: string, name: string, appcode = 'qvb'): Promise<{ uid: string; credential: string }> {
-  const a = await get(base, `/gs/users/authenticate/${name}@hostile.example/pass-${name}/?appcode=${appcode}&source=mobile`)
-  return { uid: String(a.body.user.User.uid), credential: String(a.body.user.User.password) }
-}
-
-async function openMatches(base: string): Promise<{ id: string; team1: string; team2: string }[]> {
-  const leagues = (await get(base, '/gs/leagues')).body.leagues.map((l: any) => String(l.League.id))
-  const matches = []
-  for (const league of leagues) {
-    const list = (await get(base, `/gs/schedules/index/-1/${league}/page:1`)).body.matches
-    if (list.matches) matches.push(...list.matches.filter((m: any) => m.livescore === '' && m.hours >= 1))
-  }
-  return matches
-}
-
-function worth(db: Database.Database, uid: string): { total: number; negative: boolean } {
-  const w = playerWorth(db, uid)
-  return { total: w.total, negative: w.cash < 0 || w.bank < 0 || w.loan < 0 }
-}
+import { startServer, stopServer, type Process } from '../server/processes'
+import { FORM, all, figures, get, openMatches, post, postRaw, send, signUp, worth, type Reply } from './hostile/requests'
+import { killed } from './hostile/killed'
 
 /** Money: every operation fifty times at once by each of a few players, then the books. */
 async function money(base: string, db: Database.Database) {
@@ -301,67 +233,6 @@ async function guesses(base: string, db: Database.Database) {
   await post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: code })
   if ((db.prepare('SELECT mobile_verified FROM users WHERE id = ?').get(p.uid) as { mobile_verified: number }).mobile_verified === 1)
     figures.guessedCodes++
-}
-
-/** Writes the server acknowledged, checked after it was killed mid-stream and started again. */
-async function killed(dir: string) {
-  const dbPath = join(dir, 'killed.db')
-  let server = await startServer(dbPath, join(dir, 'none'))
-  const players = await all(40, (i) => signUp(server.base, `writer${i}`, 'qvl'))
-  const matches = await openMatches(server.base)
-  const groups = (await get(server.base, '/gs/groups/index/page:1?type=groups')).body.groups.map((g: any) => g.Group)
-  const open = String(groups.find((g: any) => g.name !== 'Premium Punters').id)
-  const acked: { kind: 'group' | 'bid' | 'post'; id: string; value: string }[] = []
-  for (let round = 0; round < 4; round++) {
-    const base = server.base
-    let stop = false
-    const stream = async (worker: number) => {
-      for (let n = 0; !stop; n++) {
-        const p = players[(worker + n) % players.length]
-        const kind = n % 3
-        if (kind === 0) {
-          const name = `g-${round}-${worker}-${n}`
-          const r = await post(base, '/gs/groups/add', { name, description: 'd', user_id: p.uid })
-          if (r.body?.success === true) acked.push({ kind: 'group', id: r.body.id, value: name })
-        } else if (kind === 1) {
-          const m = matches[(worker * 7 + n + round) % matches.length]
-          const option = n % 2 ? m.team1 : m.team2
-          const r = await get(base, `/gs/bids/add?bid=1&event_id=${m.id}&option=${option}&user_id=${p.uid}`)
-          if (r.body?.success === true) acked.push({ kind: 'bid', id: r.body.bidId, value: option })
-        } else {
-          const text = `w-${round}-${worker}-${n}`
-          const r = await post(base, '/gs/group_discussions/add', { user_id: p.uid, text, group_id: open })
-          if (r.body?.success === true) acked.push({ kind: 'post', id: r.body.id, value: text })
-        }
-      }
-    }
-    const workers = Array.from({ length: 40 }, (_, w) => stream(w))
-    await new Promise((done) => setTimeout(done, 700 + round * 300))
-    await killServer(server)
-    stop = true
-    await Promise.all(workers)
-    server = await startServer(dbPath, join(dir, 'none'))
-  }
-  await stopServer(server)
-  const db = new Database(dbPath, { readonly: true })
-  // A prediction changed twice at once may be answered in either order; it must hold one of them.
-  const picked = new Map<string, Set<string>>()
-  for (const a of acked) if (a.kind === 'bid') picked.set(a.id, (picked.get(a.id) ?? new Set()).add(a.value))
-  for (const a of acked) {
-    if (a.kind === 'group') {
-      if ((db.prepare('SELECT name FROM groups WHERE id = ?').get(a.id) as { name: string } | undefined)?.name !== a.value)
-        figures.lostWrites++
-    } else if (a.kind === 'post') {
-      if ((db.prepare('SELECT text FROM discussions WHERE id = ?').get(a.id) as { text: string } | undefined)?.text !== a.value)
-        figures.lostWrites++
-    } else if (!db.prepare('SELECT 1 FROM bids WHERE id = ?').get(a.id)) figures.lostWrites++
-  }
-  for (const [id, teams] of picked) {
-    const row = db.prepare('SELECT team FROM bids WHERE id = ?').get(id) as { team: number } | undefined
-    if (row && !teams.has(String(row.team))) figures.lostWrites++
-  }
-  figures.acknowledgedWrites = acked.length
-  db.close()
 }
 
 async function main() {

@@ -5,18 +5,8 @@ export function makeFanTeam(fields: Partial<FanTeam> & { id: Id }): FanTeam {
   return { name: `Team ${fields.id}`, logo: `/logos/${fields.id}.png`, display: 1, fans: 0, isfan: false, ...fields }
 }
 
-export function makeEntry(
-  id: Id,
-  text: string,
-  more: { group?: Id; by?: string; post_time?: number; children?: ThreadEntry[] } = {},
-): ThreadEntry {
-  return {
-    GroupDiscussion: { id, text, parent_id: '', post_time: more.post_time },
-    User: { screenname: more.by ?? 'Ann' },
-    ...(more.group !== undefined ? { Group: { id: more.group } } : {}),
-    children: more.children ?? [],
-  }
-}
+/** A discussion entry, as the thread's own tests make them. */
+export { entry as makeEntry } from '../../ui/thread/threadKit'
 
 export function makeMatchcenter(home: FanTeam, away: FanTeam, discussions: ThreadEntry[] = [], scheduleId: Id = '55'): MatchcenterAnswer {
   return { match: { HomeTeam: home, AwayTeam: away, Schedule: { id: scheduleId } }, discussions }

@@ -1,63 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createThread, MAX_TEXT } from './thread'
-import type { ThreadDeps, ThreadHostName } from './thread'
-import type { Outcome } from '../../services/outcome'
-import type { Created, Id, ThreadEntry } from '../../services/wire'
-
-const NOW_S = 1_700_000_000
-
-function entry(
-  id: Id,
-  text: string,
-  more: { group?: Id; post_time?: number | string; children?: ThreadEntry[]; by?: string } = {},
-): ThreadEntry {
-  return {
-    GroupDiscussion: { id, text, parent_id: '', post_time: more.post_time },
-    User: { screenname: more.by ?? 'Ann' },
-    ...(more.group !== undefined ? { Group: { id: more.group } } : {}),
-    children: more.children ?? [],
-  }
-}
-
-/** The one request the thread sends, answered by the test; each call waits for its answer. */
-function fakeApi() {
-  const sent: Record<string, unknown>[] = []
-  const answers: ((o: Outcome<Created>) => void)[] = []
-  const api: ThreadDeps['api'] = {
-    groupDiscussionsAdd: (params) =>
-      new Promise((resolve) => {
-        sent.push(params)
-        answers.push(resolve)
-      }),
-  }
-  const settle = async (outcome: Outcome<Created>) => {
-    answers.shift()?.(outcome)
-    await new Promise((r) => setTimeout(r, 0))
-  }
-  return {
-    api,
-    sent,
-    answer: (answer: Created) => settle({ ok: true, answer }),
-    fail: () => settle({ ok: false }),
-  }
-}
-
-function setup(host: ThreadHostName, opts: { player?: Id | null; routeGroup?: Id; list?: unknown } = {}) {
-  const server = fakeApi()
-  const player = { id: opts.player === undefined ? 'p1' : opts.player }
-  const thread = reactive(createThread({ api: server.api, playerId: () => player.id, now: () => NOW_S * 1000 }, host, opts.routeGroup))
-  if (opts.list !== undefined) thread.setDiscussions(opts.list)
-  return { thread, server, player }
-}
-
-/** Sends a text and answers it, the way each host sends. */
-async function typeAndSendPost(s: ReturnType<typeof setup>, text: string, answer: Created) {
-  s.thread.postText = text
-  const result = s.thread.host.sendOn === 'blur' ? s.thread.postBlurred() : s.thread.submitPost()
-  await s.server.answer(answer)
-  return result
-}
+import { MAX_TEXT } from './thread'
+import { NOW_S, entry, setup, typeAndSendPost } from './threadKit'
 
 describe('hosts', () => {
   const list = [entry(10, 'first', { group: 33, post_time: NOW_S - 300 })]
@@ -297,69 +240,6 @@ describe('group id on the match centre and team page', () => {
   it('takes the group from the first entry only', () => {
     const s = setup('team', { list: [entry(10, 'a', { group: 5 }), entry(11, 'b', { group: 6 })] })
     expect(s.thread.knownGroupId).toBe(5)
-  })
-})
-
-describe("the team page's focus rule", () => {
-  const setupTeam = () => setup('team', { list: [entry(10, 'x', { group: 33 })] })
-
-  it('ignores the focus loss that disabling the input causes while a send is on its way', async () => {
-    const s = setupTeam()
-    s.thread.postText = 'once'
-    void s.thread.postBlurred()
-    expect(await s.thread.postBlurred()).toBe('skipped')
-    await s.server.answer({ id: 11 })
-    expect(s.server.sent).toHaveLength(1)
-  })
-
-  it('sends what is still typed once when the screen is left, ignores the focus lost then, and listens again when it is shown', async () => {
-    const s = setupTeam()
-    s.thread.postText = 'half typed'
-    s.thread.setCommentText(10, 'also half')
-    const left = s.thread.leaving()
-    void s.thread.leaving()
-    expect(await s.thread.postBlurred()).toBe('skipped')
-    expect(await s.thread.commentBlurred(10)).toBe('skipped')
-    await s.server.answer({ id: 11 })
-    await s.server.answer({ id: 12 })
-    await left
-    expect(s.server.sent).toEqual([
-      { user_id: 'p1', text: 'half typed', group_id: 33 },
-      { user_id: 'p1', text: 'also half', group_id: 33, parent_id: '10' },
-    ])
-    s.thread.entered()
-    s.thread.postText = 'back again'
-    void s.thread.postBlurred()
-    expect(s.server.sent).toHaveLength(3)
-  })
-
-  it.each([
-    ['nothing typed', 'team', ''],
-    ['blanks only', 'team', '   '],
-    ['a host that sends on submit', 'match', 'typed'],
-  ] as const)('leaving with %s sends nothing', async (_name, host, text) => {
-    const s = setup(host, { list: [entry(10, 'x', { group: 33 })] })
-    s.thread.postText = text
-    s.thread.setCommentText(10, text)
-    await s.thread.leaving()
-    expect(s.server.sent).toEqual([])
-  })
-
-  it('leaving while the text is already on its way sends it no second time', async () => {
-    const s = setupTeam()
-    s.thread.postText = 'once'
-    void s.thread.postBlurred()
-    const left = s.thread.leaving()
-    await s.server.answer({ id: 11 })
-    await left
-    expect(s.server.sent).toHaveLength(1)
-  })
-
-  it('after a sent text, leaving the emptied input again sends nothing', async () => {
-    const s = setupTeam()
-    await typeAndSendPost(s, 'once', { id: 11 })
-    expect(await s.thread.postBlurred()).toBe('skipped')
-    expect(s.server.sent).toHaveLength(1)
   })
 })
 
