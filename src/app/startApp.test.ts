@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
 import { startApp } from './startup'
+import AppFrame from './views/AppFrame.vue'
 import type { StartEnv } from './startup'
 import { readSettings } from '../core/settingsTable'
 import type { HashWindow } from './router'
@@ -97,6 +99,27 @@ describe('start sequence', () => {
     await w.settle()
     expect(started.ready.platform.happened && started.ready.device.happened).toBe(true)
     expect(started.store.get('uuid')).toEqual(expect.any(String))
+  })
+
+  it('says the first content is shown once the list has settled and its views are drawn, before the device start loads', async () => {
+    const w = world()
+    const order: string[] = []
+    // The servers are down here: the list's content is its failure line.
+    const rendered = () => (document.querySelector('.qv-matches')?.textContent ?? '').includes('Something went wrong')
+    w.env.mount = (root) => {
+      w.mount(root)
+      const place = document.createElement('div')
+      document.body.replaceChildren(place)
+      createApp(AppFrame, root).mount(place)
+    }
+    w.env.firstScreenShown = () => void order.push('screen shown')
+    w.env.firstContentShown = () => void order.push(`content shown, list drawn ${rendered()}`)
+    w.env.deviceStart = () => {
+      order.push('device start')
+      return Promise.reject(new Error('not needed here'))
+    }
+    await startApp(w.env)
+    expect(order).toEqual(['screen shown', 'content shown, list drawn true', 'device start'])
   })
 
   it('runs the device-ready work it loads after the first screen in registration order, and a late hook at once', async () => {
