@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { chooseMenuEntry, expectTitle, eventually, matchRows, signUp, titleBar } from './steps'
+import { expectTitle, eventually, matchRows, signUp, titleBar } from './steps'
 
 const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
 const offlineNotice = (page: Page) => page.getByRole('status').getByText(OFFLINE_NOTICE)
@@ -84,10 +84,10 @@ describe.each([
     } finally {
       await app.context.setOffline(false)
     }
-    // Gone once a request gets through again.
-    await chooseMenuEntry(app.page, 'Matches')
-    await offlineNotice(app.page).waitFor({ state: 'hidden' })
-  })
+    // Gone by itself once the app's own check gets through again, with no tap and whatever
+    // the browser's online flag and events do after an offline reload.
+    await offlineNotice(app.page).waitFor({ state: 'hidden', timeout: 35_000 })
+  }, 90_000)
 
   it('shows the offline notice while requests find no connection on a network that says it is up, above the notice line', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])

@@ -48,7 +48,32 @@ export function ensureInstall() {
   if (!installNeeded()) return true
   const hasLock = existsSync(join(root, 'package-lock.json'))
   console.log(hasLock ? 'Installing dependencies (npm ci)...' : 'Installing dependencies (npm install)...')
-  return run(npm, hasLock ? ['ci'] : ['install'])
+  return installQuietly(hasLock ? ['ci'] : ['install'])
+}
+
+/**
+ * Runs npm's install with its warnings about engines folded into one line: a few packages
+ * (the Capacitor command line and its archive library, the ad plugin) declare Node 22. On
+ * Node 20 the build only bundles the plugin, and `npm run cap` brings Node 22 for the rest.
+ */
+function installQuietly(args) {
+  const result = spawnSync(npm, [...args, '--no-fund', '--no-audit'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  })
+  if (result.error) console.error(`Could not run ${npm}: ${result.error.message}`)
+  const lines = (result.stderr ?? '').split('\n')
+  const engine = lines.filter((line) => line.includes('EBADENGINE'))
+  const packages = new Set(engine.map((line) => /package: '([^']+)'/.exec(line)?.[1]).filter(Boolean))
+  const rest = lines
+    .filter((line) => !line.includes('EBADENGINE'))
+    .join('\n')
+    .trim()
+  if (rest) console.error(rest)
+  if (packages.size)
+    console.log(`(${[...packages].join(', ')} declare Node 22; harmless: the build only bundles them, and npm run cap runs under Node 22)`)
+  return result.status === 0
 }
 
 const BUILD_INPUTS = [

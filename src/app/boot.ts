@@ -5,6 +5,8 @@
 import { createApp } from 'vue'
 import type { Timers } from '../core/capabilities'
 import type { BuildSettings } from '../core/settings'
+import { resolveSettings } from '../core/settings'
+import { createApi } from '../services/api'
 import { startApp } from './startup'
 import { afterPaint } from './afterPaint'
 import type { FirstScreen } from './firstScreen'
@@ -32,7 +34,9 @@ export interface FirstModule {
 }
 
 export function boot(first: FirstModule): void {
-  whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach)).catch(() => undefined))
+  // The offline notice's check is the list's own light request, through the transport that tells `reach`.
+  const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
+  whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach, () => api.league())).catch(() => undefined))
 
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
