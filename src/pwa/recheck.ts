@@ -6,7 +6,7 @@
 import type { TimerHandle, Timers } from '../core/capabilities'
 
 export const FIRST_RECHECK_MS = 2_000
-export const LONGEST_RECHECK_MS = 30_000
+const LONGEST_RECHECK_MS = 30_000
 
 export interface Recheck {
   /** Starts checking (the notice has just shown); a running round goes on as it is. */
