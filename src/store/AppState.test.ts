@@ -14,7 +14,10 @@ describe('compareTime', () => {
     ['younger', T - 1_000, T, 90, false],
     ['now given as its digits', T - 90_001, String(T), 90, true],
     ['a day old against the daily limit', T - 86_400_000, T, 86_400, false],
-  ])('%s gives %s', (_, timestamp, now, seconds, expected) => {
+    ['stamped a minute ahead (clock slightly behind)', T + 60_000, T, 90, false],
+    ['stamped more than a minute ahead (clock set back)', T + 60_001, T, 90, true],
+    ['stamped a day ahead against the daily limit', T + 86_400_000, T, 86_400, true],
+  ])('%s', (_, timestamp, now, seconds, expected) => {
     expect(compareTime(timestamp, now, seconds)).toBe(expected)
   })
 })

@@ -16,7 +16,7 @@ export interface AppStateOps {
   getFbId(): Id | undefined
   /** Sign-out: clears the persisted store and returns to the match list. */
   logout(): void
-  /** True when `now` − `timestamp` (both in ms; `now` may be its digits as text) exceeds `seconds`. */
+  /** True when a value stamped `timestamp` is stale at `now`: older than `seconds`, or stamped more than a minute ahead. */
   compareTime(timestamp: number, now: number | string, seconds: number): boolean
   /** Sends the statistics request and applies its answer; resolves when applied (or failed). */
   getMystats(): Promise<void>

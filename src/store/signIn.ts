@@ -3,7 +3,10 @@
 // and what signing out means.
 import type { Id } from '../services/wire'
 import type { LocalStore } from './LocalStore'
-import type { AppState } from './AppState'
+import type { AppStateFields } from './stateFields'
+
+/** The part of the shared state that signing in and out touch. */
+type SignInState = AppStateFields & { getMystats(): Promise<void> }
 
 export interface SignedInPlayer {
   id: Id
@@ -15,7 +18,7 @@ export interface SignedInPlayer {
   accessToken?: string | number
 }
 
-export function completeSignIn(deps: { store: LocalStore; state: AppState }, player: SignedInPlayer): void {
+export function completeSignIn(deps: { store: LocalStore; state: SignInState }, player: SignedInPlayer): void {
   const { store, state } = deps
   store.setUserId(player.id)
   state.fb_id = player.id
@@ -30,7 +33,7 @@ export function completeSignIn(deps: { store: LocalStore; state: AppState }, pla
 }
 
 /** What signing out means: the store emptied, and every view told at once. The rest of the state stays. */
-export function completeSignOut(deps: { store: LocalStore; state: AppState }): void {
+export function completeSignOut(deps: { store: LocalStore; state: SignInState }): void {
   deps.store.clear()
   deps.state.signedIn = false
 }
