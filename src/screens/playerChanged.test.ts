@@ -50,7 +50,7 @@ describe.each<[string, (t: TestContext) => Promise<Opened>, 'tournaments' | 'mem
     expect(ctrl.signedIn).toBe(true)
     ctrl.playerChanged?.()
     await flush()
-    const asked = t.api.params(request) as Record<string, unknown>[]
+    const asked = t.api.params(request)
     expect(asked).toHaveLength(before + 1)
     expect(asked.at(-1)?.[idParam]).toBe(41)
   })
