@@ -2,10 +2,11 @@
 // whose answers were asked for who was playing ask again, for the new player.
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { flush, makeContext } from '../testing/kit'
+import { flush, makeContext, makeLeagues, makeMatch, makeMatchSet } from '../testing/kit'
 import type { TestContext } from '../testing/kit'
 import { completeSignIn } from '../store/signIn'
 import { TournamentsCtrl } from './matches/TournamentsCtrl'
+import { PlaylistsCtrl } from './matches/PlaylistsCtrl'
 import { MemberCtrl } from './players/MemberCtrl'
 import { SettingsCtrl } from './account/SettingsCtrl'
 import { open as openGroup } from './groups/groupPageKit'
@@ -75,5 +76,26 @@ describe('group page', () => {
     await flush()
     expect(t.api.params('group').at(-1)).toMatchObject({ user_id: 41, page: 1 })
     expect([ctrl.controls.loginToJoin, ctrl.controls.join]).toEqual([false, true])
+  })
+})
+
+describe('match list', () => {
+  it('a sign-in asks the list again for the player; after a sign-out the list is asked for nobody', async () => {
+    const t = makeContext()
+    const set = makeMatchSet([makeMatch({ id: 11, team1: 1, team2: 2 })])
+    t.api.reply('league', makeLeagues([1, 'IPL'])).reply('schedules', { matches: set }, { matches: set }, { matches: set })
+    const ctrl = reactive(new PlaylistsCtrl(t.ctx)) as PlaylistsCtrl
+    ctrl.start()
+    ctrl.routeEntered()
+    await flush()
+    completeSignIn(t.ctx, { id: 41, name: 'Ann', email: 'a@x.test' })
+    ctrl.playerChanged()
+    await flush()
+    t.state.logout()
+    ctrl.playerChanged()
+    ctrl.routeEntered()
+    await flush()
+    expect(t.api.params('schedules').map((p) => p.user_id)).toEqual([-1, 41, -1])
+    expect(t.state.me).toBe(-1)
   })
 })
