@@ -12,6 +12,9 @@ import { SettingsCtrl } from './account/SettingsCtrl'
 import { open as openGroup } from './groups/groupPageKit'
 import { makeGroup } from './groups/groupFixtures'
 import type { ScreenController } from './screen'
+import { TeamCtrl } from './teams/TeamCtrl'
+import { MatchcenterCtrl } from './teams/MatchcenterCtrl'
+import { makeFanTeam, makeMatchcenter, makeTeamAnswer } from './teams/testFixtures'
 
 interface Opened {
   t: TestContext
@@ -29,15 +32,22 @@ const opened = async (t: TestContext, ctrl: ScreenController & { signedIn: boole
 const user = { user: { User: { screenname: 'Ann', email: 'a@x.test', mobile: '' }, UserSetting: {} } }
 const member = { user: { User: { id: 5, screenname: 'Bo' }, uid: 5 }, canfollow: true }
 
-describe.each<[string, (t: TestContext) => Promise<Opened>, 'tournaments' | 'member' | 'user' | 'group', string]>([
+type Asked = 'tournaments' | 'member' | 'user' | 'team' | 'matchcenter'
+
+describe.each<[string, (t: TestContext) => Promise<Opened>, Asked, string]>([
   ['tournaments', (t) => opened(t, new TournamentsCtrl(t.ctx, {})), 'tournaments', 'user_id'],
   ['member profile', (t) => opened(t, new MemberCtrl(t.ctx, { id: '5' })), 'member', 'user_id'],
   ['settings', (t) => opened(t, new SettingsCtrl(t.ctx)), 'user', 'uid'],
+  ['team page', (t) => opened(t, new TeamCtrl(t.ctx, { teamId: '3' })), 'team', 'user_id'],
+  ['match centre', (t) => opened(t, new MatchcenterCtrl(t.ctx, { eventId: '55' })), 'matchcenter', 'user_id'],
 ])('%s', (_, open, request, idParam) => {
   const replies = (t: TestContext) => {
     t.api.replyAnyShape('tournaments', { tournament: [] })
     t.api.replyAnyShape('member', member)
     t.api.replyAnyShape('user', user)
+    t.api.replyAnyShape('team', makeTeamAnswer(makeFanTeam({ id: 3 })))
+    t.api.replyAnyShape('matchcenter', makeMatchcenter(makeFanTeam({ id: 3 }), makeFanTeam({ id: 4 })))
+    t.api.replyAnyShape('blogs', { blogs: [] })
   }
 
   it('a sign-in shows the signed-in form at once and asks again for the new player', async () => {
