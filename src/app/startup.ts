@@ -233,6 +233,11 @@ export async function startApp(env: StartEnv): Promise<Started> {
     statsListeners: [pushStatsListener(device)],
     checkInterstitial: createCheckInterstitial({ store, ads: device.ads, log: deviceLog }),
   })
+  // One watch for the whole app: screens whose answers depend on who is playing ask again.
+  watch(
+    () => state.signedIn,
+    () => frame.playerChanged(),
+  )
   ready.platform.on(platformReadyWork(device), 'platform ready')
   ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 
