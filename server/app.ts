@@ -11,6 +11,7 @@ import { MarkupOverrides } from './markupOverrides'
 import { ensureUpcoming } from './game/fixtures'
 import { seed } from './game/seed'
 import { settleDue } from './game/settle'
+import { CONNECTION_TIMEOUTS, MAX_CONNECTIONS_PER_ADDRESS, holdConnectionsShort } from './connections'
 import { BODY_LIMIT, NO_STORE, normaliseFormType, parseForm } from './http'
 import { accountRoutes } from './routes/account'
 import { devEventRoutes, testControlRoutes } from './routes/dev'
@@ -33,6 +34,8 @@ export interface ServerOptions {
   log?: boolean
   /** Silences the game's own lines, such as the mobile codes (tests read those through the test controls). */
   quiet?: boolean
+  /** Serving a network beyond this machine (see hosting.ts): conveniences off, every limit on. */
+  hosting?: boolean
 }
 
 /** Request lines without queries, and without the segments that carry credentials. */
@@ -56,11 +59,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   settleDue(db, now())
   ensureUpcoming(db, now())
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
+  const hosting = options.hosting === true
+  // Fault injection is a test's tool; a hosted server never takes it.
+  const faultsOn = options.faults === true && !hosting
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    ...CONNECTION_TIMEOUTS,
+  })
+  holdConnectionsShort(app.server, hosting ? MAX_CONNECTIONS_PER_ADDRESS : Infinity)
   const log = (line: string) => {
     if (!options.quiet) console.log(line)
   }
-  const ctx: Ctx = { db, now, log, markup: options.faults ? new MarkupOverrides() : undefined }
+  const ctx: Ctx = { db, now, log, hosting, markup: faultsOn ? new MarkupOverrides() : undefined }
 
   if (options.log) {
     app.addHook('onResponse', async (req, reply) => {
@@ -103,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const faults = new Faults()
-  if (options.faults) {
+  if (faultsOn) {
     installFaults(app, faults)
     testControlRoutes(app, ctx, faults)
   }

@@ -94,6 +94,8 @@ CREATE TABLE IF NOT EXISTS activities (id INTEGER PRIMARY KEY, user_id INTEGER N
 CREATE TABLE IF NOT EXISTS tournaments (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tournament_users (tournament_id INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tournament_id, user_id));
 CREATE TABLE IF NOT EXISTS announcements (id INTEGER PRIMARY KEY, message TEXT NOT NULL, type TEXT NOT NULL, url TEXT NOT NULL, active INTEGER NOT NULL DEFAULT 1);
+CREATE TABLE IF NOT EXISTS counted (scope TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS counted_subject ON counted (scope, subject, at);
 CREATE TABLE IF NOT EXISTS push_registrations (id INTEGER PRIMARY KEY, content_type TEXT NOT NULL, fields TEXT NOT NULL, created INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('fixtures_version', '0');
 -- Any change to matches or teams moves this number; the match list's cache is keyed by it.

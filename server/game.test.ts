@@ -92,7 +92,7 @@ describe('predictions and settlement', () => {
       relatedQuestion: expect.any(Array),
     })
     await cb(s.app, `/gs/bids/add?bid=${stake}&event_id=${match.id}&option=${match.team2}&user_id=${away.uid}`)
-    s.clock.now += (match.hours + 1) * HOUR
+    s.clock.now += (match.hours + 3) * HOUR
     const cash = async (p: { uid: string; credential: string }) => (await cb(s.app, mystatsUrl(p.uid, p.credential, 'qvb'))).userCash
     const member = await cb(s.app, `/gs/leaders/view/${home.uid}?appcode=qvb&user_id=${home.uid}&show_pending=1`)
     expect(member.user.Bid[0].resultupdated).toBe(1)

@@ -209,6 +209,7 @@ export function seed(db: Db, now: number): void {
     return true
   })
   if (!seeded) return
-  settleDue(db, now)
+  // The demo history is the same on every new file; results drawn later are not replayable.
+  settleDue(db, now, mulberry32(20240602))
   ensureUpcoming(db, now)
 }

@@ -7,17 +7,13 @@ import type * as W from '../../src/services/wire'
 import { authenticate, credentialOwner, dropExpired, identify, socialProfile } from '../game/accounts'
 import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
 import { availableLoan, bankState } from '../game/bank'
+import { mobileStep } from '../game/mobileCode'
 import { settleDue } from '../game/settle'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
 import { NAME_RULE, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
-
-/** A mobile code is void after this many wrong tries or this long after it was sent, whichever comes first. */
-export const OTP_TRIES = 5
-export const OTP_LIFETIME = 10 * 60_000
-const OTP_VOID = 'This code is no longer valid. Save again to get a new one.'
 
 function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
   const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
@@ -228,33 +224,5 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
     return { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: user.mobile_verified === 1 }
   }
   if (!/^\d{10}$/.test(mobile)) return { success: false, message: 'Invalid mobile number.', askotp: false, mobile_verified: false }
-  const otp = (fields.otp ?? '').trim()
-  // A code that is void is forgotten, and the save that finds it so asks for a new one.
-  if (otp !== '' && mobile === user.mobile && user.otp !== null) {
-    if (ctx.now() - user.otp_at >= OTP_LIFETIME) {
-      db.prepare('UPDATE users SET otp = NULL WHERE id = ?').run(user.id)
-      return { success: false, message: OTP_VOID, askotp: true, mobile_verified: false }
-    }
-    if (otp === user.otp) {
-      db.prepare('UPDATE users SET mobile_verified = 1, otp = NULL WHERE id = ?').run(user.id)
-      return { success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true }
-    }
-    const tries = user.otp_tries + 1
-    db.prepare('UPDATE users SET otp_tries = ?, otp = CASE WHEN ? >= ? THEN NULL ELSE otp END WHERE id = ?').run(
-      tries,
-      tries,
-      OTP_TRIES,
-      user.id,
-    )
-    return { success: false, message: tries >= OTP_TRIES ? OTP_VOID : 'Invalid OTP.', askotp: true, mobile_verified: false }
-  }
-  const code = String(randomInt(100_000, 1_000_000))
-  db.prepare('UPDATE users SET mobile = ?, otp = ?, otp_at = ?, otp_tries = 0 WHERE id = ?').run(mobile, code, ctx.now(), user.id)
-  ctx.log(`OTP for player ${user.id} (mobile ending ${mobile.slice(-3)}): ${code}`)
-  return {
-    success: true,
-    message: 'We have sent a code to your mobile. Enter it to verify your number.',
-    askotp: true,
-    mobile_verified: false,
-  }
+  return mobileStep(ctx, user, mobile, (fields.otp ?? '').trim())
 }
