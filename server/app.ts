@@ -23,6 +23,7 @@ import { pictureRoutes } from './routes/pictures'
 import { playerRoutes } from './routes/players'
 import { socialRoutes } from './routes/social'
 import { teamRoutes } from './routes/teams'
+import { guardWrites } from './writers'
 
 export interface ServerOptions {
   dbPath: string
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     testControlRoutes(app, ctx, faults)
   }
 
+  guardWrites(app, ctx)
   accountRoutes(app, ctx)
   matchRoutes(app, ctx)
   teamRoutes(app, ctx)

@@ -35,7 +35,7 @@ export function query(req: FastifyRequest, name: string): string | undefined {
  * The leading comment keeps the body from starting with text the requester chose, and
  * nosniff keeps a browser from reading the answer as anything but script.
  */
-function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
+export function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('application/javascript; charset=utf-8')
@@ -43,6 +43,8 @@ function sendCallback(reply: FastifyReply, callback: string, body: unknown, stat
     .header('cache-control', NO_STORE)
     .send(`/**/${callback}(${JSON.stringify(body)});`)
 }
+
+export const validCallback = (name: string): boolean => CALLBACK_NAME.test(name)
 
 /** A callback GET: the name is checked before any work is done, and never echoed when refused. */
 export function callbackGet(app: FastifyInstance, url: string, handler: CallbackHandler): void {

@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { writeTransaction } from '../db'
 import type * as W from '../../src/services/wire'
-import { authenticate, credentialOwner, dropExpired, identify, socialProfile } from '../game/accounts'
-import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
+import { authenticate, dropExpired, holdsCredential, identify } from '../game/accounts'
+import { signedIn, startCheck } from '../game/attempts'
+import { LIMITS, dropStale, take } from '../game/limits'
 import { availableLoan, bankState } from '../game/bank'
 import { mobileStep } from '../game/mobileCode'
 import { settleDue } from '../game/settle'
@@ -51,23 +52,6 @@ function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   return answer
 }
 
-/**
- * Whether the request may see the player's e-mail address and mobile number: only with a
- * credential (`password` or `access_token`, as the statistics request carries them) that
- * is the player's own and still valid.
- */
-function mayReadContact(ctx: Ctx, user: UserRow, credentials: (string | undefined)[]): boolean {
-  const now = ctx.now()
-  return credentials.some(
-    (c) =>
-      c !== undefined &&
-      c !== '' &&
-      c !== '-1' &&
-      (credentialOwner(ctx.db, c, now) === user.id ||
-        (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id)),
-  )
-}
-
 function settingsAnswer(user: UserRow, withContact: boolean) {
   const contact = withContact ? { email: user.email ?? '', mobile: user.mobile } : {}
   return {
@@ -80,7 +64,6 @@ function settingsAnswer(user: UserRow, withContact: boolean) {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const failedSignIns = new FailedSignIns()
   let expiredDroppedAt = 0
 
   callbackGet(app, '/gs/stats/mine/*', (req) => {
@@ -97,25 +80,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now()
     if (now - expiredDroppedAt > 3_600_000) {
       dropExpired(db, now)
+      dropStale(db, now)
       expiredDroppedAt = now
     }
     // A password check is counted as it starts, not when its hash is done, so guesses sent
     // all at once are held to the same limit as guesses sent one after another.
-    const attempt = (account: number) => {
-      if (failedSignIns.blocked(req.ip, now)) return false
-      failedSignIns.record(req.ip, now, account)
-      return true
-    }
-    if (failedSignIns.blocked(req.ip, now)) return { success: false, message: TOO_MANY_SIGNINS }
-    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'), attempt)
-    if (result.success) failedSignIns.clear(req.ip, Number(result.user.User.uid))
+    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'), {
+      check: (account) => startCheck(db, req.ip, account, now),
+      signUp: () => !ctx.hosting || take(db, LIMITS.signupsPerAddress, req.ip, now),
+    })
+    if (result.success) signedIn(db, req.ip, Number(result.user.User.uid))
     return result
   })
 
   callbackGet(app, '/gs/users/view/*', (req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/view') ?? [])[0])
     if (!user) return withStatus(404, { success: false, message: 'No such player.' } satisfies W.Verdict)
-    return settingsAnswer(user, mayReadContact(ctx, user, [query(req, 'password'), query(req, 'access_token')]))
+    return settingsAnswer(user, holdsCredential(db, ctx.now(), user, [query(req, 'password'), query(req, 'access_token')]))
   })
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {

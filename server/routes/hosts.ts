@@ -4,8 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { userById, wholeNumber } from '../game/rules'
-import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter } from '../http'
+import { writeTransaction } from '../db'
+import { LIMITS, take } from '../game/limits'
+import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter, withStatus } from '../http'
 import { avatarSvg } from './pictures'
+
+/** A device's push address is far shorter than this; anything longer only fills the disk. */
+const MAX_REGID = 4096
+const MAX_REGISTRATION = 8192
 
 export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -35,6 +41,11 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   formPost(app, '/push/gcm_regids/add', (fields, req) => {
+    const regid = fields.gcm_regid ?? ''
+    if (regid.length > MAX_REGID || JSON.stringify(fields).length > MAX_REGISTRATION)
+      return withStatus(413, { success: false, message: 'This registration is too long.' })
+    if (ctx.hosting && !writeTransaction(db, () => take(db, LIMITS.pushPerAddress, req.ip, ctx.now())))
+      return withStatus(429, { success: false, message: 'Too many registrations. Please try again later.' })
     db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(
       originalContentType(req),
       JSON.stringify(fields),
