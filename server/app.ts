@@ -50,6 +50,8 @@ function safePath(url: string): string {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const isHashedAsset = (dist: string, path: string): boolean => relative(dist, path).split(sep)[0] === 'assets'
 
+const COMPRESSED_COPY = /\.(br|gz)$/i
+
 /** The game server, the tournaments server and the push-registration server. */
 const GAME_PREFIX = /^\/(gs|ts|push)(\/|\?|$)/
 
@@ -82,8 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type'] })
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     normaliseFormType(req)
+    // The compressed copies are served in place of their originals, never as files of their own
+    // (a browser would get them with no type it can use).
+    if (COMPRESSED_COPY.test((req.raw.url ?? '').split('?')[0])) {
+      void reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      return
+    }
     done()
   })
   // Game answers (refusals and errors included) are never kept by a cache; pictures and the

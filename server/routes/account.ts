@@ -12,7 +12,7 @@ import { mobileStep } from '../game/mobileCode'
 import { settleDue } from '../game/settle'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
 import { NAME_RULE, nameRefusal } from '../game/texts'
-import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
+import { callbackGet, credentialsOf, formPost, query, segmentsAfter, withStatus } from '../http'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
 
@@ -96,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   callbackGet(app, '/gs/users/view/*', (req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/view') ?? [])[0])
     if (!user) return withStatus(404, { success: false, message: 'No such player.' } satisfies W.Verdict)
-    return settingsAnswer(user, holdsCredential(db, ctx.now(), user, [query(req, 'password'), query(req, 'access_token')]))
+    return settingsAnswer(user, holdsCredential(db, ctx.now(), user, credentialsOf(req)))
   })
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {

@@ -79,8 +79,10 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       bidId === undefined
         ? undefined
         : (db
-            .prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?')
-            .get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
+            .prepare(
+              'SELECT b.id, b.user_id, b.result, b.edition, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?',
+            )
+            .get(bidId) as { id: number; user_id: number; result: number; edition: Edition; hide_predicts: number } | undefined)
     if (!viewer) return { success: false, message: 'Please login to see predictions.' }
     if (!bid || f.model !== 'Schedule') return { success: false, message: 'This prediction is not available.' }
     if (
@@ -91,10 +93,11 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { success: true, message: 'You can already see this prediction.' }
     }
     if (bid.hide_predicts === 1) return { success: false, message: 'This player keeps pending predictions hidden.' }
-    // The server's price, never the amount the client names.
-    const cost = REVEAL_COST[viewer.edition]
-    if (cashOf(viewer) < cost) return { success: false, message: 'You do not have enough points to see this prediction.' }
-    addCash(db, viewer.id, viewer.edition, -cost)
+    // The server's price, never the amount the client names; in the edition the pick was made
+    // in, whose price the profile quotes, and paid from the viewer's cash of that edition.
+    const cost = REVEAL_COST[bid.edition]
+    if (viewer[cashColumn(bid.edition)] < cost) return { success: false, message: 'You do not have enough points to see this prediction.' }
+    addCash(db, viewer.id, bid.edition, -cost)
     db.prepare('INSERT INTO reveals (user_id, bid_id) VALUES (?, ?)').run(viewer.id, bid.id)
     return { success: true, message: `You were charged ${cost} points.` }
   }
@@ -191,10 +194,11 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
       Donation: [{ total: Number(user.donation_total) }],
     },
     matches,
-    // A pending answer's choice stays unsaid, as a pending pick's team does.
+    // A pending answer's choice stays unsaid, as a pending pick's team does; so does its
+    // multiplier, which is 100 over the chosen option's percentage and so names it.
     questions: questions.map((q) => ({
       Question: { question: q.question },
-      Answer: { amount: q.amount, multiplier: q.multiplier },
+      Answer: q.result === 0 ? { amount: q.amount } : { amount: q.amount, multiplier: q.multiplier },
       Option: { option: q.result === 0 ? '' : q.option },
       0: { result: q.result === 1 ? 'correct' : q.result === 2 ? 'incorrect' : 'pending' },
     })),
