@@ -4,6 +4,10 @@ import { MAX_FAILED_SIGNINS, SIGNIN_WINDOW, TOO_MANY_SIGNINS } from './game/atte
 import { WRONG_PASSWORD } from './game/accounts'
 import { LIMITS, MINUTE } from './game/limits'
 import { OTP_LIFETIME, OTP_LOCKED, OTP_NUMBER_BUSY, OTP_SENT, OTP_TRIES, OTP_WAIT } from './game/mobileCode'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { callback, startServer, stopServer, type Process } from './processes'
 import { cb, post, signUp, testServer, type TestServer } from './testkit'
 
 let s: TestServer
@@ -104,6 +108,34 @@ describe('mobile codes asked for again and again', () => {
     expect(await code()).toBe(sent)
     expect((await save(sent)).body).toMatchObject({ success: true, mobile_verified: true })
   })
+})
+
+describe('passwords guessed through two server processes on one file', () => {
+  let dir: string
+  let servers: Process[] = []
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-signins-'))
+    servers.push(await startServer(join(dir, 'shared.db'), join(dir, 'none')))
+    servers.push(await startServer(join(dir, 'shared.db'), join(dir, 'none')))
+  }, 60_000)
+  afterAll(async () => {
+    await Promise.all(servers.map(stopServer))
+    servers = []
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it(`are checked ${MAX_FAILED_SIGNINS} times in all, not that many per process`, async () => {
+    const auth = (base: string, password: string) =>
+      callback(base, `/gs/users/authenticate/shared-target@example.com/${password}/?appcode=qvl&source=mobile`)
+    expect((await auth(servers[0].base, 'right-pass')).body.success).toBe(true)
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => auth(servers[i % 2].base, `wrong-${i}`)))
+    expect(replies.filter((r) => r.body.message === WRONG_PASSWORD)).toHaveLength(MAX_FAILED_SIGNINS)
+    // A new player behind the same address still signs up.
+    expect(
+      (await callback(servers[1].base, '/gs/users/authenticate/newcomer@example.com/newcomer-pass/?appcode=qvl&source=mobile')).body
+        .success,
+    ).toBe(true)
+  }, 60_000)
 })
 
 describe('passwords sent at once', () => {

@@ -13,9 +13,9 @@ export interface Process {
   output: () => string
 }
 
-/** `npm run serve` as a child process on a port of the system's choosing. */
-export function startServer(dbPath: string, distDir: string): Promise<Process> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', dbPath, '--dist', distDir]
+/** `npm run serve` as a child process on a port of the system's choosing; `options` go after the others. */
+export function startServer(dbPath: string, distDir: string, options: string[] = []): Promise<Process> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', dbPath, '--dist', distDir, ...options]
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
