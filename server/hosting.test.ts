@@ -135,7 +135,7 @@ describe('writes on a hosted server', () => {
     const victim = await player(`victim-${Math.random()}@example.com`)
     const other = await player(`other-${Math.random()}@example.com`)
     const before = await cash(victim)
-    for (const extra of [{}, { access_token: '-1', password: other.credential }, { password: 'forged' }]) {
+    for (const extra of [{}, { access_token: '-1', password: other.credential }, { password: 'forged' }] as Record<string, string>[]) {
       expect(await write(victim, extra)).toEqual({ success: false, message: SIGN_IN_AGAIN })
     }
     expect(await cash(victim)).toBe(before)
