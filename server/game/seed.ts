@@ -10,8 +10,9 @@ import { dayText, settleDue } from './settle'
 const SYSTEM_USER = 1
 const PLAYERS = 64
 
+/** Digits after the prefix, so that no code reads as the name of an edition or its money ("QVB…"). */
 export function refcodeFor(id: number): string {
-  return `QV${(id * 7919 + 1000).toString(36).toUpperCase()}`
+  return `QV${id * 7919 + 1000}`
 }
 
 function seedTeams(db: Db, random: Random): void {
@@ -152,10 +153,11 @@ function seedPrizes(db: Db, random: Random, groupId: number, members: number[], 
   prizes.forEach(([name, cost], i) => {
     const image = i === 2 ? null : `/gs/img/prizes/${groupId * 10 + i}.svg`
     const prizeId = Number(
-      db
-        .prepare('INSERT INTO group_prizes (group_id, name, image, cost, url) VALUES (?, ?, ?, ?, ?)')
-        .run(groupId, name, image, cost, `/pay/group?prize=${groupId * 10 + i}`).lastInsertRowid,
+      db.prepare('INSERT INTO group_prizes (group_id, name, image, cost, url) VALUES (?, ?, ?, ?, ?)').run(groupId, name, image, cost, '')
+        .lastInsertRowid,
     )
+    // Each prize has a page of its own (the group payment page is for joining paid groups).
+    db.prepare('UPDATE group_prizes SET url = ? WHERE id = ?').run(`/pay/prize?prize=${prizeId}`, prizeId)
     for (let w = 0; w < between(random, 0, 2); w++) {
       const uid = pick(random, members)
       const user = db.prepare('SELECT screenname FROM users WHERE id = ?').get(uid) as { screenname: string }

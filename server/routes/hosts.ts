@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 import { userById, wholeNumber } from '../game/rules'
 import { writeTransaction } from '../db'
 import { LIMITS, take } from '../game/limits'
-import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter, withStatus } from '../http'
+import { callbackGet, escapeHtml, formPost, htmlPage, originalContentType, query, segmentsAfter, withStatus } from '../http'
 import { avatarSvg } from './pictures'
 
 /** A device's push address is far shorter than this; anything longer only fills the disk. */
@@ -64,6 +64,17 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/pay/group', async (_req, reply) =>
     reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')),
   )
+  app.get('/pay/prize', async (req, reply) => {
+    const prize = db.prepare('SELECT name, cost FROM group_prizes WHERE id = ?').get(wholeNumber(query(req, 'prize')) ?? -1) as
+      { name: string; cost: number } | undefined
+    return reply
+      .type('text/html')
+      .send(
+        prize
+          ? page(prize.name, `${escapeHtml(prize.name)}: ${prize.cost} points. Claim it in the app from the group's prize list.`)
+          : page('Prize', 'This prize is not available.'),
+      )
+  })
   app.get('/pay/button.svg', async (_req, reply) =>
     reply
       .type('image/svg+xml')

@@ -18,11 +18,12 @@ function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number): W.Playe
     .prepare(
       `SELECT u.id, u.screenname, u.${column} AS total_balance,
         (SELECT COUNT(*) FROM followers f WHERE f.followed = u.id) AS c,
-        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 1) AS correct,
-        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 2) AS wrong
+        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 1 AND b.edition = ?) AS correct,
+        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 2 AND b.edition = ?) AS wrong
        FROM users u WHERE u.id > 1 ORDER BY ${order}, u.id LIMIT ? OFFSET ?`,
     )
-    .all(PAGE, offset) as { id: number; screenname: string; total_balance: number; c: number; correct: number; wrong: number }[]
+    // Tallies of the edition asked for, as the profile counts them.
+    .all(e, e, PAGE, offset) as { id: number; screenname: string; total_balance: number; c: number; correct: number; wrong: number }[]
   return rows.map((r, i) => ({
     rank: offset + i + 1,
     User: { uid: String(r.id), screenname: r.screenname || 'Player', total_balance: r.total_balance },

@@ -217,7 +217,7 @@ describe('the stored credential', () => {
     ],
     ['a follow', (api) => api.followersAdd({ follower: 7, followed: 8 }), 'follower=7&followed=8&access_token=-1&password=c%2Fr%2Bd'],
   ])('goes after the fields of %s', async (_, send, body) => {
-    const { api, bodies } = setUp(async () => ({ status: 200, body: '{"success":true}' }), 'mobile', signedIn)
+    const { api, bodies } = setUp(() => ({ body: '{"success":true}' }), 'mobile', signedIn)
     await send(api)
     expect(bodies()).toEqual([body])
   })
@@ -255,7 +255,7 @@ describe('the stored credential', () => {
   it('is not sent at all while nothing is stored, and is read again for each request', async () => {
     let stored: { access_token: unknown; password: unknown } = { access_token: undefined, password: undefined }
     const { api, bodies } = setUp(
-      async () => ({ status: 200, body: '{}' }),
+      () => ({ body: '{}' }),
       'mobile',
       () => stored,
     )
