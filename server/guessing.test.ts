@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_FAILED_SIGNINS, SIGNIN_WINDOW, TOO_MANY_SIGNINS } from './game/attempts'
 import { WRONG_PASSWORD } from './game/accounts'
 import { LIMITS, MINUTE } from './game/limits'
-import { OTP_LIFETIME, OTP_LOCKED, OTP_NUMBER_BUSY, OTP_SENT, OTP_TRIES, OTP_WAIT } from './game/mobileCode'
+import { OTP_LIFETIME, OTP_LOCKED, OTP_NUMBER_BUSY, OTP_SENT, OTP_TRIES, OTP_VOID, OTP_WAIT } from './game/mobileCode'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -38,6 +38,8 @@ describe('the mobile code', () => {
     expect(replies.every((r) => r.status === 200 && r.body.mobile_verified === false)).toBe(true)
     // No new code within the minute, however the guesses go on.
     expect(replies.filter((r) => r.body.success === true)).toHaveLength(0)
+    expect(replies.filter((r) => r.body.message === 'Invalid OTP.')).toHaveLength(OTP_TRIES - 1)
+    expect(replies.filter((r) => r.body.message === OTP_VOID)).toHaveLength(1)
     expect(replies.filter((r) => r.body.message === OTP_WAIT)).toHaveLength(40 - OTP_TRIES)
     expect((await save(right)).body).toMatchObject({ mobile_verified: false, askotp: true })
     expect((await save()).body).toMatchObject({ success: false, message: OTP_WAIT })

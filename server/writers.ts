@@ -52,7 +52,7 @@ const BANK_ROUTE = '/gs/banks/index/*'
 const bankClaim = segment('/gs/banks/index', 1)
 
 /** Whether the write may go on in the name of the player `claimed`, given the credentials sent. */
-export function writeAllowed(ctx: Ctx, claimed: string | undefined, credentials: (string | undefined)[]): boolean {
+function writeAllowed(ctx: Ctx, claimed: string | undefined, credentials: (string | undefined)[]): boolean {
   // Read as the handlers read it ("01" names the same player as "1").
   const user = userById(ctx.db, claimed)
   if (user?.id === HOUSE_ACCOUNT) return false

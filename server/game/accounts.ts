@@ -36,7 +36,7 @@ function issueCredential(db: Db, userId: number, now: number): string {
 }
 
 /** The player a credential belongs to, while it has not expired. */
-export function credentialOwner(db: Db, token: string, now: number): number | undefined {
+function credentialOwner(db: Db, token: string, now: number): number | undefined {
   const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as
     { user_id: number } | undefined
   return row?.user_id

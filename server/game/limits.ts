@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 
 export const MINUTE = 60_000
-export const HOUR = 60 * MINUTE
+const HOUR = 60 * MINUTE
 
 export interface Limit {
   /** What is counted, such as "signup-address". */
@@ -26,7 +26,7 @@ export const LIMITS = {
 } as const satisfies Record<string, Limit>
 
 /** How many times `subject` was counted within the limit's window. */
-export function countOf(db: Db, limit: Limit, subject: string, now: number): number {
+function countOf(db: Db, limit: Limit, subject: string, now: number): number {
   const row = db
     .prepare('SELECT COUNT(*) AS n FROM counted WHERE scope = ? AND subject = ? AND at > ?')
     .get(limit.scope, subject, now - limit.windowMs) as { n: number }

@@ -16,7 +16,7 @@ export const MATCH_LENGTH = SHOWN_AFTER_START
 /** The widest range the system's source draws from in one call. */
 const UNIT = 2 ** 47
 /** A number in [0, 1) from the system's cryptographic source. */
-export const unpredictable: Random = () => randomInt(0, UNIT) / UNIT
+const unpredictable: Random = () => randomInt(0, UNIT) / UNIT
 
 /** The winner follows the odds: the likelier side wins more often. */
 export function decideWinner(m: DueMatch, random: Random = unpredictable): number {

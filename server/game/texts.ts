@@ -83,7 +83,7 @@ const LOOKALIKES: Record<string, string> = {
   '1': 'l',
   '|': 'l',
 }
-const IGNORABLE = /[\s\p{Default_Ignorable_Code_Point}\p{Mn}\p{Cf}._\-]/gu
+const IGNORABLE = /[\s\p{Default_Ignorable_Code_Point}\p{Mn}\p{Cf}._-]/gu
 
 /** What a name looks like, with case, spacing, invisible marks and lookalike letters taken out. */
 const folded = (name: string) => [...name.normalize('NFKD').toLowerCase().replace(IGNORABLE, '')].map((c) => LOOKALIKES[c] ?? c).join('')

@@ -6,7 +6,7 @@ import { writeTransaction } from '../db'
 import { bankOperation, bankState } from '../game/bank'
 import { teamRecord } from '../game/records'
 import { settleDue } from '../game/settle'
-import { REVEAL_COST, addCash, cashColumn, cashOf, edition, userById, wholeNumber, type Edition } from '../game/rules'
+import { REVEAL_COST, addCash, cashColumn, edition, userById, wholeNumber, type Edition } from '../game/rules'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 const PAGE = 20
