@@ -135,6 +135,11 @@ function addMissingColumns(db: Db): void {
   // When the mobile code was sent and how often it was tried, so that it can be voided.
   if (!columns.has('otp_at')) db.exec('ALTER TABLE users ADD COLUMN otp_at INTEGER NOT NULL DEFAULT 0')
   if (!columns.has('otp_tries')) db.exec('ALTER TABLE users ADD COLUMN otp_tries INTEGER NOT NULL DEFAULT 0')
+  // Group points are kept per edition: the betting edition's winnings are on another scale.
+  for (const table of ['group_users', 'group_histories']) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === 'points_qvb')
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN points_qvb INTEGER NOT NULL DEFAULT 0`)
+  }
   // One tip per player and subject, also when two server processes take two at once; an
   // older file may hold such twins, of which the first stays.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'blogs_author'").get()) {

@@ -189,3 +189,51 @@ describe('small things', () => {
     expect((await s.app.inject('/social/me?access_token=forged')).headers['cache-control']).toBe('no-store')
   })
 })
+
+describe('demo data that adds up', () => {
+  it('a group counts each edition apart: a betting win moves no prediction-edition points', async () => {
+    const bettor = await signUp(s.app, 'group-bettor@example.com', 'qvb')
+    const groups = (await cb(s.app, '/gs/groups/index/page:1/?type=groups&platform=mobile')).groups.map((g: any) => g.Group)
+    const group = groups.find((g: any) => Number(g.max_users) === 0 && g.is_free !== false && g.is_free !== '0') ?? groups[0]
+    await post(s.app, '/gs/group_users/add', { user_id: bettor.uid, group_id: group.id })
+    const [m] = await openMatches(s.app, 10)
+    const db = new Database(s.dbPath, { readonly: true })
+    const odds = db.prepare('SELECT team1, team2, start_at FROM matches WHERE id = ?').get(m.id) as {
+      team1: number
+      team2: number
+      start_at: number
+    }
+    db.close()
+    // A stake on every side of the match: one of them wins whatever the draw.
+    const other = await signUp(s.app, 'group-bettor-2@example.com', 'qvb')
+    await post(s.app, '/gs/group_users/add', { user_id: other.uid, group_id: group.id })
+    await cb(s.app, `/gs/bids/add?bid=100000&event_id=${m.id}&option=${odds.team1}&user_id=${bettor.uid}`)
+    await cb(s.app, `/gs/bids/add?bid=100000&event_id=${m.id}&option=${odds.team2}&user_id=${other.uid}`)
+    const before = s.clock.now
+    s.clock.now = odds.start_at + MATCH_LENGTH + 1000
+    const view = async (viewer: string) =>
+      (await cb(s.app, `/gs/groups/view/${group.id}-slug/?page=1&user_id=${viewer}&platform=mobile`)).group.GroupUser as any[]
+    try {
+      await cb(s.app, mystatsUrl(bettor.uid, bettor.credential, 'qvb'))
+      const prediction = await signUp(s.app, 'group-viewer@example.com', 'qvl')
+      const points = (rows: any[]) => rows.filter((r) => r.user_id === bettor.uid || r.user_id === other.uid).map((r) => r.points)
+      const inPrediction = points(await view(prediction.uid))
+      const inBetting = points(await view(bettor.uid))
+      expect(inPrediction).toEqual([0, 0])
+      expect(Math.max(...inBetting)).toBeGreaterThan(100_000)
+    } finally {
+      s.clock.now = before
+    }
+  })
+
+  it('the leaderboard row and the profile count the same edition’s predictions', async () => {
+    for (const appcode of ['qvl', 'qvb']) {
+      const rows = (await cb(s.app, `/gs/leaders/index/page:1?appcode=${appcode}&filter=users&sort=balance`)).leaders as any[]
+      for (const row of rows.slice(0, 6)) {
+        const profile = await cb(s.app, `/gs/leaders/view/${row.User.uid}?appcode=${appcode}&user_id=&show_pending=1`)
+        const correct = row.bids.find((b: any) => b.Bid.result === 1)[0].count
+        expect(correct).toBe(profile.correctBets)
+      }
+    }
+  })
+})

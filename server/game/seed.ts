@@ -117,7 +117,8 @@ function seedGroups(db: Db, random: Random, now: number): void {
   const insertGroup = db.prepare(
     'INSERT INTO groups (name, description, type, is_free, max_users, admin_id, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const join = db.prepare('INSERT OR IGNORE INTO group_users (group_id, user_id, points) VALUES (?, ?, ?)')
+  // The betting edition's points are on its own scale (stakes of 10,000 and more).
+  const join = db.prepare('INSERT OR IGNORE INTO group_users (group_id, user_id, points, points_qvb) VALUES (?, ?, ?, ? * 10000)')
   const all = [...GROUP_NAMES.map((g) => [...g, 'groups']), ...TOURNAMENT_GROUPS.map((g) => [...g, 'tournament'])]
   all.forEach(([name, description, type], i) => {
     const admin = ids[i * 5]
@@ -128,14 +129,19 @@ function seedGroups(db: Db, random: Random, now: number): void {
         .lastInsertRowid,
     )
     const members = [admin, ...Array.from({ length: between(random, 5, maxUsers === 10 ? 8 : 24) }, () => pick(random, ids))]
-    for (const m of members) join.run(groupId, m, between(random, 0, 60))
+    for (const m of members) {
+      const points = between(random, 0, 60)
+      join.run(groupId, m, points, points)
+    }
     for (let d = 5; d >= 1; d--) {
       for (const m of members) {
-        db.prepare('INSERT OR IGNORE INTO group_histories (group_id, date, user_id, points) VALUES (?, ?, ?, ?)').run(
+        const points = between(random, 0, 40)
+        db.prepare('INSERT OR IGNORE INTO group_histories (group_id, date, user_id, points, points_qvb) VALUES (?, ?, ?, ?, ?)').run(
           groupId,
           dayText(now - d * DAY),
           m,
-          between(random, 0, 40),
+          points,
+          points * 10_000,
         )
       }
     }

@@ -38,13 +38,15 @@ function payout(stake: number, multiplier: number): number {
   return Math.round(stake * multiplier)
 }
 
-function creditGroups(db: Db, userId: number, points: number, day: string): void {
+/** A group counts each edition's winnings apart: the betting edition's are on another scale. */
+function creditGroups(db: Db, userId: number, points: number, day: string, e: Edition): void {
+  const column = e === 'qvb' ? 'points_qvb' : 'points'
   db.prepare(
-    "UPDATE group_users SET points = points + ? WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE type IN ('groups', 'tournament'))",
+    `UPDATE group_users SET ${column} = ${column} + ? WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE type IN ('groups', 'tournament'))`,
   ).run(points, userId)
   db.prepare(
-    `INSERT OR REPLACE INTO group_histories (group_id, date, user_id, points)
-     SELECT group_id, ?, user_id, points FROM group_users WHERE user_id = ?`,
+    `INSERT OR REPLACE INTO group_histories (group_id, date, user_id, points, points_qvb)
+     SELECT group_id, ?, user_id, points, points_qvb FROM group_users WHERE user_id = ?`,
   ).run(day, userId)
 }
 
@@ -139,7 +141,7 @@ function settleStakes(
     if (!won) continue
     const paid = payout(s.stake, s.multiplier)
     addCash(db, s.user_id, s.edition, paid)
-    creditGroups(db, s.user_id, paid - s.stake, at.day)
+    creditGroups(db, s.user_id, paid - s.stake, at.day, s.edition)
     logActivity(db, s.user_id, `won ${paid} on ${at.what}`, at.now)
   }
 }

@@ -5,7 +5,7 @@ import type { Ctx } from '../context'
 import { writeTransaction } from '../db'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
-import { addCash, cashOf, logActivity, userById, wholeNumber } from '../game/rules'
+import { addCash, cashOf, edition, logActivity, userById, wholeNumber, type Edition } from '../game/rules'
 import { LIMITS as RATE, take } from '../game/limits'
 import { LIMITS, UNPRINTABLE, checkText, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
@@ -14,6 +14,9 @@ const PAGE = 20
 const MEMBER_PAGE = 20
 /** Posts and comments one player may write in a minute, over every discussion together. */
 export const POSTS_PER_MINUTE = 10
+/** Each edition's group points; the prediction edition's when none is known. */
+const pointsColumn = (e: Edition | undefined) => (e === 'qvb' ? 'points_qvb' : 'points')
+
 export const POST_TOO_LONG = `Your post is too long: please keep it to ${LIMITS.post} characters.`
 export const POSTING_TOO_FAST = 'You are posting too fast. Please wait a minute and try again.'
 
@@ -78,9 +81,11 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!group) return withStatus(404, { success: false, message: 'No such group.' })
     const page = wholeNumber(query(req, 'page')) ?? 1
     const viewer = userById(db, query(req, 'user_id'))
+    // The request names no edition: the viewer's own (the one last signed in to) is shown.
+    const column = pointsColumn(viewer?.edition)
     const members = db
       .prepare(
-        'SELECT gu.id, gu.user_id, gu.points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.points DESC, gu.id LIMIT ? OFFSET ?',
+        `SELECT gu.id, gu.user_id, gu.${column} AS points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.${column} DESC, gu.id LIMIT ? OFFSET ?`,
       )
       .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as {
       id: number
@@ -227,9 +232,10 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [groupId, date] = segmentsAfter(req, '/gs/group_histories/date') ?? []
     const group = groupById(groupId)
     if (!group || !date) return { users: [] }
+    const column = pointsColumn(edition(query(req, 'appcode')))
     const rows = db
       .prepare(
-        'SELECT h.user_id, h.points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.points DESC',
+        `SELECT h.user_id, h.${column} AS points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.${column} DESC`,
       )
       .all(group.id, date) as { user_id: number; points: number; screenname: string }[]
     return {
