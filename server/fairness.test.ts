@@ -2,6 +2,9 @@
 // know results in advance, mint money with referrals, read contact details from the events
 // sink, break the sink, fill the disk, pass for the house, or pay a reveal at the wrong price.
 import Database from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LIMITS } from './game/limits'
 import { HOUR } from './game/rules'
@@ -182,7 +185,17 @@ describe('small things', () => {
   })
 
   it.each(['/index.html.br', '/assets/app.js.gz'])('does not serve the compressed copy %s as a file', async (url) => {
-    expect((await s.app.inject(url)).statusCode).toBe(404)
+    const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    for (const file of ['index.html', 'index.html.br', 'assets/app.js', 'assets/app.js.gz']) writeFileSync(join(dist, file), 'x')
+    const served = await testServer({ distDir: dist })
+    try {
+      expect((await served.app.inject(url.replace(/\.(br|gz)$/, ''))).statusCode).toBe(200)
+      expect((await served.app.inject(url)).statusCode).toBe(404)
+    } finally {
+      await served.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 
   it('keeps the social profile out of caches', async () => {

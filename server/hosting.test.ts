@@ -74,13 +74,21 @@ describe('a hosted server', () => {
   it.each([
     ['GET', '/dev/events'],
     ['DELETE', '/dev/events'],
-    ['GET', '/__dev/otp?uid=2'],
     ['GET', '/__dev/push'],
     ['POST', '/__dev/faults'],
     ['POST', '/__dev/announce'],
   ] as const)('has no %s %s', async (method, url) => {
     const res = await s.app.inject({ method, url, payload: method === 'POST' ? { pattern: '/gs', mode: 'drop' } : undefined })
     expect(res.statusCode).toBe(404)
+  })
+
+  it('tells nobody a mobile code through the test controls', async () => {
+    const p = await player(`coded-${Math.random()}@example.com`)
+    const fields = { hide_predicts: 'false', uid: p.uid, email: '', mobile: '9988776655', screenname: 'Coded', password: p.credential }
+    expect(await form(`/gs/users/edit/${p.uid}`, fields)).toMatchObject({ success: true, askotp: true })
+    const res = await s.app.inject(`/__dev/otp?uid=${p.uid}`)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toMatch(/\d{6}/)
   })
 
   it('takes analytics events and keeps none of them', async () => {
