@@ -211,17 +211,21 @@ describe('demo data that adds up', () => {
     await post(s.app, '/gs/group_users/add', { user_id: bettor.uid, group_id: group.id })
     const [m] = await openMatches(s.app, 10)
     const db = new Database(s.dbPath, { readonly: true })
-    const odds = db.prepare('SELECT team1, team2, start_at FROM matches WHERE id = ?').get(m.id) as {
+    const odds = db.prepare('SELECT team1, team2, draw_possible, start_at FROM matches WHERE id = ?').get(m.id) as {
       team1: number
       team2: number
+      draw_possible: number
       start_at: number
     }
     db.close()
-    // A stake on every side of the match: one of them wins whatever the draw.
-    const other = await signUp(s.app, 'group-bettor-2@example.com', 'qvb')
-    await post(s.app, '/gs/group_users/add', { user_id: other.uid, group_id: group.id })
-    await cb(s.app, `/gs/bids/add?bid=100000&event_id=${m.id}&option=${odds.team1}&user_id=${bettor.uid}`)
-    await cb(s.app, `/gs/bids/add?bid=100000&event_id=${m.id}&option=${odds.team2}&user_id=${other.uid}`)
+    // A stake on every outcome of the match (a draw included): one of them wins whatever is drawn.
+    const sides = [odds.team1, odds.team2, ...(odds.draw_possible === 1 ? [-1] : [])]
+    const bettors = [bettor]
+    for (let i = 1; i < sides.length; i++) bettors.push(await signUp(s.app, `group-bettor-${i}@example.com`, 'qvb'))
+    for (const [i, b] of bettors.entries()) {
+      if (i > 0) await post(s.app, '/gs/group_users/add', { user_id: b.uid, group_id: group.id })
+      expect((await cb(s.app, `/gs/bids/add?bid=100000&event_id=${m.id}&option=${sides[i]}&user_id=${b.uid}`)).success).toBe(true)
+    }
     const before = s.clock.now
     s.clock.now = odds.start_at + MATCH_LENGTH + 1000
     const view = async (viewer: string) =>
@@ -229,10 +233,10 @@ describe('demo data that adds up', () => {
     try {
       await cb(s.app, mystatsUrl(bettor.uid, bettor.credential, 'qvb'))
       const prediction = await signUp(s.app, 'group-viewer@example.com', 'qvl')
-      const points = (rows: any[]) => rows.filter((r) => r.user_id === bettor.uid || r.user_id === other.uid).map((r) => r.points)
+      const points = (rows: any[]) => rows.filter((r) => bettors.some((b) => b.uid === r.user_id)).map((r) => r.points)
       const inPrediction = points(await view(prediction.uid))
       const inBetting = points(await view(bettor.uid))
-      expect(inPrediction).toEqual([0, 0])
+      expect(inPrediction).toEqual(bettors.map(() => 0))
       expect(Math.max(...inBetting)).toBeGreaterThan(100_000)
     } finally {
       s.clock.now = before
