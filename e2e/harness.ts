@@ -35,6 +35,8 @@ const PHONE = { width: 390, height: 844 }
  * start with its id stored, so by the announcement rule it never shows.
  */
 const QUIET_ANNOUNCEMENT = { id: 990001, message: 'Welcome back', type: 'none', url: '' }
+/** The announcement a new database starts with. */
+const SEEDED_ANNOUNCEMENT = 1
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -141,12 +143,14 @@ export class App {
  * Call it inside a describe block; each test gets a new browser context, so
  * the app's persisted store starts empty, while the server's data carry over.
  */
-export function useApp(flow: string, edition: Appcode, options: { announcements?: boolean } = {}): App {
+export function useApp(flow: string, edition: Appcode, options: { announcements?: boolean; hosting?: boolean } = {}): App {
   const app = new App(flow, edition)
   const quiet = !options.announcements
+  // A hosted server takes no test controls: its seeded announcement is marked as seen instead.
+  const quietId = options.hosting ? SEEDED_ANNOUNCEMENT : QUIET_ANNOUNCEMENT.id
   beforeAll(async () => {
-    app.server = await startDevServer(editionDir(edition))
-    if (quiet) await app.announce(QUIET_ANNOUNCEMENT)
+    app.server = await startDevServer(editionDir(edition), { hosting: options.hosting })
+    if (quiet && !options.hosting) await app.announce(QUIET_ANNOUNCEMENT)
     app.browser = await launchChromium()
   })
   afterAll(async () => {
@@ -161,7 +165,7 @@ export function useApp(flow: string, edition: Appcode, options: { announcements?
         // Frames run this too; a sandboxed one (the offer wall) has no storage to read.
         if (window !== window.top) return
         if (localStorage.getItem('ls.announcement') === null) localStorage.setItem('ls.announcement', JSON.stringify(id))
-      }, QUIET_ANNOUNCEMENT.id)
+      }, quietId)
     }
     app.page = await app.context.newPage()
     app.page.on('pageerror', (error) => app.pageErrors.push(error.message))

@@ -208,7 +208,11 @@ export async function startApp(env: StartEnv): Promise<Started> {
 
   const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
   const transport = env.transport ?? createTransport({ fetch: env.fetch, log: deviceLog, onReach: env.onReach })
-  const api = createApi({ settings, transport })
+  const api = createApi({
+    settings,
+    transport,
+    credential: () => ({ access_token: store.get('access_token'), password: store.get('password') }),
+  })
   const feed = createFeed({ settings, transport, clock })
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })
   const popups = createPopups(timers)
