@@ -1,0 +1,117 @@
+// A connection that drops part-way: scripts fail to arrive while style sheets still do. A lazily
+// loaded part (a screen, the menu, the sign-in popup) that failed once loads on its next use, and
+// the app's own code that failed to arrive is offered again from the drawn screen.
+import type { Locator, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp, type App, type Appcode } from './harness'
+import { chooseMenuEntry, eventually, loginPopup, matchRows, menuPanel, openMenu, titleBar } from './steps'
+
+const NETWORK_ERROR = 'There was a network error. Try again later.'
+const CANNOT_START = 'The app could not be loaded. Check your connection and try again.'
+const SCRIPTS = /\/assets\/.*\.js(\?.*)?$/
+const abort = (route: Route) => route.abort()
+
+const blockScripts = (page: Page) => page.route(SCRIPTS, abort)
+const unblockScripts = (page: Page) => page.unroute(SCRIPTS, abort)
+const menuButton = (page: Page) => titleBar(page).getByRole('button', { name: 'Menu' })
+const networkNotice = (page: Page) => page.locator('.qv-notice').getByText(NETWORK_ERROR)
+
+/** Every request the page makes for the built script of a source module, whatever its query. */
+function requestsFor(app: App, source: string): string[] {
+  const [script] = app.builtFiles(source)
+  const seen: string[] = []
+  app.page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/${script}`)) seen.push(request.url())
+  })
+  return seen
+}
+
+/** Opens the app as on a first visit (no worker serves the files) and waits until it has taken over the drawn list. */
+async function openFresh(app: App): Promise<void> {
+  await app.context.route('**/sw.js', abort)
+  await app.open()
+  await matchRows(app.page).first().waitFor()
+  await eventually(async () => expect(await app.page.locator('.qv-frame--drawn').count()).toBe(0))
+}
+
+interface LazyCase {
+  part: string
+  source: string
+  /** Loads what the part needs to be reached (the menu, for a menu entry), before the connection drops. */
+  before?: (page: Page) => Promise<void>
+  open: (page: Page) => Promise<void>
+  shown: (page: Page) => Locator
+}
+
+const loadMenu = async (page: Page) => {
+  await openMenu(page)
+  await page.keyboard.press('Escape')
+  await menuPanel(page).waitFor({ state: 'hidden' })
+}
+
+const LAZY_PARTS: LazyCase[] = [
+  {
+    part: 'a screen (the leaderboard)',
+    source: 'src/screens/players/browse.vue',
+    before: loadMenu,
+    open: (page) => chooseMenuEntry(page, 'Leaderboard'),
+    shown: (page) => page.locator('a.qv-leader').first(),
+  },
+  {
+    part: 'the side menu',
+    source: 'src/app/views/SideMenu.vue',
+    open: (page) => menuButton(page).click(),
+    shown: (page) => menuPanel(page),
+  },
+  {
+    part: 'the sign-in popup',
+    source: 'src/screens/signin/loginPart.ts',
+    before: loadMenu,
+    open: (page) => chooseMenuEntry(page, 'Login'),
+    shown: (page) => loginPopup(page),
+  },
+]
+
+describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', (edition) => {
+  const app = useApp('network', edition)
+
+  it.each(LAZY_PARTS)('$part whose script failed once loads on the next try', async ({ source, before, open, shown }) => {
+    await openFresh(app)
+    await before?.(app.page)
+    const requests = requestsFor(app, source)
+
+    await blockScripts(app.page)
+    await open(app.page)
+    await networkNotice(app.page).waitFor()
+    expect(await shown(app.page).isVisible()).toBe(false)
+    expect(requests.length).toBe(1)
+    // The menu button and the menu's entries take taps again: nothing waits for the failed part.
+    await expect(menuButton(app.page).isEnabled()).resolves.toBe(true)
+    await networkNotice(app.page).waitFor({ state: 'hidden', timeout: 15_000 })
+
+    await unblockScripts(app.page)
+    await open(app.page)
+    await shown(app.page).waitFor()
+    expect(requests.length).toBe(2)
+    expect(requests[1]).not.toBe(requests[0])
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('when the app code cannot be loaded, says so on the drawn screen and "Try again" starts the app', async () => {
+    const [appScript] = app.builtFiles('src/app/boot.ts')
+    const appCode = (url: URL) => url.pathname.endsWith(`/${appScript}`)
+    await app.context.route('**/sw.js', abort)
+    await app.context.route(appCode, abort)
+    await app.open()
+    const message = app.page.getByRole('alert').filter({ hasText: CANNOT_START })
+    await message.waitFor({ timeout: 5_000 })
+    await matchRows(app.page).first().waitFor()
+    await app.screenshot('app-code-failed')
+
+    await app.context.unroute(appCode, abort)
+    await message.getByRole('button', { name: 'Try again' }).click()
+    await message.waitFor({ state: 'hidden' })
+    await openMenu(app.page)
+    expect(app.pageErrors).toEqual([])
+  })
+})
