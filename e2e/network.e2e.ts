@@ -97,6 +97,58 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
     expect(app.pageErrors).toEqual([])
   })
 
+  it('a screen whose style sheet failed with its script shows styled on the next try', async () => {
+    await openFresh(app)
+    await loadMenu(app.page)
+    const [, sheet] = app.builtFiles('src/screens/players/browse.vue')
+    const assets = '**/assets/**'
+    await app.page.route(assets, abort)
+    await chooseMenuEntry(app.page, 'Leaderboard')
+    await networkNotice(app.page).waitFor()
+    await app.page.unroute(assets, abort)
+
+    await chooseMenuEntry(app.page, 'Leaderboard')
+    await app.page.locator('a.qv-leader').first().waitFor()
+    const applied = (file: string) =>
+      app.page.evaluate((f) => [...document.styleSheets].some((s) => s.href?.endsWith(`/${f}`) && s.cssRules.length > 0), file)
+    await eventually(async () => expect(await applied(sheet!)).toBe(true))
+    await app.screenshot('leaderboard-after-drop')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a screen whose own script arrived while one of its imports failed loads on the next try, at worst after a reload', async () => {
+    await openFresh(app)
+    await loadMenu(app.page)
+    const [screen] = app.builtFiles('src/screens/players/browse.vue')
+    const loaded = await app.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+    const imports = app.builtImports('src/screens/players/browse.vue').filter((file) => !loaded.some((path) => path.endsWith(`/${file}`)))
+    expect(imports.length).toBeGreaterThan(0)
+    const anImport = (url: URL) => imports.some((file) => url.pathname.endsWith(`/${file}`))
+    const requests = requestsFor(app, 'src/screens/players/browse.vue')
+
+    await app.page.route(anImport, abort)
+    await chooseMenuEntry(app.page, 'Leaderboard')
+    await networkNotice(app.page).waitFor()
+    expect(requests.map((url) => new URL(url).pathname.endsWith(`/${screen}`))).toEqual([true])
+    await app.page.unroute(anImport, abort)
+
+    // Asked for under a new address, the screen's script names the imports that failed: a browser
+    // that fetches them anew shows the screen at once, one that keeps them failed reloads the page
+    // (the last resort), after which the screen loads.
+    await app.page.evaluate(() => Object.assign(window, { beforeReload: true }))
+    await chooseMenuEntry(app.page, 'Leaderboard')
+    const leaders = app.page.locator('a.qv-leader').first()
+    const reloaded = async () => !(await app.page.evaluate(() => 'beforeReload' in window))
+    await eventually(async () => expect((await leaders.isVisible()) || (await reloaded())).toBe(true))
+    if (await reloaded()) {
+      await matchRows(app.page).first().waitFor()
+      await eventually(async () => expect(await app.page.locator('.qv-frame--drawn').count()).toBe(0))
+      await chooseMenuEntry(app.page, 'Leaderboard')
+    }
+    await leaders.waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+
   it('when the app code cannot be loaded, says so on the drawn screen and "Try again" starts the app', async () => {
     const [appScript] = app.builtFiles('src/app/boot.ts')
     const appCode = (url: URL) => url.pathname.endsWith(`/${appScript}`)

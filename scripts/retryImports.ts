@@ -21,9 +21,13 @@ export function retryImportsPlugin(): Plugin {
   return {
     name: 'quorvel-retry-imports',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_, bundle) {
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = rewriteChunkImports(file.code)
+    // Last: the build's own analysis of the dynamic imports (which lists each chunk's style
+    // sheets beside its import) must have read them first.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = rewriteChunkImports(file.code)
+      },
     },
   }
 }
