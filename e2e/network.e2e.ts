@@ -100,7 +100,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
   it('a screen whose style sheet failed with its script shows styled on the next try', async () => {
     await openFresh(app)
     await loadMenu(app.page)
-    const [, sheet] = app.builtFiles('src/screens/players/browse.vue')
+    const sheet = app.builtFiles('src/screens/players/browse.vue')[1] ?? 'no style sheet'
     const assets = '**/assets/**'
     await app.page.route(assets, abort)
     await chooseMenuEntry(app.page, 'Leaderboard')
@@ -111,7 +111,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
     await app.page.locator('a.qv-leader').first().waitFor()
     const applied = (file: string) =>
       app.page.evaluate((f) => [...document.styleSheets].some((s) => s.href?.endsWith(`/${f}`) && s.cssRules.length > 0), file)
-    await eventually(async () => expect(await applied(sheet!)).toBe(true))
+    await eventually(async () => expect(await applied(sheet)).toBe(true))
     await app.screenshot('leaderboard-after-drop')
     expect(app.pageErrors).toEqual([])
   })
