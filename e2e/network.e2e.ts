@@ -15,6 +15,34 @@ const blockScripts = (page: Page) => page.route(SCRIPTS, abort)
 const unblockScripts = (page: Page) => page.unroute(SCRIPTS, abort)
 const menuButton = (page: Page) => titleBar(page).getByRole('button', { name: 'Menu' })
 const networkNotice = (page: Page) => page.locator('.qv-notice').getByText(NETWORK_ERROR)
+const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
+const offlineNotice = (page: Page) => page.getByRole('status').getByText(OFFLINE_NOTICE)
+const LIST_FAILED = 'Something went wrong. Try again later!'
+/** The game server's requests; the page's own files still arrive. */
+const GAME_SERVER = /\/gs\//
+/** The longest the notice may stay once the servers answer again (its checks wait up to 30 s). */
+const HEALS_WITHIN_MS = 35_000
+
+interface Cut {
+  how: string
+  cut: (app: App) => Promise<void>
+  restore: (app: App) => Promise<void>
+}
+
+const CUTS: Cut[] = [
+  {
+    how: 'requests fail while the browser says it is online',
+    cut: async (app) => {
+      await app.page.route(GAME_SERVER, abort)
+    },
+    restore: (app) => app.page.unroute(GAME_SERVER, abort),
+  },
+  {
+    how: 'the browser is offline',
+    cut: (app) => app.context.setOffline(true),
+    restore: (app) => app.context.setOffline(false),
+  },
+]
 
 /** Every request the page makes for the built script of a source module, whatever its query. */
 function requestsFor(app: App, source: string): string[] {
@@ -147,6 +175,51 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
     }
     await leaders.waitFor()
     expect(app.pageErrors).toEqual([])
+  })
+
+  it.each(CUTS)(
+    'when $how, the offline notice goes by itself once the servers answer, and the failed list loads',
+    async ({ cut, restore }) => {
+      await openFresh(app)
+      const tabs = app.page.getByRole('tab')
+      await eventually(async () => expect(await tabs.count()).toBeGreaterThan(1))
+      await cut(app)
+      try {
+        await tabs.nth(1).click()
+        await offlineNotice(app.page).waitFor()
+        await app.page.getByText(LIST_FAILED, { exact: true }).waitFor()
+        await app.screenshot('list-offline')
+      } finally {
+        await restore(app)
+      }
+      // No tap: the notice's own checks find the servers, and the list asks again.
+      await offlineNotice(app.page).waitFor({ state: 'hidden', timeout: HEALS_WITHIN_MS })
+      await matchRows(app.page).first().waitFor()
+      expect(await app.page.getByText(LIST_FAILED, { exact: true }).count()).toBe(0)
+      expect(app.pageErrors).toEqual([])
+    },
+    90_000,
+  )
+
+  it('keeps the leaderboard\'s "Load More" clear of the offline notice', async () => {
+    await openFresh(app)
+    await chooseMenuEntry(app.page, 'Leaderboard')
+    const loadMore = app.page.getByRole('button', { name: 'Load More' })
+    await loadMore.waitFor()
+    await app.page.route(GAME_SERVER, abort)
+    try {
+      await loadMore.click()
+      await offlineNotice(app.page).waitFor()
+      const screen = app.page.locator('.qv-content__screen:visible')
+      await screen.evaluate((box) => box.scrollTo(0, box.scrollHeight))
+      await eventually(async () => {
+        const [button, notice] = [await loadMore.boundingBox(), await offlineNotice(app.page).boundingBox()]
+        expect(button && notice && button.y + button.height <= notice.y).toBe(true)
+      })
+      await app.screenshot('load-more-offline')
+    } finally {
+      await app.page.unroute(GAME_SERVER, abort)
+    }
   })
 
   it('when the app code cannot be loaded, says so on the drawn screen and "Try again" starts the app', async () => {

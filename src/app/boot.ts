@@ -16,6 +16,7 @@ import { insideNativeShell } from '../device/platform'
 import type { StorageLike } from '../store/LocalStore'
 import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Reach } from '../services/reach'
+import { REACH } from '../ui/reached'
 
 function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') fn()
@@ -67,7 +68,7 @@ export function boot(first: FirstModule): void {
     },
     exitApp: () => withNativeApp((app) => app.exitApp()),
     openSecrets: () => first.secrets,
-    mount: (root) => void createApp(AppFrame, root).mount(first.screen.mountPoint()),
+    mount: (root) => void createApp(AppFrame, root).provide(REACH, first.reach).mount(first.screen.mountPoint()),
     firstContentShown: () => first.screen.handOver(),
     timers,
     clock: { now: () => Date.now() },
