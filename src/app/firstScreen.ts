@@ -9,6 +9,7 @@
 import type { Settings } from '../core/settings'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
+import '../ui/bottomCard.css'
 import '../ui/cannotStart.css'
 
 /** What the first module knows of the match list: the league tabs and the first page's rows. */
@@ -176,7 +177,10 @@ export function createFirstScreen(doc: Document): FirstScreen {
     cannotStart(retry) {
       // Beside the drawn screen, not in it: that is inert, and drawn anew when the list's answer comes.
       const button = element(doc, 'button', { type: 'button' }, ['Try again'])
-      const message = element(doc, 'div', { class: 'qv-cannot-start', role: 'alert' }, [element(doc, 'p', {}, [CANNOT_START]), button])
+      const message = element(doc, 'div', { class: 'qv-bottom-card qv-cannot-start', role: 'alert' }, [
+        element(doc, 'p', {}, [CANNOT_START]),
+        button,
+      ])
       button.addEventListener('click', () => {
         message.remove()
         retry()
