@@ -201,6 +201,31 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
     90_000,
   )
 
+  it('an offline notice whose code failed to arrive is there for the next outage', async () => {
+    const [shellScript] = app.builtFiles('src/pwa.ts')
+    const shell = (url: URL) => url.pathname.endsWith(`/${shellScript}`)
+    await app.context.route(shell, abort)
+    await openFresh(app)
+    const tabs = app.page.getByRole('tab')
+    await eventually(async () => expect(await tabs.count()).toBeGreaterThan(2))
+    await app.page.route(GAME_SERVER, abort)
+    await tabs.nth(1).click()
+    await app.page.getByText(LIST_FAILED, { exact: true }).waitFor()
+    expect(await offlineNotice(app.page).count()).toBe(0)
+
+    await app.context.unroute(shell, abort)
+    await app.page.unroute(GAME_SERVER, abort)
+    await app.page.getByRole('button', { name: 'Try again' }).click()
+    await eventually(async () => expect(await app.page.getByText(LIST_FAILED, { exact: true }).count()).toBe(0))
+    await app.page.route(GAME_SERVER, abort)
+    try {
+      await tabs.nth(2).click()
+      await offlineNotice(app.page).waitFor()
+    } finally {
+      await app.page.unroute(GAME_SERVER, abort)
+    }
+  })
+
   it('keeps the leaderboard\'s "Load More" clear of the offline notice', async () => {
     await openFresh(app)
     await chooseMenuEntry(app.page, 'Leaderboard')

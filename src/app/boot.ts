@@ -37,7 +37,20 @@ export interface FirstModule {
 export function boot(first: FirstModule): void {
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
-  whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach, () => api.league())).catch(() => undefined))
+  // A shell whose module could not be loaded is asked for again once the servers answer after a miss.
+  const startShell = (): void =>
+    void import('../pwa')
+      .then(
+        (m) => m.startShell(first.reach, () => api.league()),
+        () => {
+          const leave = first.reach.onReachedAgain(() => {
+            leave()
+            startShell()
+          })
+        },
+      )
+      .catch(() => undefined)
+  whenLoaded(startShell)
 
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
