@@ -10,9 +10,9 @@
 //
 // A chunk can arrive while one of its own imports failed, and a new address for the chunk
 // cannot mend that: the import it names stays failed. So when a new address failed too while
-// the file itself can be fetched, the page is reloaded, which keeps the route. That is the last
-// resort, taken once per chunk in a session, so a chunk that fails for another reason (an error
-// in its code) is never reloaded for in a loop.
+// the file itself can be fetched, the page is reloaded (on the route the player is on, where his
+// next try loads the part). That is the last resort, taken once per chunk in a session, so a
+// chunk that fails for another reason (an error in its code) is never reloaded for in a loop.
 
 /** The name under which the built chunks find the import function. */
 export const PART_IMPORT = '__quorvelImport'
