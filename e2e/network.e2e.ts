@@ -54,6 +54,23 @@ function requestsFor(app: App, source: string): string[] {
   return seen
 }
 
+/**
+ * Whether the buttons of the layer that show within the window, its scroll box scrolled to the
+ * foot, all stay clear of the offline notice: the last ones can always be brought out from under
+ * it. (The notice lets taps through, so only the boxes can tell what it covers.)
+ */
+async function buttonsClearAtFoot(layer: Locator, scrollBox: Locator): Promise<boolean[]> {
+  await scrollBox.evaluate((box) => box.scrollTo(0, box.scrollHeight))
+  return layer.getByRole('button').evaluateAll((buttons) => {
+    const notice = document.querySelector('.qv-offline')?.getBoundingClientRect()
+    if (!notice || notice.height === 0) return []
+    return buttons
+      .map((button) => button.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.bottom > 0 && box.top < window.innerHeight)
+      .map((box) => box.bottom <= notice.top || box.top >= notice.bottom || box.right <= notice.left || box.left >= notice.right)
+  })
+}
+
 /** Opens the app as on a first visit (no worker serves the files) and waits until it has taken over the drawn list. */
 async function openFresh(app: App): Promise<void> {
   await app.context.route('**/sw.js', abort)
@@ -242,6 +259,36 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
         expect(button && notice && button.y + button.height <= notice.y).toBe(true)
       })
       await app.screenshot('load-more-offline')
+    } finally {
+      await app.page.unroute(GAME_SERVER, abort)
+    }
+  })
+
+  it('keeps the buttons of the menu and of the sign-in popup clear of the offline notice on a short screen', async () => {
+    await app.page.setViewportSize({ width: 390, height: 560 })
+    await openFresh(app)
+    const tabs = app.page.getByRole('tab')
+    await eventually(async () => expect(await tabs.count()).toBeGreaterThan(1))
+    await loadMenu(app.page)
+    await app.page.route(GAME_SERVER, abort)
+    try {
+      await tabs.nth(1).click()
+      await offlineNotice(app.page).waitFor()
+      const menu = await openMenu(app.page)
+      await eventually(async () => {
+        const clear = await buttonsClearAtFoot(menu, app.page.locator('.qv-menu'))
+        expect(clear.length).toBeGreaterThan(3)
+        expect(clear.every(Boolean)).toBe(true)
+      })
+      await app.screenshot('menu-offline')
+      await menu.getByRole('button', { name: 'Login', exact: true }).click()
+      await loginPopup(app.page).waitFor()
+      await eventually(async () => {
+        const clear = await buttonsClearAtFoot(loginPopup(app.page), app.page.locator('.qv-login-backdrop'))
+        expect(clear.length).toBeGreaterThan(2)
+        expect(clear.every(Boolean)).toBe(true)
+      })
+      await app.screenshot('login-offline')
     } finally {
       await app.page.unroute(GAME_SERVER, abort)
     }
