@@ -197,6 +197,9 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
   it.each(CUTS)(
     'when $how, the offline notice goes by itself once the servers answer, and the failed list loads',
     async ({ cut, restore }) => {
+      // Some Chromium builds fire no `online` event when the network returns; the app must not
+      // need one, so the flow hides it from the app in every build.
+      await app.page.addInitScript(() => window.addEventListener('online', (event) => event.stopImmediatePropagation(), true))
       await openFresh(app)
       const tabs = app.page.getByRole('tab')
       await eventually(async () => expect(await tabs.count()).toBeGreaterThan(1))
