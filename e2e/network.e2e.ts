@@ -1,6 +1,9 @@
-// A connection that drops part-way: scripts fail to arrive while style sheets still do. A lazily
+// A player's network on a train. Scripts fail to arrive while style sheets still do: a lazily
 // loaded part (a screen, the menu, the sign-in popup) that failed once loads on its next use, and
-// the app's own code that failed to arrive is offered again from the drawn screen.
+// the app's own code that failed to arrive is offered again from the drawn screen. Requests find
+// no connection, on a browser that says it is online and on one that is offline: the offline
+// notice goes by itself once the servers answer, a list that failed loads again, and no button
+// stays under the notice. Nothing here waits for the browser's own online flag or events.
 import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
@@ -130,7 +133,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
     await networkNotice(app.page).waitFor()
     expect(await shown(app.page).isVisible()).toBe(false)
     expect(requests.length).toBe(1)
-    // The menu button and the menu's entries take taps again: nothing waits for the failed part.
+    // Nothing waits for the failed part: the screen under it takes taps again.
+    expect(await app.page.locator('main[inert]').count()).toBe(0)
     await expect(menuButton(app.page).isEnabled()).resolves.toBe(true)
     await networkNotice(app.page).waitFor({ state: 'hidden', timeout: 15_000 })
 
@@ -214,8 +218,10 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
       }
       // No tap: the notice's own checks find the servers, and the list asks again.
       await offlineNotice(app.page).waitFor({ state: 'hidden', timeout: HEALS_WITHIN_MS })
+      // A request right after the network returns may still fail, and the notice then comes back
+      // for one more round of checks: the list is asked again at each answer.
+      await app.page.getByText(LIST_FAILED, { exact: true }).waitFor({ state: 'hidden', timeout: HEALS_WITHIN_MS })
       await matchRows(app.page).first().waitFor()
-      expect(await app.page.getByText(LIST_FAILED, { exact: true }).count()).toBe(0)
       expect(app.pageErrors).toEqual([])
     },
     90_000,
