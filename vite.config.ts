@@ -5,6 +5,7 @@ import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
 import { precompressPlugin, preloadAppPlugin } from './scripts/startupBuild.ts'
+import { retryImportsPlugin } from './scripts/retryImports.ts'
 
 export default defineConfig(() => {
   const result = readSettings(process.env)
@@ -15,6 +16,7 @@ export default defineConfig(() => {
       vue({ features: { optionsAPI: false } }),
       cspPlugin(result.settings),
       preloadAppPlugin(),
+      retryImportsPlugin(),
       ...pwaPlugin(result.settings),
       precompressPlugin(),
     ],

@@ -77,11 +77,31 @@ export class App {
 
   /** The built files of a source module of this edition (its script and stylesheets), as the build manifest names them. */
   builtFiles(source: string): string[] {
-    const path = join(repoRoot, editionDir(this.edition), '.vite', 'manifest.json')
-    const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, { file: string; css?: string[] }>
-    const entry = manifest[source]
+    const entry = this.manifest()[source]
     if (!entry) throw new Error(`${source} is not in the build manifest`)
     return [entry.file, ...(entry.css ?? [])]
+  }
+
+  /** The built scripts a source module's script imports, directly or through them, as the build manifest names them. */
+  builtImports(source: string): string[] {
+    const manifest = this.manifest()
+    const files = new Set<string>()
+    const visit = (key: string) => {
+      for (const next of manifest[key]?.imports ?? []) {
+        const file = manifest[next]?.file
+        if (file && !files.has(file)) {
+          files.add(file)
+          visit(next)
+        }
+      }
+    }
+    visit(source)
+    return [...files]
+  }
+
+  private manifest(): Record<string, { file: string; css?: string[]; imports?: string[] }> {
+    const path = join(repoRoot, editionDir(this.edition), '.vite', 'manifest.json')
+    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[] }>
   }
 
   /** Opens the app at a route path ("" opens it the way a player does, with no path). */

@@ -25,6 +25,7 @@ import { afterPaint } from './app/afterPaint'
 import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
 import { createReach } from './services/reach'
+import { installPartImport } from './core/partImport'
 
 /**
  * The longest the app's start waits for the list's answer before it goes ahead anyway.
@@ -32,6 +33,9 @@ import { createReach } from './services/reach'
  * first sight of the list; a slow answer must not keep the app from starting either.
  */
 const APP_WAITS_FOR_ROWS_MS = 300
+
+// Before any lazily loaded part is asked for: the built chunks import each other through it.
+installPartImport(window)
 
 // This module runs as soon as it has arrived, maybe before the page below it is parsed.
 const parsed = new Promise<void>((resolve) => {
@@ -100,4 +104,10 @@ const secrets = openSecretStore(undefined, insideNativeShell(window))
 
 // Defining the app when its code arrives is quick; starting it waits for the rows and then
 // runs in the task right after their paint.
-void Promise.all([import('./app/boot'), appMayRun, parsed]).then(([app]) => app.boot({ build, storage, answers, secrets, reach, screen }))
+// When the app's code cannot be loaded, the drawn screen says so and offers to fetch it again.
+const loadApp = (): void =>
+  void Promise.all([import('./app/boot'), appMayRun, parsed]).then(
+    ([app]) => app.boot({ build, storage, answers, secrets, reach, screen }),
+    () => void parsed.then(() => screen.cannotStart(loadApp)),
+  )
+loadApp()
