@@ -105,6 +105,8 @@ export function pwaPlugin(s: BuildSettings): Plugin[] {
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
         globIgnores: [...others.map((code) => `icons/${code}/**`), 'oauth-callback.html'],
+        // A tapped reminder is the worker's to open: a phone's browser shows notifications only through it.
+        importScripts: ['reminder-click.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [partyPattern(s), /\/oauth-callback\.html$/],
         runtimeCaching: [],

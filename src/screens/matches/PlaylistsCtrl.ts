@@ -6,10 +6,11 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds } from '../../services/wire'
 import { matchRows } from './listRules'
 import type { MatchRow } from './listRules'
-import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
+import { isMatchDataKey, isMatchSetObject } from './matchData'
+import { storeMatchSet } from './leagueLoad'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
-import type { ClosingSoonStrip } from '../../reminders'
+import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
 
 const JACKPOT_SECONDS = 86400
 
@@ -22,8 +23,6 @@ export class PlaylistsCtrl implements ScreenController {
   events: MatchSet | null = []
   odds: Odds = {}
   message = ''
-  /** The "Closing soon" strip's source, once reminders are on. */
-  closingSoon: ClosingSoonStrip | null = null
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
@@ -50,6 +49,16 @@ export class PlaylistsCtrl implements ScreenController {
   get rows(): MatchRow[] {
     const set = this.events
     return isMatchSetObject(set) ? matchRows(set, this.ctx.state.bids) : []
+  }
+
+  /** Reminders are on for a signed-in player: the "Closing soon" strip has its place at the top. */
+  get reminding(): boolean {
+    return this.ctx.reminders.switch.on && this.ctx.state.fbLoggedIn()
+  }
+
+  /** The strip's source, once its code is here. */
+  get closingSoon(): RemindersCtrl | null {
+    return this.reminding ? (this.ctx.reminders.ctrl.value ?? null) : null
   }
 
   /** The failure line offers to try again. */
@@ -180,10 +189,7 @@ export class PlaylistsCtrl implements ScreenController {
     const timestamp = clock.now()
     this.events = set
     this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
-    const write = store.hold(() => {
-      store.set('matches', { value: set, timestamp })
-      keepMatchData(store, set)
-    }, isMatchDataKey)
+    const write = store.hold(() => storeMatchSet(store, set, timestamp), isMatchDataKey)
     this.afterPaint(() => {
       write()
       this.remind()
@@ -192,12 +198,7 @@ export class PlaylistsCtrl implements ScreenController {
 
   /** Only a player who turned reminders on downloads them, after the rows are there. */
   private remind(): void {
-    if (this.ctx.store.get('reminders')?.on !== true) return
-    const show = (strip: ClosingSoonStrip) => (this.closingSoon = strip)
-    import('../../reminders').then(
-      (m) => m.listShown(this.ctx, show),
-      () => undefined,
-    )
+    this.ctx.reminders.listShown(String(this.league_id))
   }
 
   private afterPaint(fn: () => void): void {
