@@ -1,5 +1,6 @@
 // Part of the app's service worker: a tapped reminder opens its route in the
 // app's page, or in a new one when none is open.
+/* global self */
 self.addEventListener('notificationclick', (event) => {
   const reminder = event.notification.data
   if (!reminder || typeof reminder.route !== 'string' || !reminder.route.startsWith('/app')) return

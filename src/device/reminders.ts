@@ -35,6 +35,22 @@ function handlers(log: Log) {
   }
 }
 
+type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications']
+
+/**
+ * Android 14 and later grant no exact alarms by default: without them a reminder may come
+ * late. The player is taken once to the system's setting for them; left off, the reminders
+ * are scheduled all the same and the system picks their moment. Elsewhere there is no such
+ * setting and the plugin refuses the question.
+ */
+async function askExactAlarms(plugin: Plugin, log: Log): Promise<void> {
+  try {
+    if ((await plugin.checkExactNotificationSetting()).exact_alarm !== 'granted') await plugin.changeExactNotificationSetting()
+  } catch (error) {
+    log(`reminders: no exact-alarm setting: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
 /** On a device, through the platform's local notifications. */
 export function nativeReminders(log: Log): Reminders {
   // The module, not the plugin object, is what the promise holds: the plugin answers `then` too.
@@ -68,8 +84,12 @@ export function nativeReminders(log: Log): Reminders {
     requestPermission: async () => {
       const { LocalNotifications } = await load()
       const now = await LocalNotifications.checkPermissions()
-      if (now.display === 'granted' || now.display === 'denied') return permissionOf(now.display)
-      return permissionOf((await LocalNotifications.requestPermissions()).display)
+      const answer =
+        now.display === 'granted' || now.display === 'denied'
+          ? permissionOf(now.display)
+          : permissionOf((await LocalNotifications.requestPermissions()).display)
+      if (answer === 'granted') await askExactAlarms(LocalNotifications, log)
+      return answer
     },
     replace: (notes) => {
       const next = queue.then(() => replaceNow(notes))
@@ -141,7 +161,11 @@ export function webReminders(log: Log, win: ReminderWindow = pageWindow()): Remi
     if (Date.now() >= note.closes) return
     const N = api()
     if (!N || N.permission !== 'granted') return
-    const options: NotificationOptions = { body: note.body, tag: `reminder-${note.id}`, data: { route: note.route, matchIds: note.matchIds } }
+    const options: NotificationOptions = {
+      body: note.body,
+      tag: `reminder-${note.id}`,
+      data: { route: note.route, matchIds: note.matchIds },
+    }
     if (await throughWorker(note, options)) return
     try {
       const shown = new N(note.title, options)

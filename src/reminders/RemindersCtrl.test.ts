@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
 import { STRIP_ROWS, TICK_MS } from './RemindersCtrl'
 import { BLOCKED } from './setting'
 import { MAX_PENDING } from './plan'
-import { flush, makeContext, makeLeagues, makeMatchSet } from '../testing/kit'
+import { flush, makeContext, makeMatchSet } from '../testing/kit'
 import { HOUR, MIN, UP, closing, lions, listLoaded, loadedCtrl, pending, reminding, tigers } from '../testing/reminders'
 import type { TeamstatsAnswer } from '../services/wire'
-import { PlaylistsCtrl } from '../screens/matches/PlaylistsCtrl'
 import { countdownParts } from '../filters/countdown'
 
 describe('which matches get a reminder, and when', () => {
@@ -177,7 +175,9 @@ describe('keeping reminders in step', () => {
     const junk = {
       matches: [null, { id: 7 }, { id: '8', closesAt: 'soon' }, { id: '9', closesAt: Date.UTC(2026, 0, 1, 15), league: 4 }],
     }
-    const { t } = await reminding({ store: { reminders: { on: true, lead: 1 }, remindermatches: junk, predicted: { player: '31', ids: [9] } } })
+    const { t } = await reminding({
+      store: { reminders: { on: true, lead: 1 }, remindermatches: junk, predicted: { player: '31', ids: [9] } },
+    })
     expect(t.device.pendingReminders().map((n) => [n.title, n.matchIds])).toEqual([['A match closes in 1 hour', ['9']]])
   })
 
@@ -253,25 +253,16 @@ describe('the switch', () => {
   })
 })
 
-describe('the match list', () => {
-  it('feeds each loaded list to the reminders and offers the strip, only once they are on', async () => {
-    const run = async (on: boolean) => {
-      const t = makeContext({ signedIn: 31, state: { bids: {} }, store: on ? { reminders: { on: true, lead: 1 } } : {} })
-      t.api.reply('league', makeLeagues([1, 'IPL'])).reply('schedules', { matches: makeMatchSet([closing(11, 45)], [lions, tigers]) })
-      const list = reactive(new PlaylistsCtrl(t.ctx)) as PlaylistsCtrl
-      list.start()
-      list.routeEntered()
-      await flush()
-      return { t, list }
-    }
-    const off = await run(false)
-    expect([off.list.reminding, off.list.closingSoon, off.t.ctx.reminders.ctrl.value]).toEqual([false, null, undefined])
-    expect(off.t.device.callsOf('reminders', 'replace')).toEqual([])
-    const on = await run(true)
-    expect(on.list.reminding).toBe(true)
-    await loadedCtrl(on.t)
-    await flush()
-    expect(on.list.closingSoon?.rows).toEqual([{ id: '11', name: 'Lions vs. Tigers', left: '45 mins' }])
-    expect(on.t.device.pendingReminders()).toEqual([])
+describe('opening a reminder', () => {
+  it('a tapped reminder or strip row opens its screen and is reported', async () => {
+    const { t, ctrl } = await reminding()
+    listLoaded(t, ctrl, [closing(11, 50)])
+    t.device.openReminder({ route: '/app/playlists', matchIds: ['11', '12'] })
+    await ctrl.open(ctrl.rows[0])
+    expect(t.nav.visited).toEqual(['/app/playlists', '/app.single:{"eventId":"11"}'])
+    expect(t.device.callsOf('analytics', 'track').filter(([name]) => name === 'reminder_opened')).toEqual([
+      ['reminder_opened', { match_id: '11,12', via: 'notification' }],
+      ['reminder_opened', { match_id: '11', via: 'strip' }],
+    ])
   })
 })

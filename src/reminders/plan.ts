@@ -24,7 +24,6 @@ export interface KnownMatch {
   league: string
 }
 
-
 const leadMs = (lead: LeadHours): number => lead * HOUR
 
 const matchName = (m: KnownMatch): string => (m.home && m.away ? `${m.home} vs. ${m.away}` : 'A match')

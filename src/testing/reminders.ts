@@ -11,7 +11,7 @@ import { storeMatchSet } from '../screens/matches/leagueLoad'
 export const MIN = 60_000
 export const HOUR = 60 * MIN
 /** The list's minutes are cut down, so a close is taken at the end of its last minute. */
-export const UP = MIN
+export const UP = 60_000
 
 export const lions = makeTeam({ id: 1, name: 'Lions' })
 export const tigers = makeTeam({ id: 2, name: 'Tigers' })
