@@ -10,7 +10,7 @@ import { closeTime, isLive, isMatchSetObject } from '../services/matchSet'
 import { sameId } from '../services/outcome'
 import { keepPredicted, predictedBy } from '../store/predicted'
 import type { KnownMatch, StripRow } from './plan'
-import { closingSoon, planReminders } from './plan'
+import { STRIP_ROWS, closingSoon, planReminders } from './plan'
 import { keep, readKept } from './kept'
 import { readSetting } from './setting'
 import type { RemindersContext } from './context'
@@ -19,8 +19,6 @@ import type { RemindersContext } from './context'
 export const TICK_MS = 30_000
 /** A kick-off that moved less than this is the same kick-off read again (the list's minutes are whole). */
 const SAME_KICKOFF_MS = 2 * 60_000
-/** The strip shows this many rows before it offers the rest. */
-export const STRIP_ROWS = 3
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 

@@ -11,7 +11,7 @@ const MOST_KEPT = 200
 const isText = (value: unknown): value is string => typeof value === 'string'
 
 /** The kept matches still to start; bad entries are passed over. */
-export function readKept(store: LocalStore, now: number): KnownMatch[] {
+export function readKept(store: Pick<LocalStore, 'get'>, now: number): KnownMatch[] {
   const kept = store.get('remindermatches')
   const list = Array.isArray(kept?.matches) ? kept.matches : []
   return list

@@ -10,6 +10,9 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 /** Matches whose reminders fall within this long of the first one share its reminder. */
 const GROUP_MS = 15 * MINUTE
+/** The strip shows this many rows before it offers the rest. */
+export const STRIP_ROWS = 3
+
 /** The most a device keeps pending (the iOS limit). */
 export const MAX_PENDING = 64
 

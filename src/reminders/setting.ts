@@ -12,7 +12,7 @@ export const LEAD_LABELS: Record<LeadHours, string> = { 1: '1 hour', 3: '3 hours
 export const BLOCKED = 'Notifications are blocked, so reminders show only at the top of the match list.'
 
 /** The stored setting; off, 1 hour before, for a missing or malformed one. */
-export function readSetting(store: LocalStore): ReminderSetting {
+export function readSetting(store: Pick<LocalStore, 'get'>): ReminderSetting {
   const stored = store.get('reminders')
   return { on: stored?.on === true, lead: LEADS.includes(stored?.lead as LeadHours) ? (stored?.lead as LeadHours) : 1 }
 }

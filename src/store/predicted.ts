@@ -11,7 +11,7 @@ const MOST_KEPT = 500
 const isText = (value: unknown): value is string => typeof value === 'string'
 
 /** The ids kept for `player`; none for another player or a kept value of the wrong shape. */
-export function predictedBy(store: LocalStore, player: Id | undefined): string[] {
+export function predictedBy(store: Pick<LocalStore, 'get'>, player: Id | undefined): string[] {
   const kept = store.get('predicted')
   if (player === undefined || player === null || kept?.player !== String(player)) return []
   return Array.isArray(kept.ids) ? kept.ids.filter(isText) : []

@@ -87,3 +87,22 @@ describe('the match screen', () => {
     expect([t.api.calls('schedules'), t.nav.visited]).toEqual([[], ['/app.single:{"eventId":"11"}']])
   })
 })
+
+describe('back on the match list', () => {
+  it("after a reminder loaded another league's page, shows its own league again", async () => {
+    const t = makeContext({ signedIn: 31, state: { bids: {} }, store: { reminders: { on: true, lead: 1 } } })
+    t.api.reply('league', makeLeagues([1, 'IPL'], [6, 'Tennis']))
+    t.api.reply('schedules', { matches: makeMatchSet([closing(11, 120)], [lions, tigers]) }, { matches: makeMatchSet([closing(12, 90)]) })
+    const list = reactive(new PlaylistsCtrl(t.ctx)) as PlaylistsCtrl
+    list.start()
+    list.routeEntered()
+    await flush()
+    await t.time.advance(0)
+    // What opening a reminder of a league-6 match stores.
+    storeMatchSet(t.ctx.store, makeMatchSet([closing(61, 40, { leagueid: 6 })]), t.time.now())
+    list.routeEntered()
+    await flush()
+    expect(list.rows.map((r) => r.id)).toEqual([12])
+    expect(t.api.params('schedules').map((p) => p.league_id)).toEqual([1, 1])
+  })
+})
