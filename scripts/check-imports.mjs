@@ -277,7 +277,8 @@ export function layeringFault(from, to) {
   if (under(to, 'app') && !under(from, 'app') && from !== 'src/main.ts') return 'only app/ and main.ts may import from app/'
   const layer = SHARED_LAYERS.find((l) => under(from, l))
   if (layer && under(to, 'screens')) return `${layer}/ sits under the screens and may not import from screens/`
-  if (layer && layer !== 'reminders' && under(to, 'reminders')) return `${layer}/ sits under the reminders and may not import from reminders/`
+  if (layer && layer !== 'reminders' && under(to, 'reminders'))
+    return `${layer}/ sits under the reminders and may not import from reminders/`
   return null
 }
 

@@ -98,8 +98,16 @@ describe('check-imports', () => {
     const { violations, cycles } = checkImports(root)
     expect(cycles).toEqual([])
     expect(violations.map((v) => [`${v.file}:${v.line}`, v.target, v.reason])).toEqual([
-      ['src/device/reminders.ts:1', 'src/reminders/RemindersCtrl.ts', 'device/ sits under the reminders and may not import from reminders/'],
-      ['src/reminders/RemindersCtrl.ts:1', 'src/screens/matches/rules.ts', 'reminders/ sits under the screens and may not import from screens/'],
+      [
+        'src/device/reminders.ts:1',
+        'src/reminders/RemindersCtrl.ts',
+        'device/ sits under the reminders and may not import from reminders/',
+      ],
+      [
+        'src/reminders/RemindersCtrl.ts:1',
+        'src/screens/matches/rules.ts',
+        'reminders/ sits under the screens and may not import from screens/',
+      ],
       ['src/screens/signin/LoginPopup.vue:3', 'src/app/AppCtrl.ts', 'only app/ and main.ts may import from app/'],
       ['src/services/feed.ts:1', 'src/app/AppCtrl.ts', 'only app/ and main.ts may import from app/'],
       ['src/store/stats.ts:3', 'src/screens/signin/messages.ts', 'store/ sits under the screens and may not import from screens/'],

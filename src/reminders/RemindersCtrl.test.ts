@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { TICK_MS } from './RemindersCtrl'
 import { BLOCKED } from './setting'
-import { MAX_PENDING, STRIP_ROWS } from './plan'
+import { MAX_PENDING } from './plan'
+import { STRIP_ROWS } from './strip'
 import { flush, makeContext, makeMatchSet } from '../testing/kit'
-import { HOUR, MIN, UP, closing, lions, listLoaded, loadedCtrl, pending, reminding, tigers } from '../testing/reminders'
+import { closing, HOUR, lions, listLoaded, loadedCtrl, MIN, pending, reminding, theSwitch, tigers, UP } from '../testing/reminders'
 import type { TeamstatsAnswer } from '../services/wire'
 import { countdownParts } from '../filters/countdown'
 
@@ -45,7 +46,8 @@ describe('which matches get a reminder, and when', () => {
     const matches = [closing(11, 30), closing(12, 2 * 60), closing(13, 5 * 60), closing(14, 30 * 60)]
     listLoaded(t, ctrl, matches)
     const before = t.device.pendingReminders().length
-    t.ctx.reminders.switch.setLead(24)
+    const sw = await theSwitch(t)
+    sw.setLead(24)
     await flush()
     expect(t.device.pendingReminders().map((n) => [n.matchIds, n.title.replace('Lions vs. Tigers ', ''), n.at - t.time.now()])).toEqual([
       [['12'], 'closes in 1 hour', 1 * HOUR + UP],
@@ -222,7 +224,7 @@ describe('the switch', () => {
     ['a browser without notifications', 'unsupported', undefined, ''],
   ] as const)('%s: the switch stays on for the strip', async (_case, found, answer, reason) => {
     const t = makeContext({ signedIn: 31, state: { bids: {} }, device: { reminderPermission: found, reminderAnswer: answer } })
-    const sw = t.ctx.reminders.switch
+    const sw = await theSwitch(t)
     t.store.set('matches', { value: makeMatchSet([closing(11, 45)], [lions, tigers]), timestamp: t.time.now() })
     t.ctx.reminders.listShown('1')
     await flush()
@@ -240,7 +242,7 @@ describe('the switch', () => {
 
   it('turned off, cancels every reminder; a new lead time moves them', async () => {
     const { t, ctrl } = await reminding()
-    const sw = t.ctx.reminders.switch
+    const sw = await theSwitch(t)
     listLoaded(t, ctrl, [closing(11, 300)])
     sw.setLead(3)
     await flush()

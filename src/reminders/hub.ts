@@ -1,22 +1,23 @@
 // The app's one way into the reminders. It is loaded with the app and stays
-// small: the switch, and the controller behind a lazy part that is fetched
-// only once reminders are on, so a player who never turns them on pays nothing
-// for them.
+// small: the stored switch's state, and lazy parts for the settings' switch and
+// for the controller, which is fetched only once reminders are on, so a player
+// who never turns them on pays nothing for them.
 import { reactive } from 'vue'
 import { lazyPart } from '../ui/lazyPart'
 import type { LazyPart } from '../ui/lazyPart'
 import type { TeamstatsAnswer } from '../services/wire'
 import type { RemindersContext } from './context'
 import type { RemindersCtrl } from './RemindersCtrl'
-import { ReminderSwitch, readSetting } from './setting'
+import type { ReminderSwitch } from './setting'
+import { readSetting } from './stored'
 
 export interface RemindersHub {
-  /** The settings screen's switch and lead time. */
-  readonly switch: ReminderSwitch
+  /** The stored setting is on; reactive, so the list follows a change made in the settings. */
+  readonly on: boolean
+  /** The settings screen's switch and lead time, once loaded. */
+  readonly switch: LazyPart<ReminderSwitch>
   /** The controller, once loaded. */
   readonly ctrl: LazyPart<RemindersCtrl>['part']
-  /** The stored setting is on: the strip has a place in the list. */
-  isOn(): boolean
   /** At the app's start, after the first paint: a tapped notification that started the app is heard. */
   started(): void
   /** The match list has stored and shown the first page of `league`. */
@@ -26,39 +27,50 @@ export interface RemindersHub {
 }
 
 export function createRemindersHub(ctx: RemindersContext, log: (line: string) => void = () => undefined): RemindersHub {
-  const part = lazyPart(
+  const failed = (error: unknown) => log(`reminders: ${error instanceof Error ? error.message : String(error)}`)
+  const seen = reactive({ on: readSetting(ctx.store).on })
+  const ctrl = lazyPart(
     () =>
       import('./RemindersCtrl').then((m) => {
-        const ctrl = reactive(new m.RemindersCtrl(ctx)) as RemindersCtrl
-        ctrl.start()
-        return ctrl
+        const made = reactive(new m.RemindersCtrl(ctx)) as RemindersCtrl
+        made.start()
+        return made
       }),
-    (error) => log(`reminders: ${error instanceof Error ? error.message : String(error)}`),
+    failed,
   )
-  const isOn = () => readSetting(ctx.store).on
   /** Runs `use` with the controller, only while reminders are on. */
-  const whenOn = (use: (ctrl: RemindersCtrl) => void) => {
-    if (!isOn()) return
-    void part.want().then((ctrl) => ctrl && use(ctrl))
+  const whenOn = (use: (loaded: RemindersCtrl) => void) => {
+    seen.on = readSetting(ctx.store).on
+    if (seen.on) void ctrl.want().then((loaded) => loaded && use(loaded))
   }
-  const sw = reactive(
-    new ReminderSwitch({
-      store: ctx.store,
-      reminders: ctx.device.reminders,
-      // Off, a loaded controller cancels what is pending; a controller never loaded has nothing pending in this run.
-      changed: () => (isOn() ? whenOn((ctrl) => ctrl.sync()) : part.part.value?.sync()),
-    }),
-  ) as ReminderSwitch
+  const switchPart = lazyPart(
+    () =>
+      import('./setting').then(
+        (m) =>
+          reactive(
+            new m.ReminderSwitch({
+              store: ctx.store,
+              reminders: ctx.device.reminders,
+              // Off, a loaded controller cancels what is pending; a controller never loaded has nothing pending in this run.
+              changed: () => (readSetting(ctx.store).on ? whenOn((loaded) => loaded.sync()) : ((seen.on = false), ctrl.part.value?.sync())),
+            }),
+          ) as ReminderSwitch,
+      ),
+    failed,
+  )
   return {
-    switch: sw,
-    ctrl: part.part,
-    isOn,
+    get on() {
+      return seen.on
+    },
+    switch: switchPart,
+    ctrl: ctrl.part,
     started: () => whenOn(() => undefined),
-    listShown: (league) => whenOn((ctrl) => ctrl.listShown(league)),
-    matchShown: (id, stats) => whenOn((ctrl) => ctrl.matchShown(id, stats)),
+    listShown: (league) => whenOn((loaded) => loaded.listShown(league)),
+    matchShown: (id, stats) => whenOn((loaded) => loaded.matchShown(id, stats)),
     signedOut: () => {
-      sw.read()
-      part.part.value?.signedOut()
+      seen.on = false
+      switchPart.part.value?.read()
+      ctrl.part.value?.signedOut()
     },
   }
 }

@@ -3,7 +3,7 @@
 // cancel those of a league it has not loaded yet.
 import type { LocalStore } from '../store/LocalStore'
 import type { RemindedMatches } from '../store/keys'
-import type { KnownMatch } from './plan'
+import type { KnownMatch } from './strip'
 
 /** Enough for every league's first page; the soonest are kept. */
 const MOST_KEPT = 200

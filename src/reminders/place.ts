@@ -6,11 +6,11 @@ import type { LocalStore } from '../store/LocalStore'
 import type { MatchSet } from '../services/wire'
 import { closeTime, isLive, isMatchSetObject } from '../services/matchSet'
 import { predictedBy } from '../store/predicted'
-import { isSignedInId } from '../store/stats'
-import { STRIP_ROWS, closingSoon } from './plan'
-import type { KnownMatch } from './plan'
+import { isSignedInId } from '../store/signedIn'
+import { STRIP_ROWS, closingSoon } from './strip'
+import type { KnownMatch } from './strip'
 import { readKept } from './kept'
-import { readSetting } from './setting'
+import { readSetting } from './stored'
 
 export interface PlaceInput {
   store: Pick<LocalStore, 'get'>

@@ -2,34 +2,15 @@
 // knows, so that each is a table test.
 import type { LeadHours } from '../store/keys'
 import type { ReminderNote } from '../device/types'
-import { minutesLeft } from '../services/matchSet'
-import { countdownOfMinutes } from '../filters/countdown'
-import { LEADS, LEAD_LABELS } from './setting'
+import { LEADS, LEAD_LABELS } from './stored'
+import { leadMs, matchName } from './strip'
+import type { KnownMatch, StripInput } from './strip'
 
 const MINUTE = 60_000
-const HOUR = 60 * MINUTE
 /** Matches whose reminders fall within this long of the first one share its reminder. */
 const GROUP_MS = 15 * MINUTE
-/** The strip shows this many rows before it offers the rest. */
-export const STRIP_ROWS = 3
-
 /** The most a device keeps pending (the iOS limit). */
 export const MAX_PENDING = 64
-
-export interface KnownMatch {
-  id: string
-  /** When predictions close, which is the kick-off, in milliseconds since the epoch. */
-  closesAt: number
-  home: string
-  away: string
-  live: boolean
-  /** The league whose first page listed it, as text; empty when only the match screen showed it. */
-  league: string
-}
-
-const leadMs = (lead: LeadHours): number => lead * HOUR
-
-const matchName = (m: KnownMatch): string => (m.home && m.away ? `${m.home} vs. ${m.away}` : 'A match')
 
 /** A notification id per match: the match id itself where it is a small whole number, else a hash of it. */
 export function noteId(matchId: string): number {
@@ -40,11 +21,7 @@ export function noteId(matchId: string): number {
   return ((hash >>> 0) % (2 ** 31 - 1)) + 1
 }
 
-export interface PlanInput {
-  matches: Iterable<KnownMatch>
-  predicted: (id: string) => boolean
-  lead: LeadHours
-  now: number
+export interface PlanInput extends StripInput {
   /** The route path of one match's prediction screen. */
   matchRoute: (id: string) => string
   listRoute: string
@@ -95,18 +72,4 @@ export function planReminders(input: PlanInput): ReminderNote[] {
       matchIds: group.map((d) => d.match.id),
     }
   })
-}
-
-export interface StripRow {
-  id: string
-  name: string
-  left: string
-}
-
-/** The unpredicted matches that close within the lead time, soonest first; the time left reads as the list's rows read it. */
-export function closingSoon({ matches, predicted, lead, now }: Omit<PlanInput, 'matchRoute' | 'listRoute'>): StripRow[] {
-  const within = [...matches].filter((m) => !m.live && !predicted(m.id) && m.closesAt > now && m.closesAt - now <= leadMs(lead) + MINUTE)
-  return within
-    .sort((a, b) => a.closesAt - b.closesAt || a.id.localeCompare(b.id))
-    .map((m) => ({ id: m.id, name: matchName(m), left: countdownOfMinutes(Math.max(1, minutesLeft(m.closesAt, now))) }))
 }

@@ -1,7 +1,7 @@
 // Whose predictions the reminders know, across restarts, sign-outs and players.
 import { describe, expect, it } from 'vitest'
 import { flush } from '../testing/kit'
-import { closing, listLoaded, pending, reminding } from '../testing/reminders'
+import { closing, listLoaded, pending, reminding, theSwitch } from '../testing/reminders'
 
 const bid = { id: 5, team: 1, bid: 1, multiplier: 2 }
 
@@ -32,7 +32,7 @@ describe('what the player predicted', () => {
     t.ctx.reminders.signedOut()
     // Player 2 signs up; the statistics have not answered, so the shared state still holds player 1's bids.
     t.store.set('fb_id', 32)
-    await t.ctx.reminders.switch.setOn(true)
+    await (await theSwitch(t)).setOn(true)
     listLoaded(t, ctrl, [closing(11, 40), closing(12, 45)])
     expect(ctrl.rows.map((r) => r.id)).toEqual(['11', '12'])
     expect(t.store.get('predicted')).toBeUndefined()

@@ -1,21 +1,13 @@
-// The reminders' switch and lead time. Small and loaded with the app, so that
-// the settings screen can offer the switch without the reminders themselves:
-// those are loaded only once the player turns them on.
+// The reminders' switch and lead time, loaded with the settings screen's block:
+// the settings offer the switch without the reminders themselves, which are
+// loaded only once the player turns them on.
 import type { LocalStore } from '../store/LocalStore'
 import type { LeadHours, ReminderSetting } from '../store/keys'
 import type { Reminders } from '../device/types'
-
-export const LEADS: readonly LeadHours[] = [1, 3, 24]
-export const LEAD_LABELS: Record<LeadHours, string> = { 1: '1 hour', 3: '3 hours', 24: '1 day' }
+import { LEADS, LEAD_LABELS, readSetting } from './stored'
 
 /** The strip needs no permission, so the switch stays on and says what is left. */
 export const BLOCKED = 'Notifications are blocked, so reminders show only at the top of the match list.'
-
-/** The stored setting; off, 1 hour before, for a missing or malformed one. */
-export function readSetting(store: Pick<LocalStore, 'get'>): ReminderSetting {
-  const stored = store.get('reminders')
-  return { on: stored?.on === true, lead: LEADS.includes(stored?.lead as LeadHours) ? (stored?.lead as LeadHours) : 1 }
-}
 
 export interface SwitchDeps {
   store: LocalStore

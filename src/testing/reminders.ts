@@ -6,6 +6,7 @@ import { makeMatch, makeMatchSet, makeTeam } from './fixtures'
 import type { MatchRecord } from '../services/wire'
 import type { LeadHours } from '../store/keys'
 import type { RemindersCtrl } from '../reminders/RemindersCtrl'
+import type { ReminderSwitch } from '../reminders/setting'
 import { storeMatchSet } from '../screens/matches/leagueLoad'
 
 export const MIN = 60_000
@@ -39,3 +40,10 @@ export const closing = (id: number, minutes: number, fields: Partial<MatchRecord
 
 /** The pending reminders: their matches and how long until each. */
 export const pending = (t: TestContext) => t.device.pendingReminders().map((n) => [n.matchIds, n.at - t.time.now()])
+
+/** The settings' switch, once its part has arrived. */
+export async function theSwitch(t: TestContext): Promise<ReminderSwitch> {
+  const sw = await t.ctx.reminders.switch.want()
+  if (!sw) throw new Error('the switch did not load')
+  return sw
+}

@@ -39,12 +39,15 @@ export class SettingsCtrl implements ScreenController {
   loadedMobile = ''
   changed: Record<SettingsField, boolean> = { screenname: false, email: false, mobile: false, otp: false }
   /** The reminders' switch and lead time, below the profile's fields. */
-  readonly reminders: ReminderSwitch
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
-    this.reminders = ctx.reminders.switch
+  }
+
+  /** The reminders' switch, once its part is here. */
+  get reminders(): ReminderSwitch | undefined {
+    return this.ctx.reminders.switch.part.value
   }
 
   get signedIn(): boolean {
@@ -52,7 +55,7 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async start(): Promise<void> {
-    this.reminders.read()
+    void this.ctx.reminders.switch.want().then((sw) => sw?.read())
     const { api, state, settings, device, store } = this.ctx
     const r = await api.user({
       uid: state.getFbId(),

@@ -57,7 +57,7 @@ export class PlaylistsCtrl implements ScreenController {
 
   /** Reminders are on for a signed-in player: the "Closing soon" strip has its place at the top. */
   get reminding(): boolean {
-    return this.ctx.reminders.switch.on && this.ctx.state.fbLoggedIn()
+    return this.ctx.reminders.on && this.ctx.state.fbLoggedIn()
   }
 
   /** The lines the strip will show, known from the list's own answer: its place is kept until it is here. */

@@ -6,7 +6,7 @@ import { PlaylistCtrl } from './PlaylistCtrl'
 import { storeMatchSet } from './leagueLoad'
 import { flush, makeContext, makeLeagues, makeMatchSet } from '../../testing/kit'
 import type { TestContext } from '../../testing/kit'
-import { closing, lions, listLoaded, loadedCtrl, reminding, tigers } from '../../testing/reminders'
+import { closing, lions, listLoaded, loadedCtrl, reminding, theSwitch, tigers } from '../../testing/reminders'
 
 /** The match screen of `id`, started. */
 async function matchScreen(t: TestContext, id: string) {
@@ -51,7 +51,7 @@ describe('the match screen', () => {
 
     // A restart: nothing has asked the statistics yet, and reminders are turned on.
     const t = makeContext({ signedIn: 31, state: {}, store: { predicted: first.store.get('predicted') } })
-    await t.ctx.reminders.switch.setOn(true)
+    await (await theSwitch(t)).setOn(true)
     const ctrl = await loadedCtrl(t)
     listLoaded(t, ctrl, [closing(11, 39), closing(12, 44)])
     expect(ctrl.rows.map((r) => r.id)).toEqual(['12'])
