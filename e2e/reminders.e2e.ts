@@ -4,28 +4,52 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { chooseMenuEntry, closeAdIfShown, closeJackpotIfShown, eventually, expectRoute, predictShownMatch, signUp } from './steps'
+import { chooseMenuEntry, closeAdIfShown, closeJackpotIfShown, eventually, expectRoute, predictShownMatch, signOut, signUp } from './steps'
 
 const SWITCH = 'Remind me before matches close'
 const strip = (page: Page) => page.getByRole('region', { name: 'Closing soon' })
 const reminderSwitch = (page: Page) => page.getByRole('switch', { name: SWITCH })
 
-/** Moves the first upcoming match of the first league to kick off in `minutes`; answers its teams' names. */
-function closeSoon(app: App, minutes: number): string {
+/**
+ * Moves an upcoming match of `league` that no earlier call moved to kick off in `minutes`;
+ * answers its teams' names as the strip shows them.
+ */
+function closeSoon(app: App, minutes: number, league = 1): string {
   const db = new Database(app.server.dbPath)
   try {
     const now = Date.now()
     const match = db
       .prepare(
         `SELECT m.id, h.name AS home, a.name AS away FROM matches m JOIN teams h ON h.id = m.team1 JOIN teams a ON a.id = m.team2
-         WHERE m.league_id = 1 AND m.settled = 0 AND m.start_at > ? ORDER BY m.start_at LIMIT 1`,
+         WHERE m.league_id = ? AND m.settled = 0 AND m.start_at > ? ORDER BY m.start_at LIMIT 1`,
       )
-      .get(now + 5 * 60_000) as { id: number; home: string; away: string }
+      .get(league, now + 5 * 3_600_000) as { id: number; home: string; away: string }
     db.prepare('UPDATE matches SET start_at = ? WHERE id = ?').run(now + minutes * 60_000, match.id)
     return `${match.home} vs. ${match.away}`
   } finally {
     db.close()
   }
+}
+
+/** Takes a match out of its league, as a cancellation would. */
+function moveOut(app: App, name: string): void {
+  const db = new Database(app.server.dbPath)
+  try {
+    const [home] = name.split(' vs. ')
+    db.prepare(
+      `UPDATE matches SET league_id = 7 WHERE league_id = 1 AND settled = 0 AND team1 = (SELECT id FROM teams WHERE name = ? AND league_id = 1)
+       AND start_at < ?`,
+    ).run(home, Date.now() + 3 * 3_600_000)
+  } finally {
+    db.close()
+  }
+}
+
+const stripRow = (page: Page, name: string) => strip(page).getByRole('button', { name: new RegExp(name) })
+
+async function openMatches(app: App): Promise<void> {
+  await chooseMenuEntry(app.page, 'Matches')
+  await expectRoute(app.page, '/app/playlists')
 }
 
 async function turnOn(app: App): Promise<void> {
@@ -93,7 +117,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
   })
 
-  it('turns the switch back off with a reason when notifications are refused', async () => {
+  it('keeps the switch on for the strip with a reason when notifications are refused', async () => {
     await app.open()
     await signUp(app.page)
     await app.context.clearPermissions()
@@ -102,9 +126,137 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
       Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' })
     })
     await turnOn(app)
-    await app.page.getByText('Notifications are blocked, so no reminders.').waitFor()
-    expect(await reminderSwitch(app.page).isChecked()).toBe(false)
+    await app.page.getByText('Notifications are blocked, so reminders show only at the top of the match list.').waitFor()
+    expect(await reminderSwitch(app.page).isChecked()).toBe(true)
     await app.screenshot('refused')
-    expect(await app.page.evaluate(() => localStorage.getItem('ls.reminders'))).toBeNull()
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true })
+  })
+
+  it('reminds of nothing predicted with reminders off, after a reload, and the strip moves no row when it arrives', async () => {
+    const predicted = closeSoon(app, 40)
+    const other = closeSoon(app, 45)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.open()
+    await signUp(app.page)
+    await app.page
+      .getByRole('button', { name: new RegExp(predicted.replace(' vs. ', '.*')) })
+      .first()
+      .click()
+    expect((await predictShownMatch(app.page, edition)).ok()).toBe(true)
+    await closeAdIfShown(app.page)
+    await app.page.reload()
+    if (edition === 'qvb') await closeJackpotIfShown(app.page)
+    await turnOn(app)
+    await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+    await openMatches(app)
+    await stripRow(app.page, other).waitFor()
+    expect(await stripRow(app.page, predicted).count()).toBe(0)
+
+    // A start with reminders on: the strip's place is there from the first paint.
+    await app.page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { __shifts: shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await app.page.reload()
+    await stripRow(app.page, other).waitFor()
+    if (edition === 'qvb') await closeJackpotIfShown(app.page)
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const shift = await app.page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    expect(shift).toBeLessThanOrEqual(0.01)
+    await app.screenshot('strip-after-reload')
+  })
+
+  it("belongs to one player: signing out takes the strip away at once, and the next player sees the first one's pick", async () => {
+    const name = closeSoon(app, 40)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.open()
+    await signUp(app.page)
+    await turnOn(app)
+    await openMatches(app)
+    await stripRow(app.page, name).click()
+    expect((await predictShownMatch(app.page, edition)).ok()).toBe(true)
+    await closeAdIfShown(app.page)
+    while (app.route() !== '/app/playlists') await app.page.goBack()
+    await eventually(async () => expect(await stripRow(app.page, name).count()).toBe(0))
+
+    await signOut(app.page)
+    // Well within the strip's 30 s tick.
+    await eventually(async () => expect(await strip(app.page).count()).toBe(0), 3000)
+
+    await signUp(app.page)
+    await turnOn(app)
+    await openMatches(app)
+    await stripRow(app.page, name).waitFor()
+  })
+
+  it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
+    const away = closeSoon(app, 40, 6)
+    const leaving = closeSoon(app, 50)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.open()
+    await signUp(app.page)
+    await turnOn(app)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await stripRow(app.page, away).waitFor()
+    await app.page.getByRole('tab', { name: 'Premier T20' }).click()
+    await stripRow(app.page, leaving).waitFor()
+
+    moveOut(app, leaving)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await app.page.getByRole('tab', { name: 'Premier T20' }).click()
+    await eventually(async () => expect(await stripRow(app.page, leaving).count()).toBe(0))
+
+    await stripRow(app.page, away).click()
+    await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+    await app.page.getByRole('radio').first().waitFor()
+    await eventually(async () => expect(await app.page.locator('main').innerText()).toMatch(/Probab?i?lity : \d+ %/))
+    expect(await app.page.locator('main').innerText()).not.toMatch(/Probab?i?lity : %/)
+    await app.screenshot('other-league-match')
+  })
+
+  it('shows a due reminder through the service worker where the constructor is refused, and drops one whose match closed meanwhile', async () => {
+    const due = closeSoon(app, 62)
+    const stale = closeSoon(app, 75)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.page.clock.install()
+    await app.page.addInitScript(() => {
+      const shown: string[] = []
+      Object.assign(window, { __shown: shown })
+      // As on a phone's browser: the page's own constructor throws even with the permission granted.
+      const Refused = function () {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
+      } as unknown as typeof Notification
+      Object.defineProperty(Refused, 'permission', { get: () => Notification.permission })
+      Object.defineProperty(Refused, 'requestPermission', { value: () => Notification.requestPermission() })
+      Object.defineProperty(window, 'Notification', { value: Refused })
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push(title)
+        return show.call(this, title, options)
+      }
+    })
+    await app.open()
+    await signUp(app.page)
+    await app.page.evaluate(() => navigator.serviceWorker.ready)
+    await turnOn(app)
+    await openMatches(app)
+    await eventually(async () => {
+      const set = (await app.events('event')).filter((e) => e.name === 'reminder_set')
+      expect(set.length).toBeGreaterThan(0)
+    })
+    const shown = () => app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)
+    await app.page.clock.fastForward(4 * 60_000)
+    await eventually(async () => expect(await shown()).toContain(`${due} closes in 1 hour`))
+    // Suspended for two hours: the other one's moment passed while its match closed.
+    await app.page.clock.fastForward(2 * 3_600_000)
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect((await shown()).filter((title) => title.startsWith(stale))).toEqual([])
+    expect(app.pageErrors).toEqual([])
   })
 })
