@@ -12,18 +12,22 @@ const reminderSwitch = (page: Page) => page.getByRole('switch', { name: SWITCH }
 
 /**
  * Moves an upcoming match of `league` that no earlier call moved to kick off in `minutes`;
- * answers its teams' names as the strip shows them.
+ * answers its teams' names as the strip shows them. A `named` match is one whose two teams
+ * meet in no other match of the next hours, so that its name names it in the strip.
  */
-function closeSoon(app: App, minutes: number, league = 1): string {
+function closeSoon(app: App, minutes: number, league = 1, named = true): string {
   const db = new Database(app.server.dbPath)
   try {
     const now = Date.now()
     const match = db
       .prepare(
         `SELECT m.id, h.name AS home, a.name AS away FROM matches m JOIN teams h ON h.id = m.team1 JOIN teams a ON a.id = m.team2
-         WHERE m.league_id = ? AND m.settled = 0 AND m.start_at > ? ORDER BY m.start_at LIMIT 1`,
+         WHERE m.league_id = ? AND m.settled = 0 AND m.start_at > ?
+         AND NOT EXISTS (SELECT 1 FROM matches o WHERE o.id != m.id AND o.settled = 0 AND o.start_at < ? + 0
+           AND ((o.team1 = m.team1 AND o.team2 = m.team2) OR (o.team1 = m.team2 AND o.team2 = m.team1)))
+         ORDER BY m.start_at LIMIT 1`,
       )
-      .get(league, now + 5 * 3_600_000) as { id: number; home: string; away: string }
+      .get(league, now + 5 * 3_600_000, named ? now + 3 * 3_600_000 : 0) as { id: number; home: string; away: string }
     db.prepare('UPDATE matches SET start_at = ? WHERE id = ?').run(now + minutes * 60_000, match.id)
     return `${match.home} vs. ${match.away}`
   } finally {
@@ -46,6 +50,15 @@ function moveOut(app: App, name: string): void {
 }
 
 const stripRow = (page: Page, name: string) => strip(page).getByRole('button', { name: new RegExp(name) })
+
+/** Waits for the strip to offer `name`, showing all its rows when it holds more than three. */
+async function inStrip(page: Page, name: string): Promise<void> {
+  await eventually(async () => {
+    const more = strip(page).getByRole('button', { name: /more closing soon/ })
+    if (await more.count()) await more.click()
+    expect(await stripRow(page, name).count()).toBe(1)
+  }, 20_000)
+}
 
 async function openMatches(app: App): Promise<void> {
   await chooseMenuEntry(app.page, 'Matches')
@@ -77,8 +90,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.emulateMedia({ colorScheme: 'light' })
 
     await chooseMenuEntry(app.page, 'Matches')
-    const row = strip(app.page).getByRole('button', { name: new RegExp(name) })
-    await row.waitFor()
+    await inStrip(app.page, name)
+    const row = stripRow(app.page, name)
     expect(await row.innerText()).toMatch(/closes in (39|40) mins/)
     await app.screenshot('strip-light')
     await app.page.emulateMedia({ colorScheme: 'dark' })
@@ -93,7 +106,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
 
     // Back to the list the strip was tapped on (through the match's questions, when it has some).
     while (app.route() !== '/app/playlists') await app.page.goBack()
-    await eventually(async () => expect(await strip(app.page).count()).toBe(0))
+    await eventually(async () => expect(await stripRow(app.page, name).count()).toBe(0))
     await eventually(async () => {
       const opened = (await app.events('event')).filter((e) => e.name === 'reminder_opened')
       expect(opened.map((e) => e.props)).toContainEqual({ match_id: matchId, via: 'strip' })
@@ -105,14 +118,14 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.reload()
     await app.page.getByRole('tab').first().waitFor()
     if (edition === 'qvb') await closeJackpotIfShown(app.page)
-    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.remindermatches') ?? 'null'))).toMatchObject({
-      predicted: expect.arrayContaining([matchId]),
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.predicted') ?? 'null'))).toMatchObject({
+      ids: expect.arrayContaining([matchId]),
     })
     await app.page
       .getByRole('button', { name: new RegExp(name.replace(' vs. ', '.*')) })
       .first()
       .waitFor()
-    expect(await strip(app.page).count()).toBe(0)
+    expect(await stripRow(app.page, name).count()).toBe(0)
     await chooseMenuEntry(app.page, 'Settings')
     await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
   })
@@ -149,7 +162,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await turnOn(app)
     await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
     await openMatches(app)
-    await stripRow(app.page, other).waitFor()
+    await inStrip(app.page, other)
     expect(await stripRow(app.page, predicted).count()).toBe(0)
 
     // A start with reminders on: the strip's place is there from the first paint.
@@ -163,7 +176,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await app.page.reload()
-    await stripRow(app.page, other).waitFor()
+    await inStrip(app.page, other)
     if (edition === 'qvb') await closeJackpotIfShown(app.page)
     await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const shift = await app.page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
@@ -178,6 +191,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await signUp(app.page)
     await turnOn(app)
     await openMatches(app)
+    await inStrip(app.page, name)
     await stripRow(app.page, name).click()
     expect((await predictShownMatch(app.page, edition)).ok()).toBe(true)
     await closeAdIfShown(app.page)
@@ -189,9 +203,11 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await eventually(async () => expect(await strip(app.page).count()).toBe(0), 3000)
 
     await signUp(app.page)
+    // Sign-out forgot which announcement was shown: it greets the new player once.
+    await app.page.getByRole('alertdialog', { name: 'Announcement!' }).getByRole('button', { name: 'OK' }).click()
     await turnOn(app)
     await openMatches(app)
-    await stripRow(app.page, name).waitFor()
+    await inStrip(app.page, name)
   })
 
   it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
@@ -203,15 +219,16 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await turnOn(app)
     await openMatches(app)
     await app.page.getByRole('tab', { name: 'Champions Football' }).click()
-    await stripRow(app.page, away).waitFor()
+    await inStrip(app.page, away)
     await app.page.getByRole('tab', { name: 'Premier T20' }).click()
-    await stripRow(app.page, leaving).waitFor()
+    await inStrip(app.page, leaving)
 
     moveOut(app, leaving)
     await app.page.getByRole('tab', { name: 'Champions Football' }).click()
     await app.page.getByRole('tab', { name: 'Premier T20' }).click()
     await eventually(async () => expect(await stripRow(app.page, leaving).count()).toBe(0))
 
+    await inStrip(app.page, away)
     await stripRow(app.page, away).click()
     await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
     await app.page.getByRole('radio').first().waitFor()
@@ -221,19 +238,20 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
   })
 
   it('shows a due reminder through the service worker where the constructor is refused, and drops one whose match closed meanwhile', async () => {
-    const due = closeSoon(app, 62)
-    const stale = closeSoon(app, 75)
+    const due = closeSoon(app, 62, 1, false)
+    const stale = closeSoon(app, 75, 1, false)
     await app.context.grantPermissions(['notifications'], { origin: app.base })
     await app.page.clock.install()
     await app.page.addInitScript(() => {
       const shown: string[] = []
       Object.assign(window, { __shown: shown })
       // As on a phone's browser: the page's own constructor throws even with the permission granted.
+      const Original = window.Notification
       const Refused = function () {
         throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
       } as unknown as typeof Notification
-      Object.defineProperty(Refused, 'permission', { get: () => Notification.permission })
-      Object.defineProperty(Refused, 'requestPermission', { value: () => Notification.requestPermission() })
+      Object.defineProperty(Refused, 'permission', { get: () => Original.permission })
+      Object.defineProperty(Refused, 'requestPermission', { value: () => Original.requestPermission() })
       Object.defineProperty(window, 'Notification', { value: Refused })
       const show = ServiceWorkerRegistration.prototype.showNotification
       ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
@@ -252,11 +270,14 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     })
     const shown = () => app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)
     await app.page.clock.fastForward(4 * 60_000)
-    await eventually(async () => expect(await shown()).toContain(`${due} closes in 1 hour`))
+    // Alone, or with the matches of earlier flows that close within the same 15 minutes.
+    await eventually(async () => expect((await shown()).join()).toMatch(new RegExp(`${due} closes in 1 hour|matches close in 1 hour`)))
+    const before = await shown()
     // Suspended for two hours: the other one's moment passed while its match closed.
     await app.page.clock.fastForward(2 * 3_600_000)
     await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    expect((await shown()).filter((title) => title.startsWith(stale))).toEqual([])
+    expect(await shown()).toEqual(before)
+    expect(before.join()).not.toContain(stale)
     expect(app.pageErrors).toEqual([])
   })
 })
