@@ -71,16 +71,21 @@ async function turnOn(app: App): Promise<void> {
   await reminderSwitch(app.page).click({ force: true })
 }
 
+/** A new player, notifications granted, turns reminders on. */
+async function newPlayerReminding(app: App): Promise<void> {
+  await app.context.grantPermissions(['notifications'], { origin: app.base })
+  await app.open()
+  await signUp(app.page)
+  await turnOn(app)
+  await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+}
+
 describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
   const app = useApp('reminders', edition)
 
   it('shows the match closing soon at the top of the list until the player predicts it; the setting survives a reload', async () => {
     const name = closeSoon(app, 40)
-    await app.context.grantPermissions(['notifications'], { origin: app.base })
-    await app.open()
-    await signUp(app.page)
-    await turnOn(app)
-    await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+    await newPlayerReminding(app)
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true, lead: 1 })
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '3 hours before' })
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '1 hour before' })
@@ -186,10 +191,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
 
   it("belongs to one player: signing out takes the strip away at once, and the next player sees the first one's pick", async () => {
     const name = closeSoon(app, 40)
-    await app.context.grantPermissions(['notifications'], { origin: app.base })
-    await app.open()
-    await signUp(app.page)
-    await turnOn(app)
+    await newPlayerReminding(app)
     await openMatches(app)
     await inStrip(app.page, name)
     await stripRow(app.page, name).click()
@@ -213,12 +215,13 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
   it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
     const away = closeSoon(app, 40, 6)
     const leaving = closeSoon(app, 50)
-    await app.context.grantPermissions(['notifications'], { origin: app.base })
-    await app.open()
-    await signUp(app.page)
-    await turnOn(app)
+    await newPlayerReminding(app)
     await openMatches(app)
     await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await strip(app.page)
+      .getByRole('button', { name: /more closing soon/ })
+      .waitFor()
+    await app.screenshot('strip-more')
     await inStrip(app.page, away)
     await app.page.getByRole('tab', { name: 'Premier T20' }).click()
     await inStrip(app.page, leaving)
