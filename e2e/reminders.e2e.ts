@@ -170,22 +170,25 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await inStrip(app.page, other)
     expect(await stripRow(app.page, predicted).count()).toBe(0)
 
-    // A start with reminders on: the strip's place is there from the first paint.
+    // A start with reminders on: the strip's place is there from the first paint, the drawn
+    // screen's included, so the first row keeps its distance below the tabs. The drawn screen
+    // is replaced, not moved, so the distance is measured in every frame.
     await app.page.addInitScript(() => {
-      const shifts: number[] = []
-      Object.assign(window, { __shifts: shifts })
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-          if (!entry.hadRecentInput) shifts.push(entry.value)
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
+      const tops: number[] = []
+      Object.assign(window, { __tops: tops })
+      const look = () => {
+        const row = document.querySelector('.qv-row')
+        const tabs = document.querySelector('.qv-tabs')
+        if (row && tabs) tops.push(Math.round(row.getBoundingClientRect().top - tabs.getBoundingClientRect().bottom))
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
     })
     await app.page.reload()
     await inStrip(app.page, other)
     if (edition === 'qvb') await closeJackpotIfShown(app.page)
-    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    const shift = await app.page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
-    expect(shift).toBeLessThanOrEqual(0.01)
+    const tops = await app.page.evaluate(() => [...new Set((window as unknown as { __tops: number[] }).__tops)])
+    expect(tops).toHaveLength(1)
     await app.screenshot('strip-after-reload')
   })
 
