@@ -43,18 +43,16 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
     seen.on = readSetting(ctx.store).on
     if (seen.on) void ctrl.want().then((loaded) => loaded && use(loaded))
   }
+  // Off, a loaded controller cancels what is pending; a controller never loaded has nothing pending in this run.
+  const changed = () => {
+    if (readSetting(ctx.store).on) return whenOn((loaded) => loaded.sync())
+    seen.on = false
+    ctrl.part.value?.sync()
+  }
   const switchPart = lazyPart(
     () =>
       import('./setting').then(
-        (m) =>
-          reactive(
-            new m.ReminderSwitch({
-              store: ctx.store,
-              reminders: ctx.device.reminders,
-              // Off, a loaded controller cancels what is pending; a controller never loaded has nothing pending in this run.
-              changed: () => (readSetting(ctx.store).on ? whenOn((loaded) => loaded.sync()) : ((seen.on = false), ctrl.part.value?.sync())),
-            }),
-          ) as ReminderSwitch,
+        (m) => reactive(new m.ReminderSwitch({ store: ctx.store, reminders: ctx.device.reminders, changed })) as ReminderSwitch,
       ),
     failed,
   )
