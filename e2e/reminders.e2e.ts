@@ -4,28 +4,65 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type App, type Appcode } from './harness'
-import { chooseMenuEntry, closeAdIfShown, closeJackpotIfShown, eventually, expectRoute, predictShownMatch, signUp } from './steps'
+import { chooseMenuEntry, closeAdIfShown, closeJackpotIfShown, eventually, expectRoute, predictShownMatch, signOut, signUp } from './steps'
 
 const SWITCH = 'Remind me before matches close'
 const strip = (page: Page) => page.getByRole('region', { name: 'Closing soon' })
 const reminderSwitch = (page: Page) => page.getByRole('switch', { name: SWITCH })
 
-/** Moves the first upcoming match of the first league to kick off in `minutes`; answers its teams' names. */
-function closeSoon(app: App, minutes: number): string {
+/**
+ * Moves an upcoming match of `league` that no earlier call moved to kick off in `minutes`;
+ * answers its teams' names as the strip shows them. A `named` match is one whose two teams
+ * meet in no other match of the next hours, so that its name names it in the strip.
+ */
+function closeSoon(app: App, minutes: number, league = 1, named = true): string {
   const db = new Database(app.server.dbPath)
   try {
     const now = Date.now()
     const match = db
       .prepare(
         `SELECT m.id, h.name AS home, a.name AS away FROM matches m JOIN teams h ON h.id = m.team1 JOIN teams a ON a.id = m.team2
-         WHERE m.league_id = 1 AND m.settled = 0 AND m.start_at > ? ORDER BY m.start_at LIMIT 1`,
+         WHERE m.league_id = ? AND m.settled = 0 AND m.start_at > ?
+         AND NOT EXISTS (SELECT 1 FROM matches o WHERE o.id != m.id AND o.settled = 0 AND o.start_at < ? + 0
+           AND ((o.team1 = m.team1 AND o.team2 = m.team2) OR (o.team1 = m.team2 AND o.team2 = m.team1)))
+         ORDER BY m.start_at LIMIT 1`,
       )
-      .get(now + 5 * 60_000) as { id: number; home: string; away: string }
+      .get(league, now + 5 * 3_600_000, named ? now + 3 * 3_600_000 : 0) as { id: number; home: string; away: string }
     db.prepare('UPDATE matches SET start_at = ? WHERE id = ?').run(now + minutes * 60_000, match.id)
     return `${match.home} vs. ${match.away}`
   } finally {
     db.close()
   }
+}
+
+/** Takes a match out of its league, as a cancellation would. */
+function moveOut(app: App, name: string): void {
+  const db = new Database(app.server.dbPath)
+  try {
+    const [home] = name.split(' vs. ')
+    db.prepare(
+      `UPDATE matches SET league_id = 7 WHERE league_id = 1 AND settled = 0 AND team1 = (SELECT id FROM teams WHERE name = ? AND league_id = 1)
+       AND start_at < ?`,
+    ).run(home, Date.now() + 3 * 3_600_000)
+  } finally {
+    db.close()
+  }
+}
+
+const stripRow = (page: Page, name: string) => strip(page).getByRole('button', { name: new RegExp(name) })
+
+/** Waits for the strip to offer `name`, showing all its rows when it holds more than three. */
+async function inStrip(page: Page, name: string): Promise<void> {
+  await eventually(async () => {
+    const more = strip(page).getByRole('button', { name: /more closing soon/ })
+    if (await more.count()) await more.click()
+    expect(await stripRow(page, name).count()).toBe(1)
+  }, 20_000)
+}
+
+async function openMatches(app: App): Promise<void> {
+  await chooseMenuEntry(app.page, 'Matches')
+  await expectRoute(app.page, '/app/playlists')
 }
 
 async function turnOn(app: App): Promise<void> {
@@ -34,16 +71,21 @@ async function turnOn(app: App): Promise<void> {
   await reminderSwitch(app.page).click({ force: true })
 }
 
+/** A new player, notifications granted, turns reminders on. */
+async function newPlayerReminding(app: App): Promise<void> {
+  await app.context.grantPermissions(['notifications'], { origin: app.base })
+  await app.open()
+  await signUp(app.page)
+  await turnOn(app)
+  await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+}
+
 describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
   const app = useApp('reminders', edition)
 
   it('shows the match closing soon at the top of the list until the player predicts it; the setting survives a reload', async () => {
     const name = closeSoon(app, 40)
-    await app.context.grantPermissions(['notifications'], { origin: app.base })
-    await app.open()
-    await signUp(app.page)
-    await turnOn(app)
-    await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+    await newPlayerReminding(app)
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true, lead: 1 })
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '3 hours before' })
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '1 hour before' })
@@ -53,8 +95,8 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.emulateMedia({ colorScheme: 'light' })
 
     await chooseMenuEntry(app.page, 'Matches')
-    const row = strip(app.page).getByRole('button', { name: new RegExp(name) })
-    await row.waitFor()
+    await inStrip(app.page, name)
+    const row = stripRow(app.page, name)
     expect(await row.innerText()).toMatch(/closes in (39|40) mins/)
     await app.screenshot('strip-light')
     await app.page.emulateMedia({ colorScheme: 'dark' })
@@ -69,7 +111,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
 
     // Back to the list the strip was tapped on (through the match's questions, when it has some).
     while (app.route() !== '/app/playlists') await app.page.goBack()
-    await eventually(async () => expect(await strip(app.page).count()).toBe(0))
+    await eventually(async () => expect(await stripRow(app.page, name).count()).toBe(0))
     await eventually(async () => {
       const opened = (await app.events('event')).filter((e) => e.name === 'reminder_opened')
       expect(opened.map((e) => e.props)).toContainEqual({ match_id: matchId, via: 'strip' })
@@ -81,19 +123,19 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.reload()
     await app.page.getByRole('tab').first().waitFor()
     if (edition === 'qvb') await closeJackpotIfShown(app.page)
-    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.remindermatches') ?? 'null'))).toMatchObject({
-      predicted: expect.arrayContaining([matchId]),
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.predicted') ?? 'null'))).toMatchObject({
+      ids: expect.arrayContaining([matchId]),
     })
     await app.page
       .getByRole('button', { name: new RegExp(name.replace(' vs. ', '.*')) })
       .first()
       .waitFor()
-    expect(await strip(app.page).count()).toBe(0)
+    expect(await stripRow(app.page, name).count()).toBe(0)
     await chooseMenuEntry(app.page, 'Settings')
     await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
   })
 
-  it('turns the switch back off with a reason when notifications are refused', async () => {
+  it('keeps the switch on for the strip with a reason when notifications are refused', async () => {
     await app.open()
     await signUp(app.page)
     await app.context.clearPermissions()
@@ -102,9 +144,146 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
       Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' })
     })
     await turnOn(app)
-    await app.page.getByText('Notifications are blocked, so no reminders.').waitFor()
-    expect(await reminderSwitch(app.page).isChecked()).toBe(false)
+    await app.page.getByText('Notifications are blocked, so reminders show only at the top of the match list.').waitFor()
+    expect(await reminderSwitch(app.page).isChecked()).toBe(true)
     await app.screenshot('refused')
-    expect(await app.page.evaluate(() => localStorage.getItem('ls.reminders'))).toBeNull()
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true })
+  })
+
+  it('reminds of nothing predicted with reminders off, after a reload, and the strip moves no row when it arrives', async () => {
+    const predicted = closeSoon(app, 40)
+    const other = closeSoon(app, 45)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.open()
+    await signUp(app.page)
+    await app.page
+      .getByRole('button', { name: new RegExp(predicted.replace(' vs. ', '.*')) })
+      .first()
+      .click()
+    expect((await predictShownMatch(app.page, edition)).ok()).toBe(true)
+    await closeAdIfShown(app.page)
+    await app.page.reload()
+    if (edition === 'qvb') await closeJackpotIfShown(app.page)
+    await turnOn(app)
+    await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+    await openMatches(app)
+    await inStrip(app.page, other)
+    expect(await stripRow(app.page, predicted).count()).toBe(0)
+
+    // A start with reminders on: the strip's place is there from the first paint, the drawn
+    // screen's included, so the first row keeps its distance below the tabs. The drawn screen
+    // is replaced, not moved, so the distance is measured in every frame.
+    await app.page.addInitScript(() => {
+      const tops: number[] = []
+      Object.assign(window, { __tops: tops })
+      const look = () => {
+        const row = document.querySelector('.qv-row')
+        const tabs = document.querySelector('.qv-tabs')
+        if (row && tabs) tops.push(Math.round(row.getBoundingClientRect().top - tabs.getBoundingClientRect().bottom))
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await app.page.reload()
+    await inStrip(app.page, other)
+    if (edition === 'qvb') await closeJackpotIfShown(app.page)
+    const tops = await app.page.evaluate(() => [...new Set((window as unknown as { __tops: number[] }).__tops)])
+    expect(tops).toHaveLength(1)
+    await app.screenshot('strip-after-reload')
+  })
+
+  it("belongs to one player: signing out takes the strip away at once, and the next player sees the first one's pick", async () => {
+    const name = closeSoon(app, 40)
+    await newPlayerReminding(app)
+    await openMatches(app)
+    await inStrip(app.page, name)
+    await stripRow(app.page, name).click()
+    expect((await predictShownMatch(app.page, edition)).ok()).toBe(true)
+    await closeAdIfShown(app.page)
+    while (app.route() !== '/app/playlists') await app.page.goBack()
+    await eventually(async () => expect(await stripRow(app.page, name).count()).toBe(0))
+
+    await signOut(app.page)
+    // Well within the strip's 30 s tick.
+    await eventually(async () => expect(await strip(app.page).count()).toBe(0), 3000)
+
+    await signUp(app.page)
+    // Sign-out forgot which announcement was shown: it greets the new player once.
+    await app.page.getByRole('alertdialog', { name: 'Announcement!' }).getByRole('button', { name: 'OK' }).click()
+    await turnOn(app)
+    await openMatches(app)
+    await inStrip(app.page, name)
+  })
+
+  it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
+    const away = closeSoon(app, 40, 6)
+    const leaving = closeSoon(app, 50)
+    await newPlayerReminding(app)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await strip(app.page)
+      .getByRole('button', { name: /more closing soon/ })
+      .waitFor()
+    await app.screenshot('strip-more')
+    await inStrip(app.page, away)
+    await app.page.getByRole('tab', { name: 'Premier T20' }).click()
+    await inStrip(app.page, leaving)
+
+    moveOut(app, leaving)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await app.page.getByRole('tab', { name: 'Premier T20' }).click()
+    await eventually(async () => expect(await stripRow(app.page, leaving).count()).toBe(0))
+
+    await inStrip(app.page, away)
+    await stripRow(app.page, away).click()
+    await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+    await app.page.getByRole('radio').first().waitFor()
+    await eventually(async () => expect(await app.page.locator('main').innerText()).toMatch(/Probab?i?lity : \d+ %/))
+    expect(await app.page.locator('main').innerText()).not.toMatch(/Probab?i?lity : %/)
+    await app.screenshot('other-league-match')
+  })
+
+  it('shows a due reminder through the service worker where the constructor is refused, and drops one whose match closed meanwhile', async () => {
+    const due = closeSoon(app, 62, 1, false)
+    const stale = closeSoon(app, 75, 1, false)
+    await app.context.grantPermissions(['notifications'], { origin: app.base })
+    await app.page.clock.install()
+    await app.page.addInitScript(() => {
+      const shown: string[] = []
+      Object.assign(window, { __shown: shown })
+      // As on a phone's browser: the page's own constructor throws even with the permission granted.
+      const Original = window.Notification
+      const Refused = function () {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
+      } as unknown as typeof Notification
+      Object.defineProperty(Refused, 'permission', { get: () => Original.permission })
+      Object.defineProperty(Refused, 'requestPermission', { value: () => Original.requestPermission() })
+      Object.defineProperty(window, 'Notification', { value: Refused })
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push(title)
+        return show.call(this, title, options)
+      }
+    })
+    await app.open()
+    await signUp(app.page)
+    await app.page.evaluate(() => navigator.serviceWorker.ready)
+    await turnOn(app)
+    await openMatches(app)
+    await eventually(async () => {
+      const set = (await app.events('event')).filter((e) => e.name === 'reminder_set')
+      expect(set.length).toBeGreaterThan(0)
+    })
+    const shown = () => app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)
+    await app.page.clock.fastForward(4 * 60_000)
+    // Alone, or with the matches of earlier flows that close within the same 15 minutes.
+    await eventually(async () => expect((await shown()).join()).toMatch(new RegExp(`${due} closes in 1 hour|matches close in 1 hour`)))
+    const before = await shown()
+    // Suspended for two hours: the other one's moment passed while its match closed.
+    await app.page.clock.fastForward(2 * 3_600_000)
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(await shown()).toEqual(before)
+    expect(before.join()).not.toContain(stale)
+    expect(app.pageErrors).toEqual([])
   })
 })

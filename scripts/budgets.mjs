@@ -16,8 +16,8 @@ import { root } from './prepare.mjs'
 
 // The figures reached: the first module, which sends the first requests and draws the first
 // rows, and the app code the page preloads, which takes the drawn screen over.
-const FIRST_ROWS_KB = 10.2
-const PRELOADED_KB = 36.9
+const FIRST_ROWS_KB = 10.4
+const PRELOADED_KB = 38.3
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024

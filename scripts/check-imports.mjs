@@ -1,5 +1,6 @@
 // Checks the import graph of src/: no import cycles (type imports count too), nothing below app/
-// imports from app/ (main.ts may), and the shared layers never reach up into screens/.
+// imports from app/ (main.ts may), the shared layers never reach up into screens/, and those
+// under the reminders never into reminders/.
 //
 //   node scripts/check-imports.mjs [--root <dir>]
 //
@@ -9,8 +10,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
-/** Layers that sit under the screens and must not import them. */
-export const SHARED_LAYERS = ['ui', 'services', 'store', 'filters', 'device', 'core']
+/** Layers that sit under the screens and must not import them; all but the first also sit under reminders/. */
+export const SHARED_LAYERS = ['reminders', 'ui', 'services', 'store', 'filters', 'device', 'core']
 
 const CODE = /\.(ts|vue)$/
 
@@ -276,6 +277,8 @@ export function layeringFault(from, to) {
   if (under(to, 'app') && !under(from, 'app') && from !== 'src/main.ts') return 'only app/ and main.ts may import from app/'
   const layer = SHARED_LAYERS.find((l) => under(from, l))
   if (layer && under(to, 'screens')) return `${layer}/ sits under the screens and may not import from screens/`
+  if (layer && layer !== 'reminders' && under(to, 'reminders'))
+    return `${layer}/ sits under the reminders and may not import from reminders/`
   return null
 }
 

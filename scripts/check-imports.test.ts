@@ -91,10 +91,23 @@ describe('check-imports', () => {
       'src/ui/Popup.vue': '<script setup lang="ts">\nimport { messages } from \'../screens/signin/messages\'\n</script>\n',
       'src/store/stats.ts': "\n\nexport { messages } from '../screens/signin/messages'\n",
       'src/services/feed.ts': "export const later = () => import('../app/AppCtrl')\n",
+      'src/reminders/RemindersCtrl.ts': "import { isLive } from '../screens/matches/rules'\nexport { isLive }\n",
+      'src/screens/matches/rules.ts': 'export const isLive = () => false\n',
+      'src/device/reminders.ts': "import type { RemindersCtrl } from '../reminders/RemindersCtrl'\nexport type R = RemindersCtrl\n",
     })
     const { violations, cycles } = checkImports(root)
     expect(cycles).toEqual([])
     expect(violations.map((v) => [`${v.file}:${v.line}`, v.target, v.reason])).toEqual([
+      [
+        'src/device/reminders.ts:1',
+        'src/reminders/RemindersCtrl.ts',
+        'device/ sits under the reminders and may not import from reminders/',
+      ],
+      [
+        'src/reminders/RemindersCtrl.ts:1',
+        'src/screens/matches/rules.ts',
+        'reminders/ sits under the screens and may not import from screens/',
+      ],
       ['src/screens/signin/LoginPopup.vue:3', 'src/app/AppCtrl.ts', 'only app/ and main.ts may import from app/'],
       ['src/services/feed.ts:1', 'src/app/AppCtrl.ts', 'only app/ and main.ts may import from app/'],
       ['src/store/stats.ts:3', 'src/screens/signin/messages.ts', 'store/ sits under the screens and may not import from screens/'],
@@ -102,7 +115,7 @@ describe('check-imports', () => {
     ])
     const run = cli()
     expect(run.status).toBe(1)
-    expect(run.stderr).toContain('Layering violations (4):')
+    expect(run.stderr).toContain('Layering violations (6):')
     expect(run.stderr).toContain('src/ui/Popup.vue:2 imports src/screens/signin/messages.ts')
   })
 

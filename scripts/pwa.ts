@@ -106,6 +106,8 @@ export function pwaPlugin(s: BuildSettings): Plugin[] {
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
         globIgnores: [...others.map((code) => `icons/${code}/**`), 'oauth-callback.html'],
+        // A tapped reminder is the worker's to open: a phone's browser shows notifications only through it.
+        importScripts: ['reminder-click.js'],
         navigateFallback: 'index.html',
         // A chunk asked for again under a new address is still the cached file (workbox's own defaults kept).
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],

@@ -24,6 +24,7 @@ import type { FirstContent, FirstScreen } from './app/firstScreen'
 import { afterPaint } from './app/afterPaint'
 import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
+import { stripLines } from './reminders/place'
 import { createReach } from './services/reach'
 import { installPartImport } from './core/partImport'
 
@@ -60,10 +61,11 @@ function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storag
   const stored = readStored(storage, 'matches')
   const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: stored, now: Date.now() })
   const content: FirstContent = { settings, tabs: [], rows: [] }
-  const show = async (set: MatchSet) => {
+  const show = async (set: MatchSet, loadedAt = Date.now()) => {
     if (!isMatchSetObject(set) || set.matches.length === 0) return
     // Picks come with the statistics, which the app asks for; the drawn rows have none, as its first rows.
     content.rows = matchRows(set, undefined)
+    content.closingSoon = stripLines({ store: { get: (key) => readStored(storage, key) }, set, loadedAt, now: Date.now() })
     await parsed
     screen.draw(content)
     await new Promise<void>((resolve) => afterPaint(resolve))
@@ -74,7 +76,7 @@ function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storag
     await parsed
     if (screen.drawn) screen.draw(content)
   })
-  if (!opening.schedules) return stored ? show(stored.value) : Promise.resolve()
+  if (!opening.schedules) return stored ? show(stored.value, stored.timestamp) : Promise.resolve()
   const rows = api.schedules(opening.schedules).then((r) => (r.ok ? show(r.answer.matches) : undefined))
   return Promise.race([rows, new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))])
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AppCtrl } from './AppCtrl'
 import { reactive } from 'vue'
 import { succeeded } from '../services/outcome'
@@ -91,6 +91,13 @@ describe('the side menu', () => {
     app.choose(menuOf(app).find((e) => e.label === 'Logout')!)
     expect(labels(app)).not.toContain('Logout')
     expect(labels(app)[0]).toBe('Login')
+  })
+
+  it('a sign-out tells the reminders at once, after the store is cleared', () => {
+    const { app, reminders, steps } = setup({ stored: { fb_id: 7 } })
+    reminders.signedOut = vi.fn(() => void steps.push(['reminders signed out']))
+    app.choose(menuOf(app).find((e) => e.label === 'Logout')!)
+    expect(steps.slice(-2)).toEqual([['logout'], ['reminders signed out']])
   })
 
   it('opens only on a history root', () => {

@@ -112,6 +112,7 @@ export class AppCtrl implements FrameOps, FrameChrome {
     else if (action.kind === 'link') this.openlink(action.url)
     else {
       this.ctx.state.logout()
+      this.ctx.reminders.signedOut()
       this.revision++
     }
   }

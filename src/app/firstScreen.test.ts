@@ -86,6 +86,21 @@ describe('the match list drawn before the app', () => {
       expect(text).toContain(part)
   })
 
+  it.each([0, 2, 4])('keeps the place of a "Closing soon" strip of %s lines as the list view keeps it', (lines) => {
+    const rows = matchRows(set, undefined)
+    createFirstScreen(document).draw({ ...content(rows), closingSoon: lines })
+    const drawn = document.querySelector('#app .qv-matches')!
+    const ctrl = reactive({ leagues: [{ League: { id: 1, name: 'Premier T20' } }, { League: { id: 2, name: 'Liga Costa' } }], tab: 0 })
+    const list = mount(Playlists as never, {
+      props: {
+        ctrl: { ...ctrl, rows, settings, closingSoon: null, stripLines: lines, failed: false, noMatches: false, message: '' },
+      } as never,
+    })
+    mounted.push(list)
+    expect(shape(drawn)).toBe(shape(list.element))
+    expect(drawn.querySelectorAll('.qv-soon--place .qv-soon__row')).toHaveLength(lines)
+  })
+
   it('takes no taps, and hands its place to the app’s root once the views show the rows', () => {
     const screen = createFirstScreen(document)
     screen.draw(content(matchRows(set, undefined)))

@@ -11,12 +11,15 @@ import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
 import '../ui/bottomCard.css'
 import '../ui/cannotStart.css'
+import '../ui/closingSoon.css'
 
 /** What the first module knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
   settings: Pick<Settings, 'appcode' | 'appname'>
   tabs: string[]
   rows: MatchRow[]
+  /** The lines of the "Closing soon" strip whose place is kept above the rows; none without reminders. */
+  closingSoon?: number
 }
 
 export interface FirstScreen {
@@ -95,6 +98,15 @@ function middle(doc: Document, row: MatchRow): Child[] {
   return text
 }
 
+/** The place the reminders' strip takes once it arrives, as the list's view keeps it. */
+function closingSoonPlace(doc: Document, lines: number): HTMLElement {
+  const rows = Array.from({ length: lines }, () => element(doc, 'li', {}, [element(doc, 'span', { class: 'qv-soon__row' })]))
+  return element(doc, 'section', { class: 'qv-soon qv-soon--place', 'aria-hidden': 'true' }, [
+    element(doc, 'h2', { class: 'qv-soon__title' }, ['Closing soon']),
+    element(doc, 'ul', { class: 'qv-soon__list' }, rows),
+  ])
+}
+
 function matchList(doc: Document, content: FirstContent): HTMLElement {
   const parts: Child[] = []
   if (content.tabs.length) {
@@ -114,6 +126,7 @@ function matchList(doc: Document, content: FirstContent): HTMLElement {
     )
     parts.push(element(doc, 'nav', { class: 'qv-tabs', role: 'tablist', 'aria-label': 'Leagues' }, tabs))
   }
+  if (content.closingSoon) parts.push(closingSoonPlace(doc, content.closingSoon))
   const rows = content.rows.map((row) =>
     element(doc, 'li', {}, [
       element(doc, 'button', { type: 'button', class: 'qv-row' }, [

@@ -14,6 +14,8 @@ import type { Frame, ScreenFactory } from './frame'
 import type { SocialSignIn } from '../screens/signin/social'
 import { lazySocialSignIn } from './lazySocial'
 import { AppCtrl } from './AppCtrl'
+import { createRemindersHub } from '../reminders/hub'
+import { leagueLoader } from '../screens/matches/leagueLoad'
 import type { FrameContext } from './AppCtrl'
 import type { SecretStore } from '../store/secrets'
 import { createLocalStore } from '../store/LocalStore'
@@ -245,7 +247,9 @@ export async function startApp(env: StartEnv): Promise<Started> {
   ready.platform.on(platformReadyWork(device), 'platform ready')
   ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 
-  const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers }
+  const loadLeague = leagueLoader({ api, store, state, clock })
+  const reminders = createRemindersHub({ store, state, device, clock, timers, nav, popups, loadLeague }, deviceLog)
+  const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers, reminders }
   const app = reactive(new AppCtrl(frameContext, { social, onDeviceReady: (hook) => ready.device.on(hook, 'frame') })) as AppCtrl
   screenContext = { ...frameContext, frame: app }
   frame.setChrome(app)
@@ -266,6 +270,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
   await new Promise<void>((resolve) => (timers.afterPaint ? timers.afterPaint(resolve) : resolve()))
+  reminders.started()
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
     (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))

@@ -6,6 +6,7 @@ const plugin = vi.hoisted(() => ({
   pending: [] as { id: number }[],
   display: 'prompt',
   answer: 'granted',
+  exact: undefined as string | undefined,
   listeners: new Map<string, (event: unknown) => void>(),
   calls: [] as [string, unknown][],
 }))
@@ -18,6 +19,14 @@ vi.mock('@capacitor/local-notifications', () => ({
       return { display: plugin.answer }
     },
     getPending: async () => ({ notifications: plugin.pending }),
+    checkExactNotificationSetting: async () => {
+      if (plugin.exact === undefined) throw new Error('Not implemented on iOS.')
+      return { exact_alarm: plugin.exact }
+    },
+    changeExactNotificationSetting: async () => {
+      plugin.calls.push(['changeExactNotificationSetting', undefined])
+      return { exact_alarm: plugin.exact }
+    },
     cancel: async (options: unknown) => void plugin.calls.push(['cancel', options]),
     schedule: async (options: { notifications: { id: number }[] }) => {
       plugin.calls.push(['schedule', options])
@@ -32,10 +41,14 @@ vi.mock('@capacitor/local-notifications', () => ({
 }))
 
 const { nativeReminders, openedOf, webReminders } = await import('./reminders')
+type ReminderWindow = import('./reminders').ReminderWindow
+
+const flushPromises = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 const note = (id: number, at: number, matchIds = [String(id)]): ReminderNote => ({
   id,
   at,
+  closes: at + 3_600_000,
   title: 'Lions vs. Tigers closes in 1 hour',
   body: 'Tap to predict before kick-off.',
   route: `/app/playlists/${id}`,
@@ -46,6 +59,7 @@ beforeEach(() => {
   plugin.pending = []
   plugin.calls = []
   plugin.display = 'prompt'
+  plugin.exact = 'granted'
   plugin.listeners.clear()
 })
 
@@ -97,6 +111,21 @@ describe('reminders on a device', () => {
     expect(plugin.calls.some(([name]) => name === 'requestPermissions')).toBe(asked)
   })
 
+  it.each([
+    ['granted', 'granted', false],
+    ['denied', 'granted', true],
+    ['prompt', 'granted', true],
+    [undefined, 'granted', false],
+    ['denied', 'denied', false],
+  ] as const)('exact alarms %s, notifications %s: taken to the setting: %s', async (exact, answer, taken) => {
+    plugin.exact = exact
+    plugin.answer = answer
+    const log: string[] = []
+    expect(await nativeReminders((line) => void log.push(line)).requestPermission()).toBe(answer)
+    expect(plugin.calls.some(([name]) => name === 'changeExactNotificationSetting')).toBe(taken)
+    expect(log.length).toBe(exact === undefined ? 1 : 0)
+  })
+
   it('a tapped reminder hands its route to every subscriber; a notification that is not ours is ignored', async () => {
     const reminders = nativeReminders(() => undefined)
     const seen: unknown[] = []
@@ -127,7 +156,11 @@ describe('reminders on a device', () => {
 })
 
 describe('reminders in a browser', () => {
-  function fakeWindow(permission: NotificationPermission | undefined) {
+  /** A browser's refusals: of the notification constructor, of the worker's showing. */
+  type Worker = { illegalConstructor?: boolean; fails?: boolean }
+
+  /** A page; `worker` gives it a service worker, whose registration shows notifications or fails to. */
+  function fakeWindow(permission: NotificationPermission | undefined, worker?: Worker) {
     const shown: { title: string; options?: NotificationOptions; onclick: (() => void) | null; close: () => void }[] = []
     class FakeNotification {
       static permission = permission
@@ -137,18 +170,32 @@ describe('reminders in a browser', () => {
         public title: string,
         public options?: NotificationOptions,
       ) {
+        if (worker?.illegalConstructor) throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
         shown.push(this)
       }
       close() {}
     }
+    const byWorker: [string, NotificationOptions][] = []
+    const messages: ((event: MessageEvent) => void)[] = []
+    const registration = {
+      showNotification: async (title: string, options: NotificationOptions) => {
+        if (worker?.fails) throw new Error('no active worker')
+        byWorker.push([title, options])
+      },
+    }
+    const serviceWorker = worker && {
+      getRegistration: async () => registration as unknown as ServiceWorkerRegistration,
+      addEventListener: (_type: string, fn: (event: MessageEvent) => void) => void messages.push(fn),
+    }
     const timers: { fn: () => void; ms: number; cleared: boolean }[] = []
     const win = {
       Notification: permission === undefined ? undefined : (FakeNotification as unknown as typeof Notification),
+      serviceWorker: serviceWorker as ReminderWindow['serviceWorker'],
       focus: vi.fn(),
       setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms, cleared: false }) - 1,
       clearTimeout: (handle: number) => void (timers[handle].cleared = true),
     }
-    return { win, shown, timers }
+    return { win, shown, timers, byWorker, messages }
   }
 
   it('shows a system notification when a reminder falls due while the page is open, and a click opens its route', async () => {
@@ -162,6 +209,7 @@ describe('reminders in a browser', () => {
     expect(timers.map((t) => t.cleared)).toEqual([true, false])
     expect(timers[1].ms).toBeGreaterThan(119_000)
     timers[1].fn()
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
     expect(shown.map((n) => [n.title, n.options?.body])).toEqual([['Lions vs. Tigers closes in 1 hour', 'Tap to predict before kick-off.']])
     shown[0].onclick?.()
     expect(win.focus).toHaveBeenCalled()
@@ -179,6 +227,53 @@ describe('reminders in a browser', () => {
     expect(await reminders.requestPermission()).toBe(asked)
     void reminders.replace([note(1, Date.now())])
     timers[0].fn()
+    await flushPromises()
     expect(shown).toEqual([])
+  })
+
+  it.each<[string, Worker, 'worker' | 'page' | 'none']>([
+    ['a worker that shows it', {}, 'worker'],
+    ['a browser whose constructor is refused, with a worker', { illegalConstructor: true }, 'worker'],
+    ['a worker that fails, with the constructor', { fails: true }, 'page'],
+    ['both refused', { fails: true, illegalConstructor: true }, 'none'],
+  ])('%s: shown by the %s, never an uncaught error', async (_case, worker, by) => {
+    const { win, shown, timers, byWorker } = fakeWindow('granted', worker)
+    const log: string[] = []
+    const reminders = webReminders((line) => void log.push(line), win)
+    void reminders.replace([note(4, Date.now())])
+    timers[0].fn()
+    await flushPromises()
+    expect([byWorker.map(([title]) => title), shown.map((n) => n.title)]).toEqual([
+      by === 'worker' ? ['Lions vs. Tigers closes in 1 hour'] : [],
+      by === 'page' ? ['Lions vs. Tigers closes in 1 hour'] : [],
+    ])
+    if (by === 'worker') expect(byWorker[0][1]).toMatchObject({ tag: 'reminder-4', data: { route: '/app/playlists/4', matchIds: ['4'] } })
+    expect(log.length > 0).toBe(worker.fails === true)
+  })
+
+  it('a notification the worker shows, tapped, opens its route through the page', async () => {
+    const { win, messages } = fakeWindow('granted', {})
+    const reminders = webReminders(() => undefined, win)
+    const opened: unknown[] = []
+    reminders.onOpen((o) => opened.push(o))
+    for (const data of [
+      { reminder: { route: '/app/playlists/4', matchIds: ['4'] } },
+      { reminder: { route: 'https://x.test' } },
+      null,
+      'text',
+    ]) {
+      messages[0](new MessageEvent('message', { data }))
+    }
+    expect(opened).toEqual([{ route: '/app/playlists/4', matchIds: ['4'] }])
+  })
+
+  it('drops a reminder whose match closed while the page was suspended', async () => {
+    const { win, shown, timers } = fakeWindow('granted')
+    const reminders = webReminders(() => undefined, win)
+    const now = Date.now()
+    void reminders.replace([{ ...note(5, now - 2 * 3_600_000), closes: now - 45 * 60_000 }, note(6, now)])
+    for (const timer of timers) timer.fn()
+    await flushPromises()
+    expect(shown.map((n) => n.options?.tag)).toEqual(['reminder-6'])
   })
 })

@@ -35,6 +35,22 @@ function handlers(log: Log) {
   }
 }
 
+type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications']
+
+/**
+ * Android 14 and later grant no exact alarms by default: without them a reminder may come
+ * late. The player is taken once to the system's setting for them; left off, the reminders
+ * are scheduled all the same and the system picks their moment. Elsewhere there is no such
+ * setting and the plugin refuses the question.
+ */
+async function askExactAlarms(plugin: Plugin, log: Log): Promise<void> {
+  try {
+    if ((await plugin.checkExactNotificationSetting()).exact_alarm !== 'granted') await plugin.changeExactNotificationSetting()
+  } catch (error) {
+    log(`reminders: no exact-alarm setting: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
 /** On a device, through the platform's local notifications. */
 export function nativeReminders(log: Log): Reminders {
   // The module, not the plugin object, is what the promise holds: the plugin answers `then` too.
@@ -68,8 +84,12 @@ export function nativeReminders(log: Log): Reminders {
     requestPermission: async () => {
       const { LocalNotifications } = await load()
       const now = await LocalNotifications.checkPermissions()
-      if (now.display === 'granted' || now.display === 'denied') return permissionOf(now.display)
-      return permissionOf((await LocalNotifications.requestPermissions()).display)
+      const answer =
+        now.display === 'granted' || now.display === 'denied'
+          ? permissionOf(now.display)
+          : permissionOf((await LocalNotifications.requestPermissions()).display)
+      if (answer === 'granted') await askExactAlarms(LocalNotifications, log)
+      return answer
     },
     replace: (notes) => {
       const next = queue.then(() => replaceNow(notes))
@@ -97,24 +117,65 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1
 
 export interface ReminderWindow {
   Notification?: typeof Notification
+  /** The page's service worker, where there is one: some phone browsers show notifications only through it. */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>
   focus(): void
   setTimeout(fn: () => void, ms: number): number
   clearTimeout(handle: number): void
 }
 
+function pageWindow(): ReminderWindow {
+  return {
+    Notification: 'Notification' in window ? window.Notification : undefined,
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    focus: () => window.focus(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle),
+  }
+}
+
 /** In a browser: a system notification for a reminder that falls due while the page is open. */
-export function webReminders(log: Log, win: ReminderWindow = window): Reminders {
+export function webReminders(log: Log, win: ReminderWindow = pageWindow()): Reminders {
   const opened = handlers(log)
   let armed: number[] = []
   const api = () => win.Notification
-  const show = (note: ReminderNote) => {
+  const failed = (how: string, error: unknown) => log(`reminders: ${how}: ${error instanceof Error ? error.message : String(error)}`)
+  // The worker hands a tapped notification of its own to the page (public/reminder-click.js).
+  win.serviceWorker?.addEventListener('message', (event) => {
+    const note = openedOf((event as MessageEvent<{ reminder?: unknown } | null>).data?.reminder)
+    if (note) opened.each(note)
+  })
+  const throughWorker = async (note: ReminderNote, options: NotificationOptions): Promise<boolean> => {
+    try {
+      const registration = await win.serviceWorker?.getRegistration()
+      if (!registration) return false
+      await registration.showNotification(note.title, options)
+      return true
+    } catch (error) {
+      failed('the service worker did not show it', error)
+      return false
+    }
+  }
+  const show = async (note: ReminderNote) => {
+    // A page suspended past the close wakes with its timers late: that reminder is no use any more.
+    if (Date.now() >= note.closes) return
     const N = api()
     if (!N || N.permission !== 'granted') return
-    const shown = new N(note.title, { body: note.body, tag: `reminder-${note.id}` })
-    shown.onclick = () => {
-      win.focus()
-      shown.close()
-      opened.each({ route: note.route, matchIds: note.matchIds })
+    const options: NotificationOptions = {
+      body: note.body,
+      tag: `reminder-${note.id}`,
+      data: { route: note.route, matchIds: note.matchIds },
+    }
+    if (await throughWorker(note, options)) return
+    try {
+      const shown = new N(note.title, options)
+      shown.onclick = () => {
+        win.focus()
+        shown.close()
+        opened.each({ route: note.route, matchIds: note.matchIds })
+      }
+    } catch (error) {
+      failed('not shown', error)
     }
   }
   return {
@@ -124,7 +185,12 @@ export function webReminders(log: Log, win: ReminderWindow = window): Reminders 
     },
     requestPermission: async () => {
       const N = api()
-      return N ? permissionOf(await N.requestPermission()) : 'unsupported'
+      if (!N) return 'unsupported'
+      try {
+        return permissionOf(await N.requestPermission())
+      } catch {
+        return 'denied'
+      }
     },
     replace: (notes) => {
       for (const handle of armed) win.clearTimeout(handle)
@@ -132,7 +198,7 @@ export function webReminders(log: Log, win: ReminderWindow = window): Reminders 
       const now = Date.now()
       for (const note of notes) {
         const wait = Math.max(0, note.at - now)
-        if (wait <= LONGEST_TIMER_MS) armed.push(win.setTimeout(() => show(note), wait))
+        if (wait <= LONGEST_TIMER_MS) armed.push(win.setTimeout(() => void show(note), wait))
       }
     },
     onOpen: (handler) => opened.add(handler),

@@ -125,6 +125,8 @@ export interface ReminderNote {
   /** Stable per match, so that scheduling the same match again replaces its reminder. */
   id: number
   at: number
+  /** When its (first) match closes: a reminder that comes after that is not shown. */
+  closes: number
   title: string
   body: string
   /** The route path a tap opens. */

@@ -1,50 +1,45 @@
 // Reminders before a match closes. The game server sends none, so the client
 // reminds from what it already knows: the matches it has loaded, their kick-off
-// times and the player's own predictions. One instance per run, made when the
-// player turns reminders on or a screen finds them on.
+// times and the player's own predictions. One instance per run, made by the
+// app's reminders hub once they are on.
 import { markRaw, watch } from 'vue'
-import type { ScreenContext } from '../screens/screen'
 import type { ReminderNote } from '../device/types'
-import type { LeadHours, ReminderSetting } from '../store/keys'
+import type { LeadHours } from '../store/keys'
 import type { MatchSet, TeamstatsAnswer } from '../services/wire'
-import { isMatchSetObject } from '../screens/matches/matchData'
-import { isLive } from '../screens/matches/rules'
+import { closeTime, isLive, isMatchSetObject } from '../services/matchSet'
 import { sameId } from '../services/outcome'
-import type { KnownMatch, StripRow } from './plan'
-import { LEAD_LABELS, closingSoon, planReminders } from './plan'
+import { keepPredicted, predictedBy } from '../store/predicted'
+import type { KnownMatch, StripRow } from './strip'
+import { STRIP_ROWS, closingSoon } from './strip'
+import { planReminders } from './plan'
 import { keep, readKept } from './kept'
-
-export type RemindersContext = Pick<ScreenContext, 'store' | 'state' | 'device' | 'clock' | 'timers' | 'nav'>
+import { readSetting } from './stored'
+import type { RemindersContext } from './context'
 
 /** How often the strip's countdowns move on and due reminders are looked for again. */
 export const TICK_MS = 30_000
 /** A kick-off that moved less than this is the same kick-off read again (the list's minutes are whole). */
 const SAME_KICKOFF_MS = 2 * 60_000
-const HOUR = 3_600_000
-
-export const REFUSED = 'Notifications are blocked, so no reminders.'
-const LEADS: readonly LeadHours[] = [1, 3, 24]
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const whole = (value: unknown): number => (Number.isFinite(Number(value)) ? Math.max(0, Math.floor(Number(value))) : 0)
 
 export class RemindersCtrl {
   on = false
   lead: LeadHours = 1
-  /** Why the switch went back off; empty otherwise. */
-  reason = ''
-  asking = false
   now: number
+  /** The strip shows every row, not only the first three. */
+  expanded = false
+  /** The player signed in now, as text; empty while signed out. */
+  player = ''
   /** Matches by id; reactive, so the strip follows each list load. */
   private known: Record<string, KnownMatch> = {}
-  /** Every match seen predicted in this run: a prediction is never taken back. */
-  private seenPredicted: Record<string, true> = {}
-  /** Predicted at the last start, for as long as the statistics have not come. */
-  private keptPredicted: string[] = []
+  /** The player whose predictions `state.bids` holds: after a sign-out it holds the last player's until the statistics answer. */
+  private bidsOf = ''
   private readonly ctx: RemindersContext
   private lastPlan = '[]'
   /** Until a list or match is known, what a device has pending from an earlier run is left alone. */
   private learnt = false
+  private statsAsked = false
   private tick: ReturnType<RemindersContext['timers']['setTimeout']> | undefined
 
   constructor(ctx: RemindersContext) {
@@ -55,36 +50,42 @@ export class RemindersCtrl {
   /** Called once, on the reactive instance. */
   start(): void {
     const { device, state, store, clock } = this.ctx
-    this.readSetting()
-    const kept = readKept(store, clock.now())
-    for (const match of kept.matches) this.learn(match)
-    this.keptPredicted = kept.predicted
-    device.reminders.onOpen((note) => this.opened(note.route, note.matchIds, 'notification'))
+    this.readPlayer()
+    this.bidsOf = this.player
+    for (const match of readKept(store, clock.now())) this.learn(match)
+    device.reminders.onOpen((note) => void this.opened(note.route, note.matchIds, 'notification'))
     watch(
       () => state.bids,
-      () => this.sync(),
+      () => {
+        this.bidsOf = this.player
+        this.sync()
+      },
     )
     this.sync()
   }
 
-  get signedIn(): boolean {
-    return this.ctx.state.fbLoggedIn()
-  }
-
-  get leads(): readonly { hours: LeadHours; label: string }[] {
-    return LEADS.map((hours) => ({ hours, label: LEAD_LABELS[hours] }))
-  }
-
-  /** The "Closing soon" strip: nothing while off or signed out. */
+  /** Every "Closing soon" row: nothing while off or signed out. */
   get rows(): StripRow[] {
-    if (!this.on || !this.signedIn) return []
-    return closingSoon({ matches: Object.values(this.known), predicted: (id) => this.isPredicted(id), lead: this.lead, now: this.now })
+    if (!this.on || !this.player) return []
+    const predicted = this.predicted()
+    return closingSoon({ matches: Object.values(this.known), predicted: (id) => predicted.has(id), lead: this.lead, now: this.now })
   }
 
-  /** The match list's stored set, with the moment it was loaded: its countdowns count from then. */
-  listShown(): void {
+  /** The rows the strip shows now. */
+  get shownRows(): StripRow[] {
+    return this.expanded ? this.rows : this.rows.slice(0, STRIP_ROWS)
+  }
+
+  /** How many rows the "+ N more closing soon" line stands for. */
+  get more(): number {
+    return this.rows.length - this.shownRows.length
+  }
+
+  /** The match list's stored first page of `league`, with the moment it was loaded: its countdowns count from then. */
+  listShown(league: string): void {
     const stored = this.ctx.store.get('matches')
-    if (stored) this.learnList(stored.value, stored.timestamp)
+    if (stored) this.learnList(stored.value, stored.timestamp, league)
+    this.askStats()
     this.sync()
   }
 
@@ -92,51 +93,105 @@ export class RemindersCtrl {
   matchShown(id: string, stats: TeamstatsAnswer): void {
     const at = Date.parse(text(stats?.schedule?.Schedule?.date))
     if (!Number.isFinite(at)) return
-    this.learn({
-      id,
-      closesAt: at,
-      home: text(stats.schedule.HomeTeam?.name),
-      away: text(stats.schedule.AwayTeam?.name),
-      live: at <= this.ctx.clock.now(),
-    })
+    const home = text(stats.schedule.HomeTeam?.name)
+    const away = text(stats.schedule.AwayTeam?.name)
+    this.learn({ id, closesAt: at, home, away, live: at <= this.ctx.clock.now(), league: this.known[id]?.league ?? '' })
     this.sync()
   }
 
-  async setOn(on: boolean): Promise<void> {
-    this.reason = ''
-    if (!on) return this.save({ on: false })
-    this.asking = true
-    // The switch shows on while the player is asked; refused, it goes back off.
-    this.on = true
-    const answer = await this.ctx.device.reminders.requestPermission()
-    this.asking = false
-    if (answer === 'granted' || answer === 'unsupported') return this.save({ on: true })
-    this.on = false
-    this.reason = REFUSED
-  }
-
-  setLead(lead: LeadHours): void {
-    if (LEADS.includes(lead)) this.save({ lead })
+  /** Sign-out: the strip goes and every pending reminder is cancelled at once. */
+  signedOut(): void {
+    this.player = ''
+    this.bidsOf = ''
+    this.known = {}
+    this.statsAsked = false
+    this.sync()
   }
 
   /** A tap on a strip row. */
-  open(row: StripRow): void {
-    this.opened(this.ctx.nav.pathFor('app.single', { eventId: row.id }), [row.id], 'strip')
+  open(row: StripRow): Promise<void> {
+    return this.opened(this.ctx.nav.pathFor('app.single', { eventId: row.id }), [row.id], 'strip')
   }
 
-  private opened(route: string, matchIds: string[], via: 'notification' | 'strip'): void {
-    this.ctx.device.analytics.track('reminder_opened', { match_id: matchIds.join(','), via })
-    this.ctx.nav.go(route)
+  /** Makes the pending reminders what the known matches ask for now; the same plan twice is handed over once. */
+  sync(): void {
+    const { store, device } = this.ctx
+    this.now = this.ctx.clock.now()
+    const setting = readSetting(store)
+    this.on = setting.on
+    this.lead = setting.lead
+    this.readPlayer()
+    const reminding = this.on && this.player !== ''
+    const predicted = this.predicted()
+    if (reminding) keep(store, Object.values(this.known), this.now)
+    const notes = reminding ? this.plan(predicted) : []
+    const plan = JSON.stringify(notes)
+    if (plan !== this.lastPlan && (this.learnt || !reminding)) {
+      this.lastPlan = plan
+      void device.reminders.replace(notes)
+      device.analytics.track('reminder_set', { count: notes.length })
+    }
+    this.armTick()
   }
 
-  private learnList(set: MatchSet, loadedAt: number): void {
-    if (!isMatchSetObject(set)) return
-    const teams = set.teams ?? {}
-    for (const m of set.matches) {
+  private async opened(route: string, matchIds: string[], via: 'notification' | 'strip'): Promise<void> {
+    const { device, nav, store, popups } = this.ctx
+    device.analytics.track('reminder_opened', { match_id: matchIds.join(','), via })
+    // The stored odds are those of the league loaded last; a match of another one is loaded with its league first.
+    const [id] = matchIds
+    const league = matchIds.length === 1 ? this.known[id]?.league : undefined
+    if (league && store.get('odds')?.[id] === undefined) {
+      popups.showLoading('Loading...')
+      await this.ctx.loadLeague(league)
+      popups.hideLoading()
+      if (store.get('matches')) this.listShown(league)
+    }
+    nav.go(route)
+  }
+
+  /** The player's own bids are known before any reminder is planned: asked once per run if nothing has. */
+  private askStats(): void {
+    const { state } = this.ctx
+    if (this.statsAsked || !this.on || !this.player || state.bids !== undefined) return
+    this.statsAsked = true
+    void state.getMystats()
+  }
+
+  private readPlayer(): void {
+    const { state } = this.ctx
+    const id = state.fbLoggedIn() ? state.getFbId() : undefined
+    const player = id === undefined ? '' : String(id)
+    if (player !== this.player) {
+      this.player = player
+      this.expanded = false
+    }
+  }
+
+  /** What this player is known to have predicted: the kept ids and the bids of the statistics, kept in turn. */
+  private predicted(): Set<string> {
+    const { state, store } = this.ctx
+    const bids = state.bids
+    const fromBids = this.bidsOf === this.player && bids && !Array.isArray(bids) ? Object.keys(bids) : []
+    if (this.player && fromBids.length > 0) keepPredicted(store, this.player, fromBids)
+    return new Set([...predictedBy(store, this.player), ...fromBids].map(String))
+  }
+
+  private learnList(set: MatchSet, loadedAt: number, league: string): void {
+    // A league without open matches comes as an empty list.
+    if (!isMatchSetObject(set) && !(Array.isArray(set) && set.length === 0)) return
+    const teams = isMatchSetObject(set) ? (set.teams ?? {}) : {}
+    const listed = new Set<string>()
+    for (const m of isMatchSetObject(set) ? set.matches : []) {
       if (!m || (typeof m.id !== 'string' && typeof m.id !== 'number')) continue
-      const closesAt = loadedAt + whole(m.hours) * HOUR + whole(m.mins) * 60_000
       const name = (team: unknown) => text(teams[String(team)]?.name)
-      this.learn({ id: String(m.id), closesAt, home: name(m.team1), away: name(m.team2), live: isLive(m) })
+      const id = String(m.id)
+      listed.add(id)
+      const closesAt = closeTime(loadedAt, m.hours, m.mins)
+      this.learn({ id, closesAt, home: name(m.team1), away: name(m.team2), live: isLive(m), league: text(m.leagueid) || league })
+    }
+    // A league's first page lists all its open matches: one known from it that is gone was moved or called off.
+    for (const match of Object.values(this.known)) {
+      if (match.league && sameId(match.league, league) && !listed.has(match.id)) delete this.known[match.id]
     }
   }
 
@@ -144,61 +199,20 @@ export class RemindersCtrl {
     this.learnt = true
     const before = this.known[match.id]
     const closesAt = before && Math.abs(before.closesAt - match.closesAt) < SAME_KICKOFF_MS ? before.closesAt : match.closesAt
-    this.known[match.id] = { ...match, home: match.home || (before?.home ?? ''), away: match.away || (before?.away ?? ''), closesAt }
-  }
-
-  private isPredicted(id: string): boolean {
-    if (this.seenPredicted[id]) return true
-    const bids = this.ctx.state.bids
-    if (bids === undefined || bids === null) return this.keptPredicted.includes(id)
-    return !Array.isArray(bids) && Object.keys(bids).some((k) => sameId(k, id))
-  }
-
-  private readSetting(): ReminderSetting {
-    const stored = this.ctx.store.get('reminders')
-    const setting: ReminderSetting = {
-      on: stored?.on === true,
-      lead: LEADS.includes(stored?.lead as LeadHours) ? (stored?.lead as LeadHours) : 1,
+    this.known[match.id] = {
+      ...match,
+      home: match.home || (before?.home ?? ''),
+      away: match.away || (before?.away ?? ''),
+      league: match.league || (before?.league ?? ''),
+      closesAt,
     }
-    this.on = setting.on
-    this.lead = setting.lead
-    return setting
   }
 
-  private save(change: Partial<ReminderSetting>): void {
-    this.ctx.store.set('reminders', { ...this.readSetting(), ...change })
-    this.readSetting()
-    this.sync()
-  }
-
-  private notePredicted(): void {
-    const bids = this.ctx.state.bids
-    if (bids && !Array.isArray(bids)) for (const id of Object.keys(bids)) this.seenPredicted[id] = true
-  }
-
-  /** Makes the pending reminders what the known matches ask for now; the same plan twice is handed over once. */
-  private sync(): void {
-    this.now = this.ctx.clock.now()
-    // Sign-out clears the store, and with it the setting.
-    this.readSetting()
-    this.notePredicted()
-    const reminding = this.on && this.signedIn
-    if (reminding) keep(this.ctx.store, Object.values(this.known), (id) => this.isPredicted(id), this.now)
-    const notes = reminding ? this.plan() : []
-    const plan = JSON.stringify(notes)
-    if (plan !== this.lastPlan && (this.learnt || !reminding)) {
-      this.lastPlan = plan
-      void this.ctx.device.reminders.replace(notes)
-      if (notes.length > 0) this.ctx.device.analytics.track('reminder_set', { count: notes.length })
-    }
-    this.armTick()
-  }
-
-  private plan(): ReminderNote[] {
+  private plan(predicted: Set<string>): ReminderNote[] {
     const { nav } = this.ctx
     return planReminders({
       matches: Object.values(this.known),
-      predicted: (id) => this.isPredicted(id),
+      predicted: (id) => predicted.has(id),
       lead: this.lead,
       now: this.now,
       matchRoute: (id) => nav.pathFor('app.single', { eventId: id }),
@@ -210,6 +224,6 @@ export class RemindersCtrl {
   private armTick(): void {
     const { timers } = this.ctx
     if (this.tick !== undefined) timers.clearTimeout(this.tick)
-    this.tick = this.on ? timers.setTimeout(() => this.sync(), TICK_MS) : undefined
+    this.tick = this.on && this.player ? timers.setTimeout(() => this.sync(), TICK_MS) : undefined
   }
 }

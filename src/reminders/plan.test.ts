@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { noteId, timeLeft } from './plan'
+import { leadFor, noteId } from './plan'
+import type { LeadHours } from '../store/keys'
+
+const HOUR = 3_600_000
 
 describe('reminder rules', () => {
-  it.each([
-    [60_000, '1 min'],
-    [61_000, '2 mins'],
-    [42 * 60_000, '42 mins'],
-    [60 * 60_000, '1 hour'],
-    [65 * 60_000, '1 hour 5 mins'],
-    [180 * 60_000, '3 hours'],
-    [10, '1 min'],
-  ])('%s ms left reads "%s"', (ms, text) => {
-    expect(timeLeft(ms)).toBe(text)
+  it.each<[number, LeadHours, LeadHours | undefined]>([
+    [30 * HOUR, 24, 24],
+    [24 * HOUR, 24, 3],
+    [5 * HOUR, 24, 3],
+    [2 * HOUR, 24, 1],
+    [2 * HOUR, 3, 1],
+    [30 * 60_000, 24, undefined],
+    [5 * HOUR, 1, 1],
+    [HOUR, 1, undefined],
+  ])('a match %s ms off with a chosen lead of %s hours is reminded at %s', (left, chosen, lead) => {
+    expect(leadFor(1_000 + left, chosen, 1_000)).toBe(lead)
   })
 
   it('gives each match one notification id, the same every time, within what a device accepts', () => {

@@ -10,6 +10,7 @@ import type { AppState } from '../store/AppState'
 import type { Api } from '../services/api'
 import type { Feed } from '../services/feed'
 import type { DeviceServices } from '../device'
+import type { RemindersHub } from '../reminders/hub'
 
 export type RouteParams = Record<string, string>
 
@@ -34,6 +35,8 @@ export interface ScreenContext {
   clock: Clock
   timers: Timers
   frame: FrameOps
+  /** The run's one way into the reminders, made by the app. */
+  reminders: RemindersHub
 }
 
 export interface ScreenController {

@@ -49,6 +49,8 @@ export interface FixedKeys {
   reminders: ReminderSetting
   /** What the reminders knew at the last sync, so that a restart keeps them until the lists load again. */
   remindermatches: RemindedMatches
+  /** The matches this device saw the signed-in player predict, whether or not reminders are on. */
+  predicted: PredictedMatches
 }
 
 /** The lead times a player can choose, in hours. */
@@ -65,12 +67,18 @@ export interface RemindedMatch {
   closesAt: number
   home: string
   away: string
+  /** The league whose list it came in, as text; empty when it came from elsewhere. */
+  league: string
 }
 
 export interface RemindedMatches {
   matches: RemindedMatch[]
-  /** Ids of those the player had predicted, so that a restart before the statistics arrive reminds of none of them. */
-  predicted: string[]
+}
+
+export interface PredictedMatches {
+  /** The player they belong to, as text: another player's read as none. */
+  player: string
+  ids: string[]
 }
 
 export type EventsKey = `events-${string}`
@@ -123,7 +131,8 @@ const FIXED_SHAPES: { readonly [K in keyof FixedKeys]: Shape<FixedKeys[K]> } = {
     lead: (v): v is LeadHours => v === 1 || v === 3 || v === 24,
   }),
   // The reminders keep the entries that are sound and drop the rest themselves.
-  remindermatches: isShapedRecord<RemindedMatches>({ matches: isList, predicted: isList }),
+  remindermatches: isShapedRecord<RemindedMatches>({ matches: isList }),
+  predicted: isShapedRecord<PredictedMatches>({ player: isText, ids: isListOf(isText) }),
 }
 
 const isMatchRecord = isShapedRecord<MatchRecord>({ id: isTextOrNumber })

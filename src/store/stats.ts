@@ -4,6 +4,7 @@ import type { Settings } from '../core/settings'
 import type { Nav, Popups } from '../core/capabilities'
 import { sameId } from '../services/outcome'
 import type { LocalStore } from './LocalStore'
+import { isSignedInId } from './signedIn'
 import type { AppStateFields } from './stateFields'
 import type { Api } from '../services/api'
 import type { Announcement, MystatsAnswer } from '../services/wire'
@@ -50,10 +51,7 @@ function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi[
   }
 }
 
-/** An id that signs a player in: present, not empty and not the number 0. */
-export function isSignedInId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0
-}
+export { isSignedInId }
 
 export function createGetMystats(state: AppStateFields, deps: StatsDeps): () => Promise<void> {
   return async () => {

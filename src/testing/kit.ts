@@ -16,6 +16,8 @@ import { createAppState, installStateOps } from '../store/AppState'
 import type { AppState } from '../store/AppState'
 import { createCheckInterstitial } from '../device/adCadence'
 import { createFakeDevice } from '../device/fake'
+import { createRemindersHub } from '../reminders/hub'
+import { leagueLoader } from '../screens/matches/leagueLoad'
 import type { FakeDevice, FakeDeviceOptions } from '../device/fake'
 
 export * from './fixtures'
@@ -326,7 +328,7 @@ export function makeContext(options: ContextOptions = {}): TestContext {
     statsListeners: [],
     checkInterstitial,
   })
-  const ctx: ScreenContext = {
+  const base: Omit<ScreenContext, 'reminders'> = {
     settings,
     store,
     state,
@@ -339,5 +341,6 @@ export function makeContext(options: ContextOptions = {}): TestContext {
     timers: time,
     frame,
   }
+  const ctx: ScreenContext = { ...base, reminders: createRemindersHub({ ...base, loadLeague: leagueLoader(base) }) }
   return { ctx, api, feed, device, nav, popups, frame, time, store: loose, state, stopWatch }
 }

@@ -33,6 +33,7 @@ export function setup(options: { settings?: Partial<BuildSettings>; stored?: Rec
     state,
     device: t.device,
     readyHooks,
+    reminders: k.ctx.reminders,
     answerAuth: k.answerAuth,
     stepsOf: k.stepsOf,
   }

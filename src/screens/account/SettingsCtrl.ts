@@ -8,8 +8,7 @@ import { numberFieldText } from '../../filters/numbers'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { Tone } from '../../ui/flash'
 import { MOBILE_NOT_SAVED, emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
-import { remindersOf } from '../../reminders'
-import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
+import type { ReminderSwitch } from '../../reminders/setting'
 
 export type SettingsField = 'screenname' | 'email' | 'mobile' | 'otp'
 
@@ -40,11 +39,15 @@ export class SettingsCtrl implements ScreenController {
   loadedMobile = ''
   changed: Record<SettingsField, boolean> = { screenname: false, email: false, mobile: false, otp: false }
   /** The reminders' switch and lead time, below the profile's fields. */
-  reminders: RemindersCtrl | null = null
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
+  }
+
+  /** The reminders' switch, once its part is here. */
+  get reminders(): ReminderSwitch | undefined {
+    return this.ctx.reminders.switch.part.value
   }
 
   get signedIn(): boolean {
@@ -52,7 +55,7 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async start(): Promise<void> {
-    void remindersOf(this.ctx).then((r) => (this.reminders = r ?? null))
+    void this.ctx.reminders.switch.want().then((sw) => sw?.read())
     await this.load()
   }
 

@@ -24,7 +24,7 @@ import type { FormMark } from './form'
 import { chance, chanceOfMultiplier, kickOff, plain, since } from './display'
 import { Flash } from '../../ui/flash'
 import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'
-import { matchShown } from '../../reminders'
+import { keepPredicted } from '../../store/predicted'
 
 const REFERRER = 'utm_source%3Dsocialsharing%26utm_medium%3Dandroidapp%26utm_term%3Dmatch%252Bchallenge%26anid%3D'
 
@@ -179,7 +179,7 @@ export class PlaylistCtrl implements ScreenController {
     void api.teamstats({ id: this.eventId }).then((r) => {
       if (!r.ok) return
       this.teamstats = r.answer
-      matchShown(this.ctx, this.eventId, r.answer)
+      this.ctx.reminders.matchShown(this.eventId, r.answer)
       device.analytics.pageView(teamStatsPageName(r.answer))
       device.ads.addBanner()
     })
@@ -263,6 +263,8 @@ export class PlaylistCtrl implements ScreenController {
     const bids = state.bids && !Array.isArray(state.bids) ? state.bids : {}
     const others = Object.fromEntries(Object.entries(bids).filter(([id]) => String(id) !== this.eventId))
     state.bids = { ...others, [this.eventId]: record }
+    // Kept whether or not reminders are on: turned on later, they must not remind of this match.
+    keepPredicted(store, state.getFbId(), [this.eventId])
     const team = sameId(option, this.event?.team1) ? this.home : sameId(option, this.event?.team2) ? this.away : undefined
     if (team) {
       const player = state.getFbId() ?? ''

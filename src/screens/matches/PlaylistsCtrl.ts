@@ -6,10 +6,13 @@ import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds } from '../../services/wire'
 import { matchRows } from './listRules'
 import type { MatchRow } from './listRules'
-import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
+import { isMatchDataKey, isMatchSetObject } from './matchData'
+import { storeMatchSet } from './leagueLoad'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
-import type { ClosingSoonStrip } from '../../reminders'
+import { sameId } from '../../services/outcome'
+import type { RemindersCtrl } from '../../reminders/RemindersCtrl'
+import { stripLines } from '../../reminders/place'
 
 const JACKPOT_SECONDS = 86400
 
@@ -22,8 +25,8 @@ export class PlaylistsCtrl implements ScreenController {
   events: MatchSet | null = []
   odds: Odds = {}
   message = ''
-  /** The "Closing soon" strip's source, once reminders are on. */
-  closingSoon: ClosingSoonStrip | null = null
+  /** When the shown set was loaded: its times count from then. */
+  loadedAt = 0
   private readonly ctx: ScreenContext
   /** Counts loads, so that only the latest one's answer decides what is shown. */
   private loads = 0
@@ -50,6 +53,24 @@ export class PlaylistsCtrl implements ScreenController {
   get rows(): MatchRow[] {
     const set = this.events
     return isMatchSetObject(set) ? matchRows(set, this.ctx.state.bids) : []
+  }
+
+  /** Reminders are on for a signed-in player: the "Closing soon" strip has its place at the top. */
+  get reminding(): boolean {
+    return this.ctx.reminders.on && this.ctx.state.fbLoggedIn()
+  }
+
+  /** The lines the strip will show, known from the list's own answer: its place is kept until it is here. */
+  get stripLines(): number {
+    if (!this.reminding) return 0
+    const bids = this.ctx.state.bids
+    const alsoPredicted = bids && !Array.isArray(bids) ? Object.keys(bids) : []
+    return stripLines({ store: this.ctx.store, set: this.events, loadedAt: this.loadedAt, now: this.ctx.clock.now(), alsoPredicted })
+  }
+
+  /** The strip's source, once its code is here. */
+  get closingSoon(): RemindersCtrl | null {
+    return this.reminding ? (this.ctx.reminders.ctrl.value ?? null) : null
   }
 
   /** The failure line offers to try again. */
@@ -86,7 +107,13 @@ export class PlaylistsCtrl implements ScreenController {
       void this.loadmore()
       return
     }
+    // A reminder of another league's match stores that league's page: back here, this tab's is loaded again.
+    if (this.untilShown === null && !this.listsOwnLeague(cached.value)) {
+      void this.loadmore()
+      return
+    }
     this.events = cached.value
+    this.loadedAt = cached.timestamp
     this.odds = store.get('odds') ?? {}
     if (isStale(cached, clock.now(), state.compareTime)) {
       store.remove('matches')
@@ -161,6 +188,11 @@ export class PlaylistsCtrl implements ScreenController {
     this.ctx.nav.go(`/app/playlists/${encodeURIComponent(String(row.id))}`)
   }
 
+  private listsOwnLeague(set: MatchSet): boolean {
+    const first = isMatchSetObject(set) ? set.matches[0] : undefined
+    return first === undefined || sameId(first.leagueid, this.league_id)
+  }
+
   private leaguesAsked: Promise<void> | null = null
 
   /** One leagues request at a time; a failed one leaves the tabs there are. */
@@ -191,11 +223,9 @@ export class PlaylistsCtrl implements ScreenController {
     const { store, clock } = this.ctx
     const timestamp = clock.now()
     this.events = set
+    this.loadedAt = timestamp
     this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
-    const write = store.hold(() => {
-      store.set('matches', { value: set, timestamp })
-      keepMatchData(store, set)
-    }, isMatchDataKey)
+    const write = store.hold(() => storeMatchSet(store, set, timestamp), isMatchDataKey)
     this.afterPaint(() => {
       write()
       this.remind()
@@ -204,12 +234,7 @@ export class PlaylistsCtrl implements ScreenController {
 
   /** Only a player who turned reminders on downloads them, after the rows are there. */
   private remind(): void {
-    if (this.ctx.store.get('reminders')?.on !== true) return
-    const show = (strip: ClosingSoonStrip) => (this.closingSoon = strip)
-    import('../../reminders').then(
-      (m) => m.listShown(this.ctx, show),
-      () => undefined,
-    )
+    this.ctx.reminders.listShown(String(this.league_id))
   }
 
   private afterPaint(fn: () => void): void {

@@ -4,14 +4,14 @@
 import type { LocalStore } from '../../store/LocalStore'
 import { eventsKey } from '../../store/keys'
 import type { StoreKey } from '../../store/keys'
-import type { Id, MatchSet, MatchSetFull, Odds, TeamRecord } from '../../services/wire'
+import type { Id, MatchSet, Odds, TeamRecord } from '../../services/wire'
+import { isMatchSetObject } from '../../services/matchSet'
 
 /** The keys a loaded match set is stored under. */
 export const isMatchDataKey = (key: StoreKey): boolean =>
   key === 'matches' || key === 'eventlist' || key === 'teamlist' || key === 'odds' || key.startsWith('events-')
 
-export const isMatchSetObject = (set: MatchSet | null | undefined): set is MatchSetFull =>
-  typeof set === 'object' && set !== null && !Array.isArray(set) && Array.isArray(set.matches)
+export { isMatchSetObject }
 
 /** Writes "events-<id>" per match, appends to "eventlist", merges "teamlist", replaces (or merges) "odds". */
 export function keepMatchData(store: LocalStore, set: MatchSet, oddsMode: 'replace' | 'merge' = 'replace'): Odds {
