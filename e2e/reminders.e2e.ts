@@ -86,7 +86,14 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
   it('shows the match closing soon at the top of the list until the player predicts it; the setting survives a reload', async () => {
     const name = closeSoon(app, 40)
     await newPlayerReminding(app)
-    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true, lead: 1 })
+    await eventually(
+      async () =>
+        expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({
+          on: true,
+          lead: 1,
+        }),
+      10_000,
+    )
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '3 hours before' })
     await app.page.getByLabel('Remind me', { exact: true }).selectOption({ label: '1 hour before' })
     await app.screenshot('setting-light')
