@@ -16,6 +16,7 @@ import { insideNativeShell } from '../device/platform'
 import type { StorageLike } from '../store/LocalStore'
 import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Reach } from '../services/reach'
+import { keepUnclaimed } from '../screens/matches/unclaimed'
 
 function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') fn()
@@ -58,7 +59,7 @@ export function boot(first: FirstModule): void {
     fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
     storage: first.storage,
     transport: first.answers.transport,
-    firstScreenShown: first.answers.release,
+    releaseEarlyAnswers: (store) => first.answers.release((unclaimed) => keepUnclaimed(store, () => Date.now(), unclaimed)),
     win: window,
     isNative: native,
     whenLoaded,

@@ -55,7 +55,13 @@ const set = makeMatchSet(
   ],
   [home, away, third],
 )
-const content = (rows: MatchRow[], tabs = ['Premier T20', 'Liga Costa']): FirstContent => ({ settings, tabs, rows })
+const content = (rows: MatchRow[], tabs = ['Premier T20', 'Liga Costa']): FirstContent => ({
+  settings,
+  banner: false,
+  tabs,
+  selected: 0,
+  rows,
+})
 
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
@@ -86,11 +92,29 @@ describe('the match list drawn before the app', () => {
       expect(text).toContain(part)
   })
 
-  it('takes no taps, and hands its place to the app’s root once the views show the rows', () => {
+  it('opens the first tapped row’s match by its route, once, and nothing after the app is there', () => {
+    const opened: string[] = []
+    const screen = createFirstScreen(document, (path) => opened.push(path))
+    screen.draw(content(matchRows(set, undefined)))
+    const rows = [...document.querySelectorAll<HTMLButtonElement>('.qv-frame--drawn .qv-row')]
+    expect(document.querySelector('.qv-frame--drawn')?.getAttribute('aria-busy')).toBe('true')
+    rows[1].click()
+    rows[0].click()
+    rows[1].click()
+    expect(opened).toEqual(['/app/playlists/11'])
+
+    const later = createFirstScreen(document, (path) => opened.push(path))
+    later.draw(content(matchRows(set, undefined)))
+    const row = document.querySelector<HTMLButtonElement>('.qv-frame--drawn .qv-row')!
+    later.mountPoint()
+    later.handOver()
+    row.click()
+    expect(opened).toEqual(['/app/playlists/11'])
+  })
+
+  it('hands its place to the app’s root once the views show the rows', () => {
     const screen = createFirstScreen(document)
     screen.draw(content(matchRows(set, undefined)))
-    const drawn = document.querySelector<HTMLElement>('#app > .qv-frame')!
-    expect(drawn.inert).toBe(true)
 
     const root = screen.mountPoint()
     expect(root.isConnected).toBe(false)

@@ -112,14 +112,14 @@ describe('start sequence', () => {
       document.body.replaceChildren(place)
       createApp(AppFrame, root).mount(place)
     }
-    w.env.firstScreenShown = () => void order.push('screen shown')
+    w.env.releaseEarlyAnswers = async () => void order.push('early answers released')
     w.env.firstContentShown = () => void order.push(`content shown, list drawn ${rendered()}`)
     w.env.deviceStart = () => {
       order.push('device start')
       return Promise.reject(new Error('not needed here'))
     }
     await startApp(w.env)
-    expect(order).toEqual(['screen shown', 'content shown, list drawn true', 'device start'])
+    expect(order).toEqual(['early answers released', 'content shown, list drawn true', 'device start'])
   })
 
   it('runs the device-ready work it loads after the first screen in registration order, and a late hook at once', async () => {

@@ -8,6 +8,7 @@ import type { BuildSettings, Settings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { followHash, pathFromHash, resolvePath } from './router'
+import { opensMatchList } from '../screens/matches/firstLoad'
 import type { HashWindow } from './router'
 import { createFrame } from './frame'
 import type { Frame, ScreenFactory } from './frame'
@@ -28,6 +29,7 @@ import { createCheckInterstitial, createDeviceServices, loadDeviceStart, pushSta
 import type { DeviceServices, DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
 import { NETWORK_ERROR } from '../ui/texts'
+import { bannerShown } from '../device/bannerPlace'
 import type { PopupService, PopupState } from '../ui/popups/createPopups'
 
 export type Hook = () => void | Promise<void>
@@ -140,6 +142,18 @@ export function whenSettled(popups: { state: Pick<PopupState, 'loading'> }, time
   })
 }
 
+/** Settles with `work`, or after `capMs` however long it takes. */
+function capped(work: Promise<void> | undefined, timers: Timers, capMs: number): Promise<void> {
+  if (!work) return Promise.resolve()
+  return new Promise((resolve) => {
+    const cap = timers.setTimeout(resolve, capMs)
+    void work.finally(() => {
+      timers.clearTimeout(cap)
+      resolve()
+    })
+  })
+}
+
 /** What the start needs from the place it runs in. */
 export interface StartEnv {
   build: BuildSettings
@@ -149,8 +163,12 @@ export interface StartEnv {
   onReach?: (reached: boolean) => void
   /** The transport the first requests went out on; one is made from `fetch` without it. */
   transport?: Transport
-  /** Called once the first screen has asked for what it needs at start. */
-  firstScreenShown?: () => void
+  /**
+   * Hands the first requests' answers that no screen asked for to the store; called before the
+   * first screen opens when it is not the match list (so that it finds them stored), and once the
+   * first screen has asked for what it needs.
+   */
+  releaseEarlyAnswers?: (store: LocalStore) => Promise<void>
   /** Called once the views show the first screen's content (its rows, or why there are none), before it is painted. */
   firstContentShown?: () => void
   storage: StorageLike | undefined
@@ -237,7 +255,13 @@ export async function startApp(env: StartEnv): Promise<Started> {
   ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 
   const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers }
-  const app = reactive(new AppCtrl(frameContext, { social, onDeviceReady: (hook) => ready.device.on(hook, 'frame') })) as AppCtrl
+  const app = reactive(
+    new AppCtrl(frameContext, {
+      social,
+      onDeviceReady: (hook) => ready.device.on(hook, 'frame'),
+      banner: bannerShown(settings, env.isNative()),
+    }),
+  ) as AppCtrl
   screenContext = { ...frameContext, frame: app }
   frame.setChrome(app)
   followHash(env.win, {
@@ -250,8 +274,10 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.onBackKey(() => frame.backKey())
 
   env.mount({ app, frame, popups })
-  await frame.go(pathFromHash(env.win.location.hash))
-  env.firstScreenShown?.()
+  const firstPath = pathFromHash(env.win.location.hash)
+  if (!opensMatchList(firstPath)) await capped(env.releaseEarlyAnswers?.(store), timers, FIRST_SCREEN_WAIT_MS)
+  await frame.go(firstPath)
+  void env.releaseEarlyAnswers?.(store)
   await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
   await nextTick()
   env.firstContentShown?.()

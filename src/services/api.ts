@@ -17,12 +17,17 @@ export interface ApiDeps {
   transport: Transport
 }
 
+/** The match list's opening requests, apart so that the page's inline script carries only them. */
+export const OPENING_TEMPLATES = {
+  league: '/leagues',
+  schedules: '/schedules/index/:user_id/:league_id/page::page',
+} as const
+
 /** Every named resource's path template; "mobile" stands for the `platform` setting. */
 export const TEMPLATES = {
   mystats: '/stats/mine/:user_id/:access_token/:email/:name/:password/:uuid/?appcode=:appcode&source=mobile',
   auth: '/users/authenticate/:email/:password/:refcode/?appcode=:appcode&source=mobile',
-  league: '/leagues',
-  schedules: '/schedules/index/:user_id/:league_id/page::page',
+  ...OPENING_TEMPLATES,
   jackpot: '/jackpots/claim/:uid',
   teamstats: '/teamstats/view/:id',
   questions: '/questions/index/:user_id/:league_id/page::page',
@@ -54,9 +59,9 @@ export const TEMPLATES = {
 type Resource = keyof typeof TEMPLATES
 
 /** The five templates that name the platform get the setting's value, once, at creation. */
-function withPlatform(platform: string): Record<Resource, string> {
-  const out = {} as Record<Resource, string>
-  for (const [name, template] of Object.entries(TEMPLATES) as [Resource, string][]) {
+function withPlatform<R extends string>(platform: string, table: Readonly<Record<R, string>>): Record<R, string> {
+  const out = {} as Record<R, string>
+  for (const [name, template] of Object.entries(table) as [R, string][]) {
     out[name] = template.replace('source=mobile', `source=${platform}`).replace('platform=mobile', `platform=${platform}`)
   }
   return out
@@ -80,15 +85,27 @@ async function asAnswer<T>(pending: Promise<Outcome<unknown>>): Promise<Outcome<
 const pick = (params: Params, names: readonly string[], onlyWhenGiven: readonly string[] = []): FormFields =>
   names.filter((name) => !onlyWhenGiven.includes(name) || !isAbsent(params[name])).map((name) => [name, params[name]] as const)
 
+/** The callback GETs of a table's resources, as every one is sent (the page's inline script sends its own through this too). */
+function resourceGets<R extends string>(deps: ApiDeps, table: Readonly<Record<R, string>>) {
+  const templates = withPlatform(deps.settings.platform, table)
+  return <T, K extends string>(name: R, base = deps.settings.apihost) =>
+    (params: P<K> = {}): Promise<Outcome<T>> =>
+      asAnswer<T>(deps.transport.callbackGet(base, templates[name], { callback: CALLBACK_PLACEHOLDER, ...params }))
+}
+
+/** The two requests of the match list's opening. */
+export function openingApi(deps: ApiDeps) {
+  const get = resourceGets(deps, OPENING_TEMPLATES)
+  return {
+    league: get<W.LeaguesAnswer, never>('league'),
+    schedules: get<W.SchedulesAnswer, 'page' | 'user_id' | 'league_id'>('schedules'),
+  }
+}
+
 export function createApi(deps: ApiDeps) {
   const { apihost, tournamentsHost } = deps.settings
-  const templates = withPlatform(deps.settings.platform)
   const t = deps.transport
-
-  const get =
-    <T, K extends string>(name: Resource, base = apihost) =>
-    (params: P<K> = {}): Promise<Outcome<T>> =>
-      asAnswer<T>(t.callbackGet(base, templates[name], { callback: CALLBACK_PLACEHOLDER, ...params }))
+  const get = resourceGets(deps, TEMPLATES)
 
   const getFixed =
     <T, K extends string>(path: string) =>
@@ -115,8 +132,7 @@ export function createApi(deps: ApiDeps) {
   return {
     mystats: get<W.MystatsAnswer, 'user_id' | 'access_token' | 'email' | 'name' | 'password' | 'uuid' | 'appcode'>('mystats'),
     auth: get<W.AuthAnswer, 'email' | 'password' | 'refcode' | 'appcode'>('auth'),
-    league: get<W.LeaguesAnswer, never>('league'),
-    schedules: get<W.SchedulesAnswer, 'page' | 'user_id' | 'league_id'>('schedules'),
+    ...openingApi(deps),
     jackpot: get<W.JackpotAnswer, 'uid'>('jackpot'),
     teamstats: get<W.TeamstatsAnswer, 'id'>('teamstats'),
     questions: get<W.QuestionsAnswer, 'user_id' | 'page' | 'league_id'>('questions'),

@@ -281,6 +281,35 @@ describe('PlaylistsCtrl after an outage', () => {
   })
 })
 
+describe('PlaylistsCtrl selected tab', () => {
+  // A list stored before a restart may be of any league; the tab says which one the rows are.
+  it.each([
+    ['a fresh stored list of the third league', 8, 1000, 2],
+    ['a fresh stored list of the first league', 4, 1000, 0],
+    ['a stored list of a league without a tab', 99, 1000, 0],
+  ])('%s: the rows of league %i, %i ms old, mark tab %i', async (_, leagueid, ageMs, tab) => {
+    const { t, ctrl } = open({ store: { leagues } }, (t) => {
+      const set = makeMatchSet([makeMatch({ id: 9, leagueid })])
+      t.store.set('matches', { value: set, timestamp: t.time.now() - ageMs })
+      t.api.reply('league', leagues)
+    })
+    await flush()
+    expect([ctrl.rows.map((r) => r.id), ctrl.tab]).toEqual([[9], tab])
+  })
+
+  it('follows a tapped league at once and keeps it when its rows come in', async () => {
+    const { t, ctrl } = open({ store: { leagues } }, (t) =>
+      t.api.reply('league', leagues).reply('schedules', { matches: makeMatchSet([makeMatch({ leagueid: 1 })]) }),
+    )
+    await flush()
+    t.api.reply('schedules', { matches: makeMatchSet([makeMatch({ leagueid: 6 })]) })
+    ctrl.leagueChanged(1)
+    expect(ctrl.tab).toBe(1)
+    await flush()
+    expect(ctrl.tab).toBe(1)
+  })
+})
+
 describe('PlaylistsCtrl marks', () => {
   it.each([
     ['the home team', 1, 'Team 1'],

@@ -4,9 +4,9 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds } from '../../services/wire'
-import { matchRows } from './listRules'
+import { leagueOfRows, matchPath, matchRows, selectedTab } from './listRules'
 import type { MatchRow } from './listRules'
-import { isMatchDataKey, isMatchSetObject, keepMatchData } from './matchData'
+import { isMatchDataKey, isMatchSetObject, storeMatchSet } from './matchData'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import type { ClosingSoonStrip } from '../../reminders'
@@ -15,9 +15,8 @@ const JACKPOT_SECONDS = 86400
 
 export class PlaylistsCtrl implements ScreenController {
   leagues: LeagueEntry[] = []
+  /** The league asked for, and once rows are shown the league they belong to. */
   league_id: Id = FIRST_LEAGUE
-  /** The selected tab; the first one when the screen opens, whichever league it is. */
-  tab = 0
   /** The shown match set; null while a stale list has been cleared and its replacement is loading. */
   events: MatchSet | null = []
   odds: Odds = {}
@@ -36,6 +35,11 @@ export class PlaylistsCtrl implements ScreenController {
 
   get title(): string {
     return this.ctx.settings.appname
+  }
+
+  /** The tab of the league whose rows are shown; the first one when that league has no tab. */
+  get tab(): number {
+    return selectedTab(this.leagues, this.league_id)
   }
 
   get settings() {
@@ -87,6 +91,7 @@ export class PlaylistsCtrl implements ScreenController {
       return
     }
     this.events = cached.value
+    this.league_id = leagueOfRows(cached.value) ?? this.league_id
     this.odds = store.get('odds') ?? {}
     if (isStale(cached, clock.now(), state.compareTime)) {
       store.remove('matches')
@@ -130,7 +135,6 @@ export class PlaylistsCtrl implements ScreenController {
     if (!stored) void this.loadLeagues()
     const entry = (stored?.leagues ?? this.leagues)[index]
     if (!entry) return
-    this.tab = index
     this.league_id = entry.League.id
     void this.loadmore()
   }
@@ -146,7 +150,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   open(row: MatchRow): void {
-    this.ctx.nav.go(`/app/playlists/${encodeURIComponent(String(row.id))}`)
+    this.ctx.nav.go(matchPath(row.id))
   }
 
   private leaguesAsked: Promise<void> | null = null
@@ -180,10 +184,7 @@ export class PlaylistsCtrl implements ScreenController {
     const timestamp = clock.now()
     this.events = set
     this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
-    const write = store.hold(() => {
-      store.set('matches', { value: set, timestamp })
-      keepMatchData(store, set)
-    }, isMatchDataKey)
+    const write = store.hold(() => storeMatchSet(store, set, timestamp), isMatchDataKey)
     this.afterPaint(() => {
       write()
       this.remind()
