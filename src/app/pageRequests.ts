@@ -5,7 +5,7 @@
 // transport would; the entry takes their answers over (services/earlyAnswers).
 import type { BuildSettings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
-import { openingApi } from '../services/api'
+import { openingApi } from '../services/openingApi'
 import { pageSender } from '../services/earlyAnswers'
 import type { PageSent } from '../services/earlyAnswers'
 import { failed } from '../services/outcome'
@@ -13,7 +13,7 @@ import type { FetchFn, Transport } from '../services/transport'
 import { readStored } from '../store/LocalStore'
 import type { StorageLike } from '../store/LocalStore'
 import { opensMatchList, sendOpening } from '../screens/matches/firstLoad'
-import { pathFromHash } from './router'
+import { pathFromHash } from './hashPath'
 
 export interface PageStart {
   build: BuildSettings

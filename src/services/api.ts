@@ -2,26 +2,19 @@
 // are the server's; callers pass `appcode` themselves where a request takes it.
 import type { Settings } from '../core/settings'
 import type { Outcome } from './outcome'
-import { failed } from './outcome'
 import { isAbsent, segment } from './encode'
 import type { FormFields, WireValue } from './encode'
 import { CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
 import type { Transport } from './transport'
 import type * as W from './wire'
-
-type P<K extends string> = { readonly [name in K]?: WireValue }
+import { OPENING_TEMPLATES, asAnswer, openingApi, resourceGets } from './openingApi'
+import type { P } from './openingApi'
 
 export interface ApiDeps {
   settings: Pick<Settings, 'apihost' | 'tournamentsHost' | 'platform'>
   transport: Transport
 }
-
-/** The match list's opening requests, apart so that the page's inline script carries only them. */
-export const OPENING_TEMPLATES = {
-  league: '/leagues',
-  schedules: '/schedules/index/:user_id/:league_id/page::page',
-} as const
 
 /** Every named resource's path template; "mobile" stands for the `platform` setting. */
 export const TEMPLATES = {
@@ -58,49 +51,15 @@ export const TEMPLATES = {
 
 type Resource = keyof typeof TEMPLATES
 
-/** The five templates that name the platform get the setting's value, once, at creation. */
-function withPlatform<R extends string>(platform: string, table: Readonly<Record<R, string>>): Record<R, string> {
-  const out = {} as Record<R, string>
-  for (const [name, template] of Object.entries(table) as [R, string][]) {
-    out[name] = template.replace('source=mobile', `source=${platform}`).replace('platform=mobile', `platform=${platform}`)
-  }
-  return out
-}
-
 /** Fields the player types first go first, in the order first typed into; unknown names are ignored. */
 export function typedFirst<K extends string>(fields: readonly K[], typed: readonly K[]): K[] {
   const first = typed.filter((name, i) => fields.includes(name) && typed.indexOf(name) === i)
   return [...first, ...fields.filter((name) => !first.includes(name))]
 }
 
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
-
-/** Game-server answers are objects whose fields callers read; any other value is no usable answer. */
-async function asAnswer<T>(pending: Promise<Outcome<unknown>>): Promise<Outcome<T>> {
-  const outcome = await pending
-  return outcome.ok && isRecord(outcome.answer) ? (outcome as Outcome<T>) : failed
-}
-
 /** The named fields in order; an absent field is still sent empty, unless it is one that is sent only when given. */
 const pick = (params: Params, names: readonly string[], onlyWhenGiven: readonly string[] = []): FormFields =>
   names.filter((name) => !onlyWhenGiven.includes(name) || !isAbsent(params[name])).map((name) => [name, params[name]] as const)
-
-/** The callback GETs of a table's resources, as every one is sent (the page's inline script sends its own through this too). */
-function resourceGets<R extends string>(deps: ApiDeps, table: Readonly<Record<R, string>>) {
-  const templates = withPlatform(deps.settings.platform, table)
-  return <T, K extends string>(name: R, base = deps.settings.apihost) =>
-    (params: P<K> = {}): Promise<Outcome<T>> =>
-      asAnswer<T>(deps.transport.callbackGet(base, templates[name], { callback: CALLBACK_PLACEHOLDER, ...params }))
-}
-
-/** The two requests of the match list's opening. */
-export function openingApi(deps: ApiDeps) {
-  const get = resourceGets(deps, OPENING_TEMPLATES)
-  return {
-    league: get<W.LeaguesAnswer, never>('league'),
-    schedules: get<W.SchedulesAnswer, 'page' | 'user_id' | 'league_id'>('schedules'),
-  }
-}
 
 export function createApi(deps: ApiDeps) {
   const { apihost, tournamentsHost } = deps.settings

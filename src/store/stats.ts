@@ -7,6 +7,9 @@ import type { LocalStore } from './LocalStore'
 import type { AppStateFields } from './stateFields'
 import type { Api } from '../services/api'
 import type { Announcement, MystatsAnswer } from '../services/wire'
+import { isSignedInId } from './signedIn'
+
+export { isSignedInId } from './signedIn'
 
 export type StatsApi = Pick<Api, 'mystats'>
 
@@ -50,10 +53,6 @@ function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi[
   }
 }
 
-/** An id that signs a player in: present, not empty and not the number 0. */
-export function isSignedInId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0
-}
 
 export function createGetMystats(state: AppStateFields, deps: StatsDeps): () => Promise<void> {
   return async () => {

@@ -4,7 +4,7 @@
 import type { Api } from '../../services/api'
 import type { Id, MatchSet } from '../../services/wire'
 import type { Stamped } from '../../store/keys'
-import { isSignedInId } from '../../store/stats'
+import { isSignedInId } from '../../store/signedIn'
 import { compareTime } from '../../store/compareTime'
 
 const LIST_FRESH_SECONDS = 90

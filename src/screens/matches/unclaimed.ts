@@ -1,7 +1,7 @@
 // The match list's early answers that no screen claimed: the app opened elsewhere
 // first (a row tapped before the app was there, a link, a notification). They are
 // stored as the list would store them, so that the match screen finds its match.
-import { OPENING_TEMPLATES } from '../../services/api'
+import { OPENING_TEMPLATES } from '../../services/openingApi'
 import type { Unclaimed } from '../../services/earlyAnswers'
 import type { LeaguesAnswer, SchedulesAnswer } from '../../services/wire'
 import type { LocalStore } from '../../store/LocalStore'
