@@ -15,7 +15,9 @@ export const BASELINE_PATH = '/bench-baseline/'
 const readBaseline = (name: string) => readFileSync(join(fileURLToPath(new URL('baseline', import.meta.url)), name), 'utf8')
 
 /** The baseline is one file, its script inline, as a hand-written page at its quickest would be. */
-const page = Buffer.from(readBaseline('index.html').replace('<script src="baseline.js"></script>', () => `<script>${readBaseline('baseline.js')}</script>`))
+const page = Buffer.from(
+  readBaseline('index.html').replace('<script src="baseline.js"></script>', () => `<script>${readBaseline('baseline.js')}</script>`),
+)
 
 const FILES: Record<string, { type: string; body: Buffer; gzip: Buffer }> = {
   'index.html': { type: 'text/html; charset=utf-8', body: page, gzip: gzipSync(page, { level: 9 }) },

@@ -58,7 +58,10 @@ export const shiftAfter = (probe: Probe, firstRows: number): number =>
 
 /** Waits in the page until the shift window after the first row has passed. */
 export const waitForShiftWindow = (page: Page, firstRows: number): Promise<void> =>
-  page.evaluate((until) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, until - performance.now()))), firstRows + SHIFT_WINDOW_MS)
+  page.evaluate(
+    (until) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, until - performance.now()))),
+    firstRows + SHIFT_WINDOW_MS,
+  )
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline']
 

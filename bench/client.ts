@@ -295,7 +295,9 @@ async function main() {
       `\nJavaScript the first rows need (the entry and its static imports), gzip: ${kb(total(rowsBytes))} KiB (target <= ${TARGET_KB})`,
     )
     for (const x of rowsBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
-    console.log(`The app code the entry fetches once the first answers are in (the app's and the match screen's): ${kb(total(appBytes))} KiB`)
+    console.log(
+      `The app code the entry fetches once the first answers are in (the app's and the match screen's): ${kb(total(appBytes))} KiB`,
+    )
     for (const x of appBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     const loopback = results.find((r) => r.profile.key === 'loopback')
     if (loopback?.answerToRows !== undefined)

@@ -54,7 +54,9 @@ export function firstRowsFiles(manifest) {
 /** The app code the page names and its static imports, less what the first rows have. */
 export function appCodeFiles(manifest, html) {
   const first = new Set(firstRowsFiles(manifest))
-  const keys = listedAppFiles(html).map((file) => Object.keys(manifest).find((k) => manifest[k].file === file)).filter(Boolean)
+  const keys = listedAppFiles(html)
+    .map((file) => Object.keys(manifest).find((k) => manifest[k].file === file))
+    .filter(Boolean)
   return withImports(manifest, keys).filter((f) => !first.has(f))
 }
 

@@ -17,7 +17,8 @@ describe('size budgets', () => {
   })
 
   it('counts the chunks the page names for its entry with their static imports as the app code, less the first rows’ files', () => {
-    const html = '<script type="module" src="./assets/index.js"></script>\n<meta name="quorvel-app-files" content="assets/app.css assets/boot.js">'
+    const html =
+      '<script type="module" src="./assets/index.js"></script>\n<meta name="quorvel-app-files" content="assets/app.css assets/boot.js">'
     expect(listedAppFiles(html)).toEqual(['assets/app.css', 'assets/boot.js'])
     expect(appCodeFiles(manifest, html)).toEqual(['assets/boot.js', 'assets/vue.js'])
   })

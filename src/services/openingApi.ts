@@ -49,4 +49,3 @@ export function openingApi(deps: ApiDeps) {
     schedules: get<W.SchedulesAnswer, 'page' | 'user_id' | 'league_id'>('schedules'),
   }
 }
-
