@@ -50,7 +50,7 @@ function world(options: { hash?: string; storage?: StorageLike } = {}) {
     openSecrets: async () => memorySecretStore(),
     mount,
     social: () => ({ login: async () => ({ status: 'unknown' }), me: async () => ({ ok: false }) }),
-    timers: { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined },
+    timers: { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined, afterPaint: (fn) => setTimeout(fn, 0) },
     clock: { now: () => Date.UTC(2026, 0, 1) },
     log: () => undefined,
   }

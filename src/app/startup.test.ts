@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork, whenSettled } from './startup'
+import { capped, createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork } from './startup'
 import type { Timers } from '../core/capabilities'
 
 describe('ready hooks', () => {
@@ -104,6 +103,7 @@ describe('waiting for the first screen', () => {
     const timers: Timers = {
       setTimeout: (fn) => pending.push(fn) as unknown as ReturnType<Timers['setTimeout']>,
       clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined),
+      afterPaint: (fn) => void pending.push(fn),
     }
     return { timers, fireAll: () => pending.splice(0).forEach((fn) => fn()) }
   }
@@ -113,26 +113,24 @@ describe('waiting for the first screen', () => {
     return flag
   }
 
-  it('waits while the loading overlay is up and goes on once it is hidden', async () => {
+  it('waits for the first screen’s own signal, whatever the loading overlay does, and goes on once it comes', async () => {
     const { timers } = manualTimers()
-    const popups = { state: reactive<{ loading: string | null }>({ loading: 'Loading...' }) }
-    const settled = settledFlag(whenSettled(popups, timers, 5000))
+    let signal!: () => void
+    const settled = settledFlag(capped(new Promise<void>((resolve) => (signal = resolve)), timers, 5000))
     await Promise.resolve()
     expect(settled.done).toBe(false)
-    popups.state.loading = 'Refreshing ...'
+    signal()
     await Promise.resolve()
-    expect(settled.done).toBe(false)
-    popups.state.loading = null
     await Promise.resolve()
     expect(settled.done).toBe(true)
   })
 
   it.each([
-    ['no overlay is up', null, false],
-    ['the overlay outlasts the cap', 'Loading...', true],
-  ])('goes on when %s', async (_, loading, fireCap) => {
+    ['the screen gives no signal', undefined, false],
+    ['the signal outlasts the cap', new Promise<void>(() => undefined), true],
+  ])('goes on when %s', async (_, signal, fireCap) => {
     const { timers, fireAll } = manualTimers()
-    const settled = settledFlag(whenSettled({ state: reactive({ loading }) }, timers, 5000))
+    const settled = settledFlag(capped(signal, timers, 5000))
     if (fireCap) fireAll()
     await Promise.resolve()
     expect(settled.done).toBe(true)

@@ -1,7 +1,7 @@
 // The platform-ready and device-ready hooks of the start sequence. Each event
 // happens once; a hook registered after its event runs at once, and a failing
 // hook costs only itself.
-import { nextTick, reactive, watch } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { Clock, Timers } from '../core/capabilities'
 import type { ScreenContext, ScreenController } from '../screens/screen'
 import type { BuildSettings, Settings } from '../core/settings'
@@ -30,7 +30,7 @@ import type { DeviceServices, DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
 import { NETWORK_ERROR } from '../ui/texts'
 import { bannerShown } from '../device/bannerPlace'
-import type { PopupService, PopupState } from '../ui/popups/createPopups'
+import type { PopupService } from '../ui/popups/createPopups'
 
 export type Hook = () => void | Promise<void>
 export type HookLog = (line: string, error: unknown) => void
@@ -121,29 +121,8 @@ export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
 /** The longest the device-ready work waits for the first screen's content. */
 const FIRST_SCREEN_WAIT_MS = 5000
 
-/**
- * Resolves once no loading overlay is up, which is when the first screen has
- * its content, or after `capMs` however long the overlay stays.
- */
-export function whenSettled(popups: { state: Pick<PopupState, 'loading'> }, timers: Timers, capMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (popups.state.loading === null) return resolve()
-    const done = () => {
-      stop()
-      timers.clearTimeout(cap)
-      resolve()
-    }
-    const stop = watch(
-      () => popups.state.loading,
-      (text) => void (text === null && done()),
-      { flush: 'sync' },
-    )
-    const cap = timers.setTimeout(done, capMs)
-  })
-}
-
-/** Settles with `work`, or after `capMs` however long it takes. */
-function capped(work: Promise<void> | undefined, timers: Timers, capMs: number): Promise<void> {
+/** Settles with `work` (at once without it), or after `capMs` however long it takes. */
+export function capped(work: Promise<void> | undefined, timers: Timers, capMs: number): Promise<void> {
   if (!work) return Promise.resolve()
   return new Promise((resolve) => {
     const cap = timers.setTimeout(resolve, capMs)
@@ -278,11 +257,11 @@ export async function startApp(env: StartEnv): Promise<Started> {
   if (!opensMatchList(firstPath)) await capped(env.releaseEarlyAnswers?.(store), timers, FIRST_SCREEN_WAIT_MS)
   await frame.go(firstPath)
   void env.releaseEarlyAnswers?.(store)
-  await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
+  await capped(frame.view.current?.ctrl.firstContent, timers, FIRST_SCREEN_WAIT_MS)
   await nextTick()
   env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
-  await new Promise<void>((resolve) => (timers.afterPaint ? timers.afterPaint(resolve) : resolve()))
+  await new Promise<void>((resolve) => timers.afterPaint(resolve))
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
     (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))

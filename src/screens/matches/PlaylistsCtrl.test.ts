@@ -281,6 +281,35 @@ describe('PlaylistsCtrl after an outage', () => {
   })
 })
 
+describe('PlaylistsCtrl first content', () => {
+  const settledFlag = (promise: Promise<void>) => {
+    const flag = { done: false }
+    void promise.then(() => (flag.done = true))
+    return flag
+  }
+
+  it.each([
+    ['its rows', (held: { resolve: (a: never) => Promise<void> }) => held.resolve({ matches: makeMatchSet([makeMatch()]) } as never)],
+    ['its failure line', (held: { fail: () => Promise<void> }) => held.fail()],
+  ])('is told once the first load shows %s, not before', async (_, settle) => {
+    let held!: ReturnType<TestContext['api']['hold']>
+    const { ctrl } = open({}, (t) => (held = t.api.hold('schedules')))
+    const shown = settledFlag(ctrl.firstContent)
+    await flush()
+    expect(shown.done).toBe(false)
+    await settle(held as never)
+    await flush()
+    expect(shown.done).toBe(true)
+  })
+
+  it('is told at once for a fresh stored list', async () => {
+    const { ctrl } = open({}, (t) => t.store.set('matches', { value: makeMatchSet([makeMatch()]), timestamp: t.time.now() }))
+    const shown = settledFlag(ctrl.firstContent)
+    await flush()
+    expect(shown.done).toBe(true)
+  })
+})
+
 describe('PlaylistsCtrl selected tab', () => {
   // A list stored before a restart may be of any league; the tab says which one the rows are.
   it.each([

@@ -28,9 +28,13 @@ export class PlaylistsCtrl implements ScreenController {
   private loads = 0
   /** Work the player does not see, waiting for the first rows to be painted; null once they are. */
   private untilShown: (() => void)[] | null = []
+  /** Settles once the first list (its rows, or the failure line) is what the views show. */
+  readonly firstContent: Promise<void>
+  private contentShown: () => void = () => undefined
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
+    this.firstContent = new Promise((resolve) => (this.contentShown = resolve))
   }
 
   get title(): string {
@@ -202,9 +206,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   private afterPaint(fn: () => void): void {
-    const { timers } = this.ctx
-    if (timers.afterPaint) timers.afterPaint(fn)
-    else timers.setTimeout(fn, 0)
+    this.ctx.timers.afterPaint(fn)
   }
 
   /** Runs `fn` once the first rows (or the first load's failure) have been painted. */
@@ -218,6 +220,7 @@ export class PlaylistsCtrl implements ScreenController {
     const waiting = this.untilShown
     if (!waiting) return
     this.untilShown = null
+    this.contentShown()
     this.afterPaint(() => {
       for (const fn of waiting) fn()
     })
