@@ -6,7 +6,7 @@ const manifest = {
   '_vendor.js': { file: 'assets/vendor.js', imports: ['_style.css'] },
   '_style.css': { file: 'assets/style.css' },
   'src/screens/a/ACtrl.ts': { file: 'assets/ACtrl.js', isDynamicEntry: true, imports: ['index.html'] },
-  'src/app/boot.ts': { file: 'assets/boot.js', isDynamicEntry: true, imports: ['index.html', '_vue.js'] },
+  'src/app/startInBrowser.ts': { file: 'assets/boot.js', isDynamicEntry: true, imports: ['index.html', '_vue.js'] },
   '_vue.js': { file: 'assets/vue.js' },
   'node_modules/dompurify/dist/purify.es.mjs': { file: 'assets/purify.js', isDynamicEntry: true },
 }

@@ -15,7 +15,7 @@ import type { Plugin } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
 
 /** The module the entry imports for the rest of the app. */
-export const APP_MODULE = 'src/app/boot.ts'
+export const APP_MODULE = 'src/app/startInBrowser.ts'
 
 /**
  * What the app needs right after it has taken the drawn screen over: the match screen a row

@@ -56,7 +56,7 @@ function browserStorage(): StorageLike | undefined {
  */
 function loadAppCode() {
   fetchAppFiles(document)
-  return import('./app/boot')
+  return import('./app/startInBrowser')
 }
 
 interface Opened {
@@ -138,4 +138,6 @@ const secrets = openSecretStore(undefined, insideNativeShell(window))
 // The app's code is fetched once the first answers are in, so it never slows them down;
 // starting it waits for the rows and then runs in the task right after their paint.
 const appCode = opened.answered.then(loadAppCode)
-void Promise.all([appCode, opened.appMayRun, parsed]).then(([app]) => app.boot({ build, storage, answers, secrets, reach, screen }))
+void Promise.all([appCode, opened.appMayRun, parsed]).then(([app]) =>
+  app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
+)

@@ -1,6 +1,8 @@
-// The platform-ready and device-ready hooks of the start sequence. Each event
-// happens once; a hook registered after its event runs at once, and a failing
-// hook costs only itself.
+// The start sequence, the same in the browser and in the native shell: the store,
+// the transport, the state, the frame and the first screen, then the device-ready
+// work once the first screen is painted. The page's entry (main.ts) draws the
+// first screen and hands over to startInBrowser, which gives this sequence the
+// browser's parts.
 import { nextTick, reactive } from 'vue'
 import type { Clock, Timers } from '../core/capabilities'
 import type { ScreenContext, ScreenController } from '../screens/screen'
@@ -30,93 +32,9 @@ import type { DeviceServices, DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
 import { NETWORK_ERROR } from '../ui/texts'
 import { bannerShown } from '../device/bannerPlace'
+import { createReadyEvents, defaultLog, fireWhenReady, platformReadyWork } from './readyEvents'
+import type { HookLog, ReadyEvents } from './readyEvents'
 import type { PopupService } from '../ui/popups/createPopups'
-
-export type Hook = () => void | Promise<void>
-export type HookLog = (line: string, error: unknown) => void
-
-export interface ReadyEvent {
-  /** Runs `hook` when the event happens, or at once if it already has. */
-  on(hook: Hook, label?: string): void
-  /** The event happens: every hook runs, in registration order. Later calls do nothing. */
-  fire(): void
-  readonly happened: boolean
-}
-
-export function createReadyEvent(name: string, log: HookLog = defaultLog): ReadyEvent {
-  const waiting: { hook: Hook; label: string }[] = []
-  let happened = false
-
-  const run = (hook: Hook, label: string): void => {
-    const report = (e: unknown) => log(`${name} hook ${label} failed`, e)
-    try {
-      const result = hook()
-      if (result instanceof Promise) result.catch(report)
-    } catch (e) {
-      report(e)
-    }
-  }
-
-  return {
-    on(hook, label = hook.name || 'anonymous') {
-      if (happened) run(hook, label)
-      else waiting.push({ hook, label })
-    },
-    fire() {
-      if (happened) return
-      happened = true
-      for (const { hook, label } of waiting.splice(0)) run(hook, label)
-    },
-    get happened() {
-      return happened
-    },
-  }
-}
-
-export interface ReadyEvents {
-  platform: ReadyEvent
-  device: ReadyEvent
-}
-
-export function createReadyEvents(log?: HookLog): ReadyEvents {
-  return { platform: createReadyEvent('platform-ready', log), device: createReadyEvent('device-ready', log) }
-}
-
-/** At platform ready: no accessory bar over the keyboard, the default status-bar style. */
-export function platformReadyWork(device: Partial<Pick<DeviceServices, 'keyboard' | 'statusBar'>>): Hook {
-  return function platformReady() {
-    const quietly = (call: () => unknown) => {
-      try {
-        const result = call()
-        if (result instanceof Promise) result.catch(() => undefined)
-      } catch {
-        // a missing or failing service is skipped without a message
-      }
-    }
-    if (device.keyboard) quietly(() => device.keyboard?.hideAccessoryBar())
-    if (device.statusBar) quietly(() => device.statusBar?.styleDefault())
-  }
-}
-
-export interface ReadySource {
-  isNative: () => boolean
-  /** Runs `fn` once the page has finished loading. */
-  whenLoaded: (fn: () => void) => void
-}
-
-/**
- * A native shell has bridged its plugins once the page has loaded; a browser
- * has nothing to wait for, so it is ready right after start. Platform ready
- * comes first either way.
- */
-export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
-  const fire = () => {
-    events.platform.fire()
-    events.device.fire()
-  }
-  if (source.isNative()) source.whenLoaded(fire)
-  else fire()
-}
 
 /** The longest the device-ready work waits for the first screen's content. */
 const FIRST_SCREEN_WAIT_MS = 5000
@@ -287,11 +205,4 @@ export async function startApp(env: StartEnv): Promise<Started> {
   // The network's web SDK takes a while to arrive; it must be there before the first tap.
   if (settings.socialLogin === 'sdk') social.prepare?.()
   return { settings, frame, app, state, store, ready }
-}
-
-// A line without an error is a note from a device service (a missing plugin, a
-// skipped registration): expected on the web, so it is no error.
-function defaultLog(line: string, error: unknown): void {
-  if (error === undefined) console.warn(line)
-  else console.error(line, error instanceof Error ? error.message : error)
 }

@@ -1,13 +1,13 @@
 // The browser's side of the start: its storage, address bar, native shell
-// and the root view on #app. The sequence itself is startApp's; the first
-// module has made the storage and the transport, sent the first requests and
-// begun opening protected storage.
+// and the root view on #app. The sequence itself is startApp's; the page's
+// entry (main.ts) has made the storage and the transport, taken the first
+// requests over from the page and begun opening protected storage.
 import { createApp } from 'vue'
 import type { Timers } from '../core/capabilities'
 import type { BuildSettings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 import { createApi } from '../services/api'
-import { startApp } from './startup'
+import { startApp } from './startApp'
 import { afterPaint } from './afterPaint'
 import type { FirstScreen } from './firstScreen'
 import AppFrame from './views/AppFrame.vue'
@@ -34,7 +34,7 @@ export interface FirstModule {
   screen: FirstScreen
 }
 
-export function boot(first: FirstModule): void {
+export function startInBrowser(first: FirstModule): void {
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
   whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach, () => api.league())).catch(() => undefined))

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { capped, createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork } from './startup'
-import type { Timers } from '../core/capabilities'
+import { createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork } from './readyEvents'
 
 describe('ready hooks', () => {
   it('runs hooks in registration order when the event happens, and only once', () => {
@@ -94,45 +93,5 @@ describe('platform-ready work', () => {
       expect(device.statusBar.styleDefault).toHaveBeenCalledTimes(1)
     }
     expect(error).not.toHaveBeenCalled()
-  })
-})
-
-describe('waiting for the first screen', () => {
-  const manualTimers = () => {
-    const pending: (() => void)[] = []
-    const timers: Timers = {
-      setTimeout: (fn) => pending.push(fn) as unknown as ReturnType<Timers['setTimeout']>,
-      clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined),
-      afterPaint: (fn) => void pending.push(fn),
-    }
-    return { timers, fireAll: () => pending.splice(0).forEach((fn) => fn()) }
-  }
-  const settledFlag = (promise: Promise<void>) => {
-    const flag = { done: false }
-    void promise.then(() => (flag.done = true))
-    return flag
-  }
-
-  it('waits for the first screen’s own signal, whatever the loading overlay does, and goes on once it comes', async () => {
-    const { timers } = manualTimers()
-    let signal!: () => void
-    const settled = settledFlag(capped(new Promise<void>((resolve) => (signal = resolve)), timers, 5000))
-    await Promise.resolve()
-    expect(settled.done).toBe(false)
-    signal()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(settled.done).toBe(true)
-  })
-
-  it.each([
-    ['the screen gives no signal', undefined, false],
-    ['the signal outlasts the cap', new Promise<void>(() => undefined), true],
-  ])('goes on when %s', async (_, signal, fireCap) => {
-    const { timers, fireAll } = manualTimers()
-    const settled = settledFlag(capped(signal, timers, 5000))
-    if (fireCap) fireAll()
-    await Promise.resolve()
-    expect(settled.done).toBe(true)
   })
 })
