@@ -1,4 +1,4 @@
-// The page's first module, small and without the framework. The page's inline script has
+// The page's entry, small and without the framework. The page's inline script has
 // sent the first screen's requests while the page was parsed; this module takes them over,
 // starts opening protected storage and, when the list's answer is in, draws the list's rows
 // from it and fetches the app's code (which would otherwise share the link with the first

@@ -1,5 +1,5 @@
 // The match list as plain markup, for the moment between the first answers and
-// the app's own views. The page's first module draws it as soon as the rows are
+// the app's own views. The page's entry draws it as soon as the rows are
 // known, while the app's code is still arriving; the app then mounts its views
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same
@@ -12,7 +12,7 @@ import { matchPath } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
 
-/** What the first module knows of the match list: the league tabs and the first page's rows. */
+/** What the page's entry knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
   settings: Pick<Settings, 'appcode' | 'appname'>
   /** Whether a banner will come under the title bar, so its place is kept. */
@@ -27,7 +27,7 @@ export interface FirstContent {
 const LIST_SCREEN = { screen: 'playlists', path: '/app/playlists' }
 
 export interface FirstScreen {
-  /** Draws the content in place of whatever the first module drew before; nothing once the app is there. */
+  /** Draws the content in place of whatever the entry drew before; nothing once the app is there. */
   draw(content: FirstContent): void
   /** Whether a drawn screen stands on the page. */
   readonly drawn: boolean
@@ -36,7 +36,7 @@ export interface FirstScreen {
    * nothing more is), else a new #app, off the page until `handOver`.
    */
   mountPoint(): HTMLElement
-  /** Puts the app's root in place of the drawn screen; the first module draws nothing after it. */
+  /** Puts the app's root in place of the drawn screen; the entry draws nothing after it. */
   handOver(): void
 }
 

@@ -23,18 +23,18 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
-export interface FirstModule {
+export interface FromEntry {
   build: BuildSettings
   storage: StorageLike | undefined
   answers: EarlyAnswers
   secrets: Promise<SecretStore>
-  /** What the first module's transport tells of the connection. */
+  /** What the entry's transport tells of the connection. */
   reach: Reach
-  /** The match list the first module may have drawn, which the root view replaces. */
+  /** The match list the entry may have drawn, which the root view replaces. */
   screen: FirstScreen
 }
 
-export function startInBrowser(first: FirstModule): void {
+export function startInBrowser(first: FromEntry): void {
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
   whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach, () => api.league())).catch(() => undefined))

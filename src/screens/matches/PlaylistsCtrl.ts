@@ -187,6 +187,7 @@ export class PlaylistsCtrl implements ScreenController {
     const { store, clock } = this.ctx
     const timestamp = clock.now()
     this.events = set
+    this.league_id = leagueOfRows(set) ?? this.league_id
     this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
     const write = store.hold(() => storeMatchSet(store, set, timestamp), isMatchDataKey)
     this.afterPaint(() => {
