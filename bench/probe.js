@@ -58,7 +58,7 @@
         if (!entry.hadRecentInput) probe.shifts.push([entry.startTime, entry.value])
       })
     }).observe({ type: 'layout-shift', buffered: true })
-  } catch (e) {
+  } catch (_e) {
     // a browser without layout-shift entries reports none
   }
 

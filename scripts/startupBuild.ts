@@ -10,9 +10,10 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { build as bundle } from 'rolldown'
+import { build as viteBuild } from 'vite'
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
+import { APP_FILES_META } from '../src/app/appFiles.ts'
 
 /** The module the entry imports for the rest of the app. */
 export const APP_MODULE = 'src/app/startInBrowser.ts'
@@ -26,9 +27,6 @@ export const AFTER_START_MODULES = ['src/screens/matches/playlist.vue'] as const
 
 /** The inline script's program. */
 export const PAGE_SCRIPT = 'src/app/pageScript.ts'
-
-/** The meta element whose content lists the files the entry fetches for the app, space-separated. */
-export const APP_FILES_META = 'quorvel-app-files'
 
 interface ChunkLike {
   type: 'chunk'
@@ -86,14 +84,20 @@ export const scriptHash = (code: string): string => `'sha256-${createHash('sha25
 
 /** The inline script, bundled and minified: one function run at once, with the build's settings written in. */
 export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCRIPT): Promise<string> {
-  const result = await bundle({
-    input,
-    write: false,
+  const result = await viteBuild({
+    configFile: false,
     logLevel: 'silent',
-    transform: { define: { __QUORVEL_SETTINGS__: JSON.stringify(settings) } },
-    output: { format: 'iife', minify: true },
+    publicDir: false,
+    define: { __QUORVEL_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: input, formats: ['iife'], name: 'quorvelPage' },
+    },
   })
-  const [chunk] = result.output
+  const [output] = Array.isArray(result) ? result : [result]
+  const chunk = 'output' in output ? output.output.find((c) => c.type === 'chunk') : undefined
   if (!chunk || chunk.type !== 'chunk') throw new Error(`the page script ${input} built no code`)
   // A "</script" inside the text would end the element early.
   return chunk.code.trim().replaceAll('</script', '<\\/script')

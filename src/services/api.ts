@@ -1,20 +1,15 @@
 // The game server's requests, one short typed function each. Parameter names
 // are the server's; callers pass `appcode` themselves where a request takes it.
-import type { Settings } from '../core/settings'
 import type { Outcome } from './outcome'
 import { isAbsent, segment } from './encode'
 import type { FormFields, WireValue } from './encode'
 import { CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
-import type { Transport } from './transport'
 import type * as W from './wire'
 import { OPENING_TEMPLATES, asAnswer, openingApi, resourceGets } from './openingApi'
-import type { P } from './openingApi'
+import type { ApiDeps, P } from './openingApi'
 
-export interface ApiDeps {
-  settings: Pick<Settings, 'apihost' | 'tournamentsHost' | 'platform'>
-  transport: Transport
-}
+export type { ApiDeps } from './openingApi'
 
 /** Every named resource's path template; "mobile" stands for the `platform` setting. */
 export const TEMPLATES = {
@@ -48,8 +43,6 @@ export const TEMPLATES = {
   user: '/users/view/:uid/?appcode=:appcode&access_token=:access_token&password=:password',
   updates: '/updates/index/?user_id=:user_id',
 } as const
-
-type Resource = keyof typeof TEMPLATES
 
 /** Fields the player types first go first, in the order first typed into; unknown names are ignored. */
 export function typedFirst<K extends string>(fields: readonly K[], typed: readonly K[]): K[] {

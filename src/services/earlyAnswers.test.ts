@@ -46,7 +46,7 @@ describe('early answers', () => {
     await api.league()
     await api.league()
     expect(fetch.sent).toHaveLength(3)
-    answers.release()
+    await answers.release()
     await api.schedules({ user_id: -1, league_id: 1, page: 1 })
     expect(fetch.sent).toHaveLength(4)
   })

@@ -102,7 +102,7 @@ export function withEarlyAnswers(wire: Transport, page?: FromPage): EarlyAnswers
       const unclaimed = [...kept.values()]
       kept.clear()
       fromPage.clear()
-      return Promise.all(unclaimed.map((u) => keep?.(u))).then(() => undefined)
+      return Promise.all(unclaimed.map(async (u) => keep?.(u))).then(() => undefined)
     },
   }
 }

@@ -5,10 +5,16 @@ import type { Outcome } from './outcome'
 import { failed } from './outcome'
 import type { WireValue } from './encode'
 import { CALLBACK_PLACEHOLDER } from './template'
-import type { ApiDeps } from './api'
+import type { Settings } from '../core/settings'
+import type { Transport } from './transport'
 import type * as W from './wire'
 
 export type P<K extends string> = { readonly [name in K]?: WireValue }
+
+export interface ApiDeps {
+  settings: Pick<Settings, 'apihost' | 'tournamentsHost' | 'platform'>
+  transport: Transport
+}
 
 /** The match list's opening requests. */
 export const OPENING_TEMPLATES = {

@@ -288,16 +288,17 @@ describe('PlaylistsCtrl first content', () => {
     return flag
   }
 
+  type Held = ReturnType<TestContext['api']['hold']>
   it.each([
-    ['its rows', (held: { resolve: (a: never) => Promise<void> }) => held.resolve({ matches: makeMatchSet([makeMatch()]) } as never)],
-    ['its failure line', (held: { fail: () => Promise<void> }) => held.fail()],
+    ['its rows', (held: Held) => held.resolve({ matches: makeMatchSet([makeMatch()]) })],
+    ['its failure line', (held: Held) => held.fail()],
   ])('is told once the first load shows %s, not before', async (_, settle) => {
-    let held!: ReturnType<TestContext['api']['hold']>
+    let held!: Held
     const { ctrl } = open({}, (t) => (held = t.api.hold('schedules')))
     const shown = settledFlag(ctrl.firstContent)
     await flush()
     expect(shown.done).toBe(false)
-    await settle(held as never)
+    await settle(held)
     await flush()
     expect(shown.done).toBe(true)
   })
@@ -317,7 +318,7 @@ describe('PlaylistsCtrl selected tab', () => {
     ['a fresh stored list of the first league', 4, 1000, 0],
     ['a stored list of a league without a tab', 99, 1000, 0],
   ])('%s: the rows of league %i, %i ms old, mark tab %i', async (_, leagueid, ageMs, tab) => {
-    const { t, ctrl } = open({ store: { leagues } }, (t) => {
+    const { ctrl } = open({ store: { leagues } }, (t) => {
       const set = makeMatchSet([makeMatch({ id: 9, leagueid })])
       t.store.set('matches', { value: set, timestamp: t.time.now() - ageMs })
       t.api.reply('league', leagues)
