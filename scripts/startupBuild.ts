@@ -19,11 +19,11 @@ import { APP_FILES_META } from '../src/app/appFiles.ts'
 export const APP_MODULE = 'src/app/startInBrowser.ts'
 
 /**
- * What the app needs right after it has taken the drawn screen over: the match screen a row
- * opens. Fetched together with the app's code, so that none of its files waits for the one
- * that imports it.
+ * What the app needs to start besides its own module (protected storage), and right after it
+ * has taken the drawn screen over (the match screen a row opens). Fetched together with the
+ * app's code, so that none of its files waits for the one that imports it.
  */
-export const AFTER_START_MODULES = ['src/screens/matches/playlist.vue'] as const
+export const AFTER_START_MODULES = ['src/store/secrets.ts', 'src/screens/matches/playlist.vue'] as const
 
 /** The inline script's program. */
 export const PAGE_SCRIPT = 'src/app/pageScript.ts'

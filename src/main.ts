@@ -23,7 +23,6 @@ import { pathFromHash } from './app/hashPath'
 import { createFirstScreen } from './app/firstScreen'
 import type { FirstContent, FirstScreen } from './app/firstScreen'
 import { afterPaint } from './app/afterPaint'
-import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
 import { bannerShown } from './device/bannerPlace'
 import { createReach } from './services/reach'
@@ -132,12 +131,12 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
   opened = openMatchList(settings, openingApi({ settings, transport: answers.early }), screen, storage)
 }
 
-// Opening protected storage (a key store, a decryption) takes a while and needs no framework.
-const secrets = openSecretStore(undefined, insideNativeShell(window))
-
 // The app's code is fetched once the first answers are in, so it never slows them down;
 // starting it waits for the rows and then runs in the task right after their paint.
 const appCode = opened.answered.then(loadAppCode)
+// Opening protected storage (a key store, a decryption) takes a while and needs no framework:
+// it starts with the app's code and is done before that has arrived.
+const secrets = opened.answered.then(() => import('./store/secrets')).then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
 void Promise.all([appCode, opened.appMayRun, parsed]).then(([app]) =>
   app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
 )
