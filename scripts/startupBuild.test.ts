@@ -32,11 +32,15 @@ const bundle = {
 }
 
 describe('the files the entry fetches for the app', () => {
-  it('are the app module and the match screen with every static import, each once, without the page’s own entry and sheet', () => {
-    expect(appFiles(bundle, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual({
-      scripts: ['assets/vue.js', 'assets/boot.js', 'assets/form.js', 'assets/match.js'],
-      styles: ['assets/app.css', 'assets/match.css'],
-    })
+  it('are the app module and the match screen with every static import and sheet, each once, the app’s first, without the page’s own entry and sheet', () => {
+    expect(appFiles(bundle, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual([
+      'assets/boot.js',
+      'assets/app.css',
+      'assets/vue.js',
+      'assets/match.js',
+      'assets/match.css',
+      'assets/form.js',
+    ])
   })
 
   it.each([

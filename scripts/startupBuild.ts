@@ -48,28 +48,29 @@ function chunkOf(chunks: ChunkLike[], module: string): ChunkLike {
 
 /**
  * The chunks of the app module and the modules needed right after it, every chunk they
- * import statically, and their style sheets, each once, in load order; what the page
- * loads itself (its entry and the entry's sheet) is left out.
+ * import statically, and their style sheets, each once, in the order they are needed: each
+ * module's own files before the next module's, so that what the app needs to start leaves
+ * first (a host over HTTP/1.1 takes six at a time). What the page loads itself (its entry
+ * and the entry's sheet) is left out.
  */
 export function appFiles(
   bundle: Record<string, { type: string }>,
   modules: readonly string[] = [APP_MODULE, ...AFTER_START_MODULES],
-): { scripts: string[]; styles: string[] } {
+): string[] {
   const chunks = chunksOf(bundle)
-  const scripts: string[] = []
-  const styles: string[] = []
+  const files: string[] = []
   const seen = new Set<string>()
   const pageStyles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const visit = (chunk: ChunkLike | undefined) => {
     if (!chunk || seen.has(chunk.fileName)) return
     seen.add(chunk.fileName)
     if (chunk.isEntry) return
+    files.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!pageStyles.has(css) && !files.includes(css)) files.push(css)
     for (const name of chunk.imports) visit(bundle[name] as ChunkLike | undefined)
-    scripts.push(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!pageStyles.has(css) && !styles.includes(css)) styles.push(css)
   }
   for (const module of modules) visit(chunkOf(chunks, module))
-  return { scripts, styles }
+  return files
 }
 
 /**
@@ -127,11 +128,10 @@ export function startupPlugin(settings: BuildSettings, page: { code: string }): 
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return { html, tags: [] }
-        const { scripts, styles } = appFiles(ctx.bundle)
         const tags = [
           {
             tag: 'meta',
-            attrs: { name: APP_FILES_META, content: [...styles, ...scripts].join(' ') },
+            attrs: { name: APP_FILES_META, content: appFiles(ctx.bundle).join(' ') },
             injectTo: 'head' as const,
           },
         ]
