@@ -12,6 +12,13 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await matchRows(app.page).first().waitFor()
     expect(await matchRows(app.page).count()).toBeGreaterThan(0)
     await expectTitle(app.page, 'Quorvel')
+    // A row's name says each team once: the pictures beside the names say nothing more.
+    await app.page.locator('.qv-row img').first().waitFor()
+    expect(await app.page.locator('.qv-row img:not([alt=""])').count()).toBe(0)
+    const texts = await matchRows(app.page).allTextContents()
+    const team = texts.map((text) => /^\s*(.+?) or /.exec(text)?.[1]).find(Boolean)
+    expect(team).toBeDefined()
+    expect(await app.page.getByRole('button', { name: `${team} ${team}` }).count()).toBe(0)
     expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
     expect(await titleBar(app.page).getByRole('button', { name: 'Back' }).count()).toBe(0)
     await app.screenshot('match-list')
@@ -34,6 +41,7 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     const drawn = app.page.locator('.qv-frame--drawn')
     await drawn.locator('.qv-row').first().waitFor()
     expect(await drawn.getAttribute('aria-busy')).toBe('true')
+    await app.screenshot('drawn-before-app')
     // Where each row, tab and title sits within its box, taken from the drawn screen now and
     // from the app's views at the moment they are put in its place, before anything else moves.
     const layout = () =>
