@@ -16,8 +16,8 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await app.page.locator('.qv-row img').first().waitFor()
     expect(await app.page.locator('.qv-row img:not([alt=""])').count()).toBe(0)
     const texts = await matchRows(app.page).allTextContents()
-    const team = texts.map((text) => /^\s*(.+?) or /.exec(text)?.[1]).find(Boolean)
-    expect(team).toBeDefined()
+    const team = texts.map((text) => /^\s*(.+?) or /.exec(text)?.[1]).find(Boolean) ?? ''
+    expect(team).not.toBe('')
     expect(await app.page.getByRole('button', { name: `${team} ${team}` }).count()).toBe(0)
     expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
     expect(await titleBar(app.page).getByRole('button', { name: 'Back' }).count()).toBe(0)
