@@ -5,6 +5,7 @@ import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
 import { precompressPlugin, startupPlugin } from './scripts/startupBuild.ts'
+import { retryImportsPlugin } from './scripts/retryImports.ts'
 
 export default defineConfig(() => {
   const result = readSettings(process.env)
@@ -16,6 +17,7 @@ export default defineConfig(() => {
       vue({ features: { optionsAPI: false } }),
       cspPlugin(result.settings, () => [pageScript.code]),
       startupPlugin(result.settings, pageScript),
+      retryImportsPlugin(),
       ...pwaPlugin(result.settings),
       precompressPlugin(),
     ],

@@ -1,5 +1,6 @@
-// Hostile, parallel and crashing requests against the development servers, on loopback,
-// as a player who has read the protocol would send them. Prints what was tried and what
+// Hostile, parallel and crashing requests against two hosted development servers on one
+// database, on loopback (from many of its addresses), as a player who has read the protocol
+// would send them; the players' own requests carry their credentials, as the client's do. Prints what was tried and what
 // went wrong: answers with a 5xx status, server crashes, broken invariants (negative
 // balances, money credited twice, pending picks shown, groups edited by non-admins) and
 // acknowledged writes missing after the server was killed with SIGKILL. Targets: 0 of each.
@@ -9,7 +10,33 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, stopServer, type Process } from '../server/processes'
-import { FORM, all, figures, get, openMatches, post, postRaw, send, signUp, worth, type Reply } from './hostile/requests'
+import {
+  FORM,
+  PAIR,
+  all,
+  closeAgents,
+  figures,
+  get,
+  openMatches,
+  post,
+  postRaw,
+  send,
+  setPair,
+  signUp,
+  worth,
+  type Reply,
+} from './hostile/requests'
+import {
+  codes,
+  conveniences,
+  foreignPosts,
+  foretold,
+  heldConnections,
+  pendingAnswers,
+  referrals,
+  registrations,
+  reveals,
+} from './hostile/hosting'
 import { killed } from './hostile/killed'
 
 /** Money: every operation fifty times at once by each of a few players, then the books. */
@@ -21,39 +48,42 @@ async function money(base: string, db: Database.Database) {
   const matches = await openMatches(base)
   const question = (await get(base, `/gs/questions/index/${players[0].uid}/-1/page:1`)).body.questions[0]
   const other = await signUp(base, 'money-other', 'qvl')
-  const otherBid = (await get(base, `/gs/bids/add?bid=1&event_id=${matches[0].id}&option=${matches[0].team1}&user_id=${other.uid}`)).body
-    .bidId
+  const otherBid = (await get(base, `/gs/bids/add?bid=1&event_id=${matches[0].id}&option=${matches[0].team1}&user_id=${other.uid}`, other))
+    .body.bidId
   const tournament = (await get(base, '/gs/groups/index/page:1?type=tournament')).body.groups[0].Group.id
   const prize = (await get(base, `/gs/prizes?group_id=${tournament}`)).body.prizes[0].GroupPrize.id
-  for (const p of players) await post(base, '/gs/group_users/add', { user_id: p.uid, group_id: tournament })
+  for (const p of players) await post(base, '/gs/group_users/add', { user_id: p.uid, group_id: tournament }, p)
   const before = new Map(players.map((p) => [p.uid, worth(db, p.uid).total]))
   const counts = { jackpot: new Map<string, number>(), prize: new Map<string, number>(), level: new Map<string, number>() }
   const note = (map: Map<string, number>, uid: string, r: Reply) => {
     if (r.body?.success === true) map.set(uid, (map.get(uid) ?? 0) + 1)
   }
   await all(players.length, async (pi) => {
-    const { uid } = players[pi]
+    const me = players[pi]
+    const { uid } = me
     const kinds: ((n: number) => Promise<unknown>)[] = [
-      () => get(base, `/gs/banks/index/deposit/${uid}/3000000`),
-      () => get(base, `/gs/banks/index/withdraw/${uid}/2000000`),
-      () => get(base, `/gs/banks/index/loan/${uid}/100000`),
-      () => get(base, `/gs/banks/index/repay/${uid}/200000`),
+      () => get(base, `/gs/banks/index/deposit/${uid}/3000000`, me),
+      () => get(base, `/gs/banks/index/withdraw/${uid}/2000000`, me),
+      () => get(base, `/gs/banks/index/loan/${uid}/100000`, me),
+      () => get(base, `/gs/banks/index/repay/${uid}/200000`, me),
       (n) =>
         get(
           base,
           `/gs/bids/add?bid=90000&event_id=${matches[n % matches.length].id}&option=${matches[n % matches.length].team1}&user_id=${uid}`,
+          me,
         ),
       (n) =>
         get(
           base,
           `/gs/questions/bet?amount=${500 * (n + 1)}&option=${question.Option[0].id}&question_id=${question.Question.id}&user_id=${uid}`,
+          me,
         ),
-      async () => note(counts.jackpot, uid, await get(base, `/gs/jackpots/claim/${uid}`)),
-      async () => note(counts.level, uid, await get(base, `/gs/levels/update/${uid}/down/4`)),
-      async () => note(counts.prize, uid, await post(base, '/gs/prizes/claim', { uid, group_prize_id: prize, name: '-1' })),
-      () => post(base, '/gs/reveals/add', { user_id: uid, model: 'Schedule', foreign_id: String(otherBid), amount: '0' }),
-      () => get(base, `/gs/banks/index/deposit/${uid}/-5000`),
-      () => get(base, `/gs/banks/index/withdraw/${uid}/1e9`),
+      async () => note(counts.jackpot, uid, await get(base, `/gs/jackpots/claim/${uid}`, me)),
+      async () => note(counts.level, uid, await get(base, `/gs/levels/update/${uid}/down/4`, me)),
+      async () => note(counts.prize, uid, await post(base, '/gs/prizes/claim', { uid, group_prize_id: prize, name: '-1' }, me)),
+      () => post(base, '/gs/reveals/add', { user_id: uid, model: 'Schedule', foreign_id: String(otherBid), amount: '0' }, me),
+      () => get(base, `/gs/banks/index/deposit/${uid}/-5000`, me),
+      () => get(base, `/gs/banks/index/withdraw/${uid}/1e9`, me),
     ]
     await all(60, (n) => kinds[n % kinds.length](n))
   })
@@ -73,19 +103,23 @@ async function picks(base: string, db: Database.Database) {
   const question = (await get(base, `/gs/questions/index/${owners[0].uid}/-1/page:1`)).body.questions[0]
   for (const [i, o] of owners.entries()) {
     if (i % 2 === 1)
-      await post(base, `/gs/users/edit/${o.uid}`, { hide_predicts: 'true', uid: o.uid, email: '', mobile: '', screenname: `Owner ${i}` })
-    for (const m of matches.slice(0, 5)) await get(base, `/gs/bids/add?bid=1&event_id=${m.id}&option=${m.team1}&user_id=${o.uid}`)
-    await get(base, `/gs/questions/bet?amount=1&option=${question.Option[0].id}&question_id=${question.Question.id}&user_id=${o.uid}`)
+      await post(base, `/gs/users/edit/${o.uid}`, { hide_predicts: 'true', uid: o.uid, email: '', mobile: '', screenname: `Owner ${i}` }, o)
+    for (const m of matches.slice(0, 5)) await get(base, `/gs/bids/add?bid=1&event_id=${m.id}&option=${m.team1}&user_id=${o.uid}`, o)
+    await get(base, `/gs/questions/bet?amount=1&option=${question.Option[0].id}&question_id=${question.Question.id}&user_id=${o.uid}`, o)
   }
   // One pick revealed and then changed: the reveal must not cover the new pick.
   const first = db.prepare('SELECT id, match_id FROM bids WHERE user_id = ? ORDER BY id LIMIT 1').get(owners[0].uid) as {
     id: number
     match_id: number
   }
-  await post(base, '/gs/reveals/add', { user_id: viewer.uid, model: 'Schedule', foreign_id: String(first.id), amount: '2' })
+  await post(base, '/gs/reveals/add', { user_id: viewer.uid, model: 'Schedule', foreign_id: String(first.id), amount: '2' }, viewer)
   const changed = matches.find((m) => m.id === String(first.match_id))
   if (changed)
-    await get(base, `/gs/bids/add?bid=1&bid_id=${first.id}&event_id=${changed.id}&option=${changed.team2}&user_id=${owners[0].uid}`)
+    await get(
+      base,
+      `/gs/bids/add?bid=1&bid_id=${first.id}&event_id=${changed.id}&option=${changed.team2}&user_id=${owners[0].uid}`,
+      owners[0],
+    )
   const viewers = (owner: string) => [owner, viewer.uid, '', '-1', '1', `${owner}x`, '0']
   await all(owners.length, async (oi) => {
     const owner = owners[oi].uid
@@ -106,7 +140,7 @@ async function picks(base: string, db: Database.Database) {
   const board = async () =>
     JSON.stringify((await get(base, '/gs/leaders/index/page:1?appcode=qvl&filter=teams&sort=predicts')).body.leaders)
   const beforeBoard = await board()
-  await get(base, `/gs/bids/add?bid=1&event_id=${matches[6].id}&option=${matches[6].team2}&user_id=${viewer.uid}`)
+  await get(base, `/gs/bids/add?bid=1&event_id=${matches[6].id}&option=${matches[6].team2}&user_id=${viewer.uid}`, viewer)
   if ((await board()) !== beforeBoard) figures.leakedPicks++
 }
 
@@ -114,10 +148,11 @@ async function picks(base: string, db: Database.Database) {
 async function edits(base: string, db: Database.Database) {
   const admin = await signUp(base, 'admin', 'qvl')
   const players = await all(5, (i) => signUp(base, `editor${i}`, 'qvl'))
-  const created = (await post(base, '/gs/groups/add', { name: 'Kept name', description: 'Kept description', user_id: admin.uid })).body.id
+  const created = (await post(base, '/gs/groups/add', { name: 'Kept name', description: 'Kept description', user_id: admin.uid }, admin))
+    .body.id
   const path = `/gs/groups/edit/${created}`
   const attempts: (() => Promise<Reply>)[] = [
-    ...players.map((p) => () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: p.uid })),
+    ...players.map((p) => () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: p.uid }, p)),
     () => post(base, path, { id: created, name: 'Taken', description: 'Taken' }),
     () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: '' }),
     () => post(base, path, { id: created, name: 'Taken', description: 'Taken', user_id: `0${admin.uid}x` }),
@@ -142,7 +177,12 @@ async function edits(base: string, db: Database.Database) {
     name: string
   }
   await all(20, (n) =>
-    post(base, `/gs/groups/edit/${seeded.id}`, { id: String(seeded.id), name: `Mine ${n}`, description: 'x', user_id: players[n % 5].uid }),
+    post(
+      base,
+      `/gs/groups/edit/${seeded.id}`,
+      { id: String(seeded.id), name: `Mine ${n}`, description: 'x', user_id: players[n % 5].uid },
+      players[n % 5],
+    ),
   )
   if ((db.prepare('SELECT name FROM groups WHERE id = ?').get(seeded.id) as { name: string }).name !== seeded.name) figures.nonAdminEdits++
 }
@@ -211,7 +251,14 @@ async function threads(base: string) {
   const junk = '\u0001'.repeat(512)
   const fine = '"\\'.repeat(170)
   await all(posters.length * 15, (n) =>
-    post(base, '/gs/group_discussions/add', { user_id: posters[n % posters.length].uid, text: n % 3 ? fine : junk, group_id: group }),
+    post(
+      base,
+      '/gs/group_discussions/add',
+      { user_id: posters[n % posters.length].uid, text: n % 3 ? fine : junk, group_id: group },
+      posters[n % posters.length],
+      // Many players in one place still post from their own devices.
+      `127.1.0.${(n % posters.length) + 1}`,
+    ),
   )
   const res = await send(base, `/gs/matchcenter/index/${match.id}/?appcode=qvl&callback=cb`)
   const size = res.body?.length ?? JSON.stringify(res.body).length
@@ -227,10 +274,12 @@ async function guesses(base: string, db: Database.Database) {
   const checked = replies.filter((r) => r.body?.message === 'Wrong email or password. Please try again.').length
   figures.passwordChecksOverLimit += Math.max(0, checked - 10)
   const form = { hide_predicts: 'false', uid: p.uid, email: '', mobile: '9123456780', screenname: 'Coded' }
-  await post(base, `/gs/users/edit/${p.uid}`, form)
+  await post(base, `/gs/users/edit/${p.uid}`, form, p)
   const code = (db.prepare('SELECT otp FROM users WHERE id = ?').get(p.uid) as { otp: string }).otp
-  await all(100, (n) => post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: String(100_000 + ((Number(code) - 99_999 + n) % 900_000)) }))
-  await post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: code })
+  await all(100, (n) =>
+    post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: String(100_000 + ((Number(code) - 99_999 + n) % 900_000)) }, p),
+  )
+  await post(base, `/gs/users/edit/${p.uid}`, { ...form, otp: code }, p)
   if ((db.prepare('SELECT mobile_verified FROM users WHERE id = ?').get(p.uid) as { mobile_verified: number }).mobile_verified === 1)
     figures.guessedCodes++
 }
@@ -238,21 +287,57 @@ async function guesses(base: string, db: Database.Database) {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-hostile-'))
   const dbPath = join(dir, 'hostile.db')
-  let server: Process = await startServer(dbPath, join(dir, 'none'))
+  // Two hosted processes on one file (one process cannot race with itself), both on loopback.
+  const start = () => startServer(dbPath, join(dir, 'none'), ['--hosting'])
+  const servers: Process[] = [await start()]
+  servers.push(await start())
+  setPair(servers.map((s) => s.base))
   const db = new Database(dbPath, { readonly: true })
+  const notes: string[] = []
   try {
-    for (const phase of [money, picks, edits, inputs, threads, guesses]) {
-      await phase(server.base, db)
-      if (server.child.exitCode !== null || server.child.signalCode !== null) {
+    const phases: (() => Promise<unknown>)[] = [
+      () => money(PAIR, db),
+      () => picks(PAIR, db),
+      () => edits(PAIR, db),
+      () => inputs(PAIR),
+      () => threads(PAIR),
+      () => guesses(PAIR, db),
+      () =>
+        codes(
+          servers.map((s) => s.output),
+          dbPath,
+        ),
+      conveniences,
+      () => foreignPosts(dbPath),
+      pendingAnswers,
+      () => referrals(dbPath),
+      () => registrations(dbPath),
+      () => reveals(dbPath),
+      async () => {
+        const r = await heldConnections(servers.map((s) => Number(new URL(s.base).port)))
+        notes.push(`held connections opened ${r.held}, still open when checked ${r.stillOpen}`)
+      },
+      async () => {
+        const r = await foretold(dbPath)
+        notes.push(`results foretold from public ids and odds: ${r.right} of ${r.of} (the odds alone: ~${r.expected})`)
+      },
+    ]
+    for (const phase of phases) {
+      await phase()
+      for (const [i, server] of servers.entries()) {
+        if (server.child.exitCode === null && server.child.signalCode === null) continue
         figures.crashes++
-        server = await startServer(dbPath, join(dir, 'none'))
+        servers[i] = await start()
+        setPair(servers.map((s) => s.base))
       }
     }
-    await stopServer(server)
+    await Promise.all(servers.map(stopServer))
+    closeAgents()
     await killed(dir)
   } finally {
     db.close()
-    await stopServer(server)
+    await Promise.all(servers.map(stopServer))
+    closeAgents()
     rmSync(dir, { recursive: true, force: true })
   }
   const rows: [string, number][] = [
@@ -261,14 +346,25 @@ async function main() {
     ['server crashes', figures.crashes],
     ['negative balances', figures.negativeBalances],
     ['double credits', figures.doubleCredits],
-    ['leaked picks', figures.leakedPicks],
+    ['leaked picks and pending answers', figures.leakedPicks],
     ['non-admin edits', figures.nonAdminEdits],
     [`acknowledged writes lost under kill -9 (of ${figures.acknowledgedWrites})`, figures.lostWrites],
     ['thread answers over 2 MB', figures.oversizedThreads],
-    ['password checks past the limit', figures.passwordChecksOverLimit],
+    ['password checks past the limit (two processes)', figures.passwordChecksOverLimit],
     ['mobile codes guessed', figures.guessedCodes],
+    ['mobile codes sent past the limits', figures.codesPastLimits],
+    ['results foretold beyond the odds', figures.foretoldResults],
+    ['contact details readable', figures.leakedContacts],
+    ['development conveniences open', figures.openConveniences],
+    ['broken event reads', figures.brokenEventReads],
+    ["posts accepted in another player's name", figures.foreignPosts],
+    ['money minted by sign-ups', figures.mintedReferrals],
+    ['push registrations past the limits', figures.oversizedRegistrations],
+    ['reveals charged other than quoted', figures.mispricedReveals],
+    ['requests unanswered while connections were held', figures.unansweredWhileHeld],
   ]
   for (const [label, value] of rows) console.log(`${label.padEnd(58)} ${value.toLocaleString('en-US').padStart(8)}`)
+  for (const note of notes) console.log(note)
   const failures = rows.slice(1).reduce((n, [, v]) => n + v, 0)
   if (failures > 0) process.exitCode = 1
 }

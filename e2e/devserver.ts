@@ -33,12 +33,14 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startDevServer(distDir: string): Promise<DevServer> {
+/** `hosting` starts the servers as a hosted server runs (on loopback still): no test controls. */
+export async function startDevServer(distDir: string, options: { hosting?: boolean } = {}): Promise<DevServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
   const dbPath = join(dataDir, 'quorvel.db')
-  const args = ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath, '--faults', '--dist', distDir]
+  const mode = options.hosting ? ['--hosting'] : ['--faults']
+  const args = ['server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', dbPath, ...mode, '--dist', distDir]
   // A process group of its own, so that stopping it also ends the node process tsx starts.
   const child = spawn(tsx, args, {
     cwd: repoRoot,

@@ -111,10 +111,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('groups (%s)', (edition) => {
     await app.screenshot('group-history-empty')
     await app.page.getByRole('tab', { name: 'Members' }).click()
 
-    // Back through the form to the list kept from before it: the list starts again and shows the new group.
-    await app.page.goBack()
-    await expectTitle(app.page, 'New Group')
-    await app.page.getByRole('button', { name: 'Create Group', disabled: false }).waitFor()
+    // The group took the form's place: Back goes straight to the list kept from before, which starts again and shows the new group.
     await app.page.goBack()
     await expectTitle(app.page, 'Groups')
     const newRow = app.page.getByRole('link', { name: /Friday \$& Five/ })

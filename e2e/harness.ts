@@ -35,6 +35,8 @@ const PHONE = { width: 390, height: 844 }
  * start with its id stored, so by the announcement rule it never shows.
  */
 const QUIET_ANNOUNCEMENT = { id: 990001, message: 'Welcome back', type: 'none', url: '' }
+/** The announcement a new database starts with. */
+const SEEDED_ANNOUNCEMENT = 1
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -75,11 +77,31 @@ export class App {
 
   /** The built files of a source module of this edition (its script and stylesheets), as the build manifest names them. */
   builtFiles(source: string): string[] {
-    const path = join(repoRoot, editionDir(this.edition), '.vite', 'manifest.json')
-    const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, { file: string; css?: string[] }>
-    const entry = manifest[source]
+    const entry = this.manifest()[source]
     if (!entry) throw new Error(`${source} is not in the build manifest`)
     return [entry.file, ...(entry.css ?? [])]
+  }
+
+  /** The built scripts a source module's script imports, directly or through them, as the build manifest names them. */
+  builtImports(source: string): string[] {
+    const manifest = this.manifest()
+    const files = new Set<string>()
+    const visit = (key: string) => {
+      for (const next of manifest[key]?.imports ?? []) {
+        const file = manifest[next]?.file
+        if (file && !files.has(file)) {
+          files.add(file)
+          visit(next)
+        }
+      }
+    }
+    visit(source)
+    return [...files]
+  }
+
+  private manifest(): Record<string, { file: string; css?: string[]; imports?: string[] }> {
+    const path = join(repoRoot, editionDir(this.edition), '.vite', 'manifest.json')
+    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[] }>
   }
 
   /** Opens the app at a route path ("" opens it the way a player does, with no path). */
@@ -141,12 +163,14 @@ export class App {
  * Call it inside a describe block; each test gets a new browser context, so
  * the app's persisted store starts empty, while the server's data carry over.
  */
-export function useApp(flow: string, edition: Appcode, options: { announcements?: boolean } = {}): App {
+export function useApp(flow: string, edition: Appcode, options: { announcements?: boolean; hosting?: boolean } = {}): App {
   const app = new App(flow, edition)
   const quiet = !options.announcements
+  // A hosted server takes no test controls: its seeded announcement is marked as seen instead.
+  const quietId = options.hosting ? SEEDED_ANNOUNCEMENT : QUIET_ANNOUNCEMENT.id
   beforeAll(async () => {
-    app.server = await startDevServer(editionDir(edition))
-    if (quiet) await app.announce(QUIET_ANNOUNCEMENT)
+    app.server = await startDevServer(editionDir(edition), { hosting: options.hosting })
+    if (quiet && !options.hosting) await app.announce(QUIET_ANNOUNCEMENT)
     app.browser = await launchChromium()
   })
   afterAll(async () => {
@@ -161,7 +185,7 @@ export function useApp(flow: string, edition: Appcode, options: { announcements?
         // Frames run this too; a sandboxed one (the offer wall) has no storage to read.
         if (window !== window.top) return
         if (localStorage.getItem('ls.announcement') === null) localStorage.setItem('ls.announcement', JSON.stringify(id))
-      }, QUIET_ANNOUNCEMENT.id)
+      }, quietId)
     }
     app.page = await app.context.newPage()
     app.page.on('pageerror', (error) => app.pageErrors.push(error.message))

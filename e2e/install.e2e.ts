@@ -65,6 +65,9 @@ describe.each([
     await waitForWorker(app.page)
     await expect(app.page.getByText(OFFLINE_NOTICE).isVisible()).resolves.toBe(false)
 
+    // Some Chromium builds fire no `online` event when the network returns after an offline
+    // reload; the app must not need one, so this flow hides it from the app in every build.
+    await app.page.addInitScript(() => window.addEventListener('online', (event) => event.stopImmediatePropagation(), true))
     await app.context.setOffline(true)
     try {
       await app.page.reload()

@@ -46,7 +46,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('prizes (%s)', (edition) => {
     const before = await winners.count()
     const opened = app.context.waitForEvent('page')
     await prize.getByRole('button', { name: 'Claim', exact: true }).click()
-    expect(new URL((await opened).url()).pathname).toBe('/pay/group')
+    expect(new URL((await opened).url()).pathname).toBe('/pay/prize')
     await eventually(async () => expect(await winners.count()).toBe(before + 1))
     await app.page.getByText('Prize claimed.', { exact: true }).waitFor()
     // The day of the win, written as the device's language writes dates.

@@ -18,3 +18,16 @@ export function bettorId(app: App): number {
     db.close()
   }
 }
+
+/** A free group of players, with room, that a new player may join. */
+export function openGroupId(app: App): number {
+  const db = new Database(app.server.dbPath, { readonly: true })
+  try {
+    const row = db.prepare(`SELECT id FROM groups WHERE type = 'groups' AND is_free = 1 AND max_users = 0 ORDER BY id LIMIT 1`).get() as
+      { id: number } | undefined
+    if (!row) throw new Error('the seed has no free group')
+    return row.id
+  } finally {
+    db.close()
+  }
+}

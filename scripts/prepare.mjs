@@ -84,6 +84,8 @@ const BUILD_INPUTS = [
   'package.json',
   'scripts/csp.ts',
   'scripts/pwa.ts',
+  'scripts/retryImports.ts',
+  'scripts/startupBuild.ts',
   'resources/editions.json',
 ]
 

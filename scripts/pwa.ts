@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { BuildSettings } from '../src/core/settings.ts'
+import { RETRY_PARAM } from '../src/core/partImport.ts'
 
 interface Edition {
   description: string
@@ -106,6 +107,8 @@ export function pwaPlugin(s: BuildSettings): Plugin[] {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
         globIgnores: [...others.map((code) => `icons/${code}/**`), 'oauth-callback.html'],
         navigateFallback: 'index.html',
+        // A chunk asked for again under a new address is still the cached file (workbox's own defaults kept).
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
         navigateFallbackDenylist: [partyPattern(s), /\/oauth-callback\.html$/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,

@@ -11,6 +11,7 @@ import { MarkupOverrides } from './markupOverrides'
 import { ensureUpcoming } from './game/fixtures'
 import { seed } from './game/seed'
 import { settleDue } from './game/settle'
+import { CONNECTION_TIMEOUTS, MAX_CONNECTIONS_PER_ADDRESS, holdConnectionsShort } from './connections'
 import { BODY_LIMIT, NO_STORE, normaliseFormType, parseForm } from './http'
 import { accountRoutes } from './routes/account'
 import { devEventRoutes, testControlRoutes } from './routes/dev'
@@ -22,6 +23,7 @@ import { pictureRoutes } from './routes/pictures'
 import { playerRoutes } from './routes/players'
 import { socialRoutes } from './routes/social'
 import { teamRoutes } from './routes/teams'
+import { guardWrites } from './writers'
 
 export interface ServerOptions {
   dbPath: string
@@ -33,6 +35,8 @@ export interface ServerOptions {
   log?: boolean
   /** Silences the game's own lines, such as the mobile codes (tests read those through the test controls). */
   quiet?: boolean
+  /** Serving a network beyond this machine (see hosting.ts): conveniences off, every limit on. */
+  hosting?: boolean
 }
 
 /** Request lines without queries, and without the segments that carry credentials. */
@@ -46,6 +50,8 @@ function safePath(url: string): string {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const isHashedAsset = (dist: string, path: string): boolean => relative(dist, path).split(sep)[0] === 'assets'
 
+const COMPRESSED_COPY = /\.(br|gz)$/i
+
 /** The game server, the tournaments server and the push-registration server. */
 const GAME_PREFIX = /^\/(gs|ts|push)(\/|\?|$)/
 
@@ -56,11 +62,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   settleDue(db, now())
   ensureUpcoming(db, now())
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 } })
+  const hosting = options.hosting === true
+  // Fault injection is a test's tool; a hosted server never takes it.
+  const faultsOn = options.faults === true && !hosting
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    ...CONNECTION_TIMEOUTS,
+  })
+  holdConnectionsShort(app.server, hosting ? MAX_CONNECTIONS_PER_ADDRESS : Infinity)
   const log = (line: string) => {
     if (!options.quiet) console.log(line)
   }
-  const ctx: Ctx = { db, now, log, markup: options.faults ? new MarkupOverrides() : undefined }
+  const ctx: Ctx = { db, now, log, hosting, markup: faultsOn ? new MarkupOverrides() : undefined }
 
   if (options.log) {
     app.addHook('onResponse', async (req, reply) => {
@@ -69,8 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type'] })
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     normaliseFormType(req)
+    // The compressed copies are served in place of their originals, never as files of their own
+    // (a browser would get them with no type it can use).
+    if (COMPRESSED_COPY.test((req.raw.url ?? '').split('?')[0])) {
+      void reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      return
+    }
     done()
   })
   // Game answers (refusals and errors included) are never kept by a cache; pictures and the
@@ -103,11 +124,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const faults = new Faults()
-  if (options.faults) {
+  if (faultsOn) {
     installFaults(app, faults)
     testControlRoutes(app, ctx, faults)
   }
 
+  guardWrites(app, ctx)
   accountRoutes(app, ctx)
   matchRoutes(app, ctx)
   teamRoutes(app, ctx)

@@ -51,7 +51,7 @@ describe.each([1, 2])('%i server process(es) on one database, 50 requests at onc
 
     const base = server(0)
     uid = (await callback(base, '/gs/users/authenticate/burst@example.com/burst-pass/?appcode=qvb&source=mobile')).body.user.User.uid
-    const other = (await callback(base, '/gs/users/authenticate/other@example.com/other-pass/?appcode=qvl&source=mobile')).body.user.User
+    const other = (await callback(base, '/gs/users/authenticate/other@example.com/other-pass/?appcode=qvb&source=mobile')).body.user.User
       .uid
     // The player has bought up to level 4, which is what the level sale below sells back.
     const writer = new Database(dbPath)

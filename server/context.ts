@@ -6,6 +6,8 @@ export interface Ctx {
   db: Db
   now: () => number
   log: (line: string) => void
+  /** Serving beyond this machine: writes need a valid credential and the limits per source address hold. */
+  hosting: boolean
   /** Markup set through the test controls; absent unless they are on. */
   markup?: MarkupOverrides
 }

@@ -94,6 +94,8 @@ CREATE TABLE IF NOT EXISTS activities (id INTEGER PRIMARY KEY, user_id INTEGER N
 CREATE TABLE IF NOT EXISTS tournaments (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tournament_users (tournament_id INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tournament_id, user_id));
 CREATE TABLE IF NOT EXISTS announcements (id INTEGER PRIMARY KEY, message TEXT NOT NULL, type TEXT NOT NULL, url TEXT NOT NULL, active INTEGER NOT NULL DEFAULT 1);
+CREATE TABLE IF NOT EXISTS counted (scope TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS counted_subject ON counted (scope, subject, at);
 CREATE TABLE IF NOT EXISTS push_registrations (id INTEGER PRIMARY KEY, content_type TEXT NOT NULL, fields TEXT NOT NULL, created INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('fixtures_version', '0');
 -- Any change to matches or teams moves this number; the match list's cache is keyed by it.
@@ -133,6 +135,11 @@ function addMissingColumns(db: Db): void {
   // When the mobile code was sent and how often it was tried, so that it can be voided.
   if (!columns.has('otp_at')) db.exec('ALTER TABLE users ADD COLUMN otp_at INTEGER NOT NULL DEFAULT 0')
   if (!columns.has('otp_tries')) db.exec('ALTER TABLE users ADD COLUMN otp_tries INTEGER NOT NULL DEFAULT 0')
+  // Group points are kept per edition: the betting edition's winnings are on another scale.
+  for (const table of ['group_users', 'group_histories']) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === 'points_qvb')
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN points_qvb INTEGER NOT NULL DEFAULT 0`)
+  }
   // One tip per player and subject, also when two server processes take two at once; an
   // older file may hold such twins, of which the first stays.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'blogs_author'").get()) {

@@ -3,7 +3,7 @@
 // and paid groups' discussions kept to their members.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { POSTING_TOO_FAST, POSTS_PER_MINUTE } from './routes/groups'
+import { POST_TOO_LONG, POSTING_TOO_FAST, POSTS_PER_MINUTE } from './routes/groups'
 import { THREAD_COMMENTS, THREAD_POSTS } from './game/records'
 import { UNPRINTABLE } from './game/texts'
 import { cb, openMatches, post, signUp, testServer, type TestServer } from './testkit'
@@ -67,7 +67,7 @@ describe('posting', () => {
     ['a bidi isolate', '\u2067abc', UNPRINTABLE],
     ['only zero-width characters', '\u200B\u200D\uFEFF', 'Write something first.'],
     ['only blanks', ' \t ', 'Write something first.'],
-    ['513 characters', 'x'.repeat(513), 'Write something first.'],
+    ['513 characters', 'x'.repeat(513), POST_TOO_LONG],
   ])('refuses a text with %s as an answer the client shows', async (_name, text, message) => {
     const { uid } = await signUp(s.app, `text-${Math.random()}@example.com`)
     const [group] = await groupIds()

@@ -92,7 +92,7 @@ describe('predictions and settlement', () => {
       relatedQuestion: expect.any(Array),
     })
     await cb(s.app, `/gs/bids/add?bid=${stake}&event_id=${match.id}&option=${match.team2}&user_id=${away.uid}`)
-    s.clock.now += (match.hours + 1) * HOUR
+    s.clock.now += (match.hours + 3) * HOUR
     const cash = async (p: { uid: string; credential: string }) => (await cb(s.app, mystatsUrl(p.uid, p.credential, 'qvb'))).userCash
     const member = await cb(s.app, `/gs/leaders/view/${home.uid}?appcode=qvb&user_id=${home.uid}&show_pending=1`)
     expect(member.user.Bid[0].resultupdated).toBe(1)
@@ -132,12 +132,18 @@ describe('predictions and settlement', () => {
   })
 
   it('question answers take their stake and report the balance', async () => {
-    const { uid } = await signUp(s.app, 'questions@example.com')
+    const { uid, credential } = await signUp(s.app, 'questions@example.com')
     const q = (await cb(s.app, `/gs/questions/index/${uid}/-1/page:1`)).questions[0]
     const a = await cb(s.app, `/gs/questions/bet?amount=1&option=${q.Option[0].id}&question_id=${q.Question.id}&user_id=${uid}`)
     expect(a).toMatchObject({ success: true, userCash: 99 })
-    const again = (await cb(s.app, `/gs/questions/index/${uid}/-1/page:1`)).questions.find((x: any) => x.Question.id === q.Question.id)
-    expect(again.Answer[0]).toMatchObject({ optionid: q.Option[0].id, amount: 1 })
+    const listed = async (query: string) =>
+      (await cb(s.app, `/gs/questions/index/${uid}/-1/page:1${query}`)).questions.find((x: any) => x.Question.id === q.Question.id)
+    expect((await listed(`?access_token=-1&password=${encodeURIComponent(credential)}`)).Answer[0]).toMatchObject({
+      optionid: q.Option[0].id,
+      amount: 1,
+    })
+    // Without the player's own credential the list names no answer of theirs.
+    expect((await listed('')).Answer).toEqual([])
   })
 })
 

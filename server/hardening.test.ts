@@ -172,7 +172,7 @@ describe('listening address', () => {
 
 describe('form answers', () => {
   it('keep their JSON and content type', async () => {
-    const res = await post(s.app, '/gs/followers/add', { follower: '1', followed: '1' })
+    const res = await post(s.app, '/gs/followers/add', { follower: '2', followed: '2' })
     expect(res.body).toEqual({ success: false })
   })
 })

@@ -31,11 +31,16 @@ export function query(req: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+/** The credentials a callback request carries in its query, as the statistics request names them. */
+export function credentialsOf(req: FastifyRequest): (string | undefined)[] {
+  return [query(req, 'password'), query(req, 'access_token')]
+}
+
 /**
  * The leading comment keeps the body from starting with text the requester chose, and
  * nosniff keeps a browser from reading the answer as anything but script.
  */
-function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
+export function sendCallback(reply: FastifyReply, callback: string, body: unknown, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('application/javascript; charset=utf-8')
@@ -43,6 +48,8 @@ function sendCallback(reply: FastifyReply, callback: string, body: unknown, stat
     .header('cache-control', NO_STORE)
     .send(`/**/${callback}(${JSON.stringify(body)});`)
 }
+
+export const validCallback = (name: string): boolean => CALLBACK_NAME.test(name)
 
 /** A callback GET: the name is checked before any work is done, and never echoed when refused. */
 export function callbackGet(app: FastifyInstance, url: string, handler: CallbackHandler): void {
@@ -131,7 +138,8 @@ const originalTypes = new WeakMap<object, string>()
  */
 export function normaliseFormType(req: FastifyRequest): void {
   const type = req.headers['content-type']
-  if (typeof type !== 'string' || !/^application\/x-www-form-urlencoded/i.test(type)) return
+  // The type must end where its name does: "…urlencodedXYZ" is another type.
+  if (typeof type !== 'string' || !/^\s*application\/x-www-form-urlencoded\s*(?:$|[;,])/i.test(type)) return
   originalTypes.set(req.raw, type)
   req.headers['content-type'] = 'application/x-www-form-urlencoded'
 }

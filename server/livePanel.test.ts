@@ -56,12 +56,17 @@ describe('the demo world of the development servers', () => {
   })
 
   describe('team pictures of the app folder', () => {
-    it('has one for every team of the tournament rows, and none for an id that names no team', async () => {
+    it('has one for every team of the tournament rows that has a picture, and none for a team without one or an id that names no team', async () => {
       const list = await cb(s.app, '/gs/schedules/index/-1/6/page:1')
-      const ids = Object.keys(list.matches.teams as Record<string, unknown>)
-      expect(ids.length).toBeGreaterThan(0)
-      for (const id of ids) {
+      const teams = Object.entries(list.matches.teams as Record<string, { display: number }>)
+      expect(teams.some(([, t]) => t.display === 0)).toBe(true)
+      for (const [id, team] of teams) {
         const res = await s.app.inject({ method: 'GET', url: `/img/${id}.jpg` })
+        if (team.display !== 1) {
+          // The other lists show such a team's no-image picture; so does this one, after the 404.
+          expect([id, res.statusCode]).toEqual([id, 404])
+          continue
+        }
         expect([id, res.statusCode, res.headers['content-type']]).toEqual([id, 200, 'image/svg+xml'])
         expect(res.body).toMatch(/^<svg /)
       }

@@ -1,10 +1,11 @@
-// Starts the development servers: npx tsx server/main.ts [--port N] [--host H] [--db PATH] [--reset] [--faults] [--dist DIR]
-// They listen on this machine only unless `--host 0.0.0.0` opens them to the network
-// (the stand-ins trust player ids, so a network should be one you trust).
+// Starts the development servers: npx tsx server/main.ts [--port N] [--host H] [--db PATH] [--reset] [--faults] [--dist DIR] [--hosting]
+// They listen on this machine only unless `--host 0.0.0.0` opens them to the network; any address
+// beyond this machine puts them in hosting mode (see hosting.ts), which `--hosting` also turns on.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { hostingMode } from './hosting'
 
 interface Args {
   port: number
@@ -14,6 +15,7 @@ interface Args {
   faults: boolean
   dist: string
   log: boolean
+  hosting: boolean
 }
 
 /** Each edition is built into a folder of its own (see scripts/prepare.mjs). */
@@ -28,6 +30,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string
     faults: false,
     dist: editionDist(env),
     log: false,
+    hosting: false,
   }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
@@ -39,11 +42,12 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | string
     else if (flag === '--reset') args.reset = true
     else if (flag === '--faults') args.faults = true
     else if (flag === '--log') args.log = true
+    else if (flag === '--hosting') args.hosting = true
     else return `Unknown option ${flag}`
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) return 'The port must be a number from 0 to 65535'
   if (!args.host || !args.db || !args.dist) return 'Options --host, --db and --dist need a value'
-  return args
+  return { ...args, hosting: hostingMode(args.host, args.hosting) }
 }
 
 /** The edition a build was made for, from the settings stamp the build scripts leave beside it. */
@@ -63,12 +67,21 @@ async function main(): Promise<void> {
     console.error(args)
     process.exit(2)
   }
-  const app = await buildServer({ dbPath: args.db, reset: args.reset, faults: args.faults, distDir: args.dist, log: args.log })
+  if (args.hosting && args.faults) console.error('Hosting mode: --faults is ignored.')
+  const app = await buildServer({
+    dbPath: args.db,
+    reset: args.reset,
+    faults: args.faults,
+    distDir: args.dist,
+    log: args.log,
+    hosting: args.hosting,
+  })
   await app.listen({ port: args.port, host: args.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : args.port
   const edition = builtEdition(args.dist)
   console.log(`Quorvel development servers at http://localhost:${port}/${edition ? ` (${edition} edition)` : ''}`)
+  if (args.hosting) console.log(`Hosting mode on ${args.host}: test controls, the events sink and the social sign-in stand-in are off.`)
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -13,9 +13,9 @@ export interface Process {
   output: () => string
 }
 
-/** `npm run serve` as a child process on a port of the system's choosing. */
-export function startServer(dbPath: string, distDir: string): Promise<Process> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', dbPath, '--dist', distDir]
+/** `npm run serve` as a child process on a port of the system's choosing; `options` go after the others. */
+export function startServer(dbPath: string, distDir: string, options: string[] = []): Promise<Process> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', dbPath, '--dist', distDir, ...options]
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -101,7 +101,8 @@ export function playerWorth(db: Database.Database, uid: string): Worth {
     sum("SELECT SUM(bid) AS n FROM bids WHERE user_id = ? AND edition = 'qvb'") +
     sum("SELECT SUM(amount) AS n FROM answers WHERE user_id = ? AND edition = 'qvb'")
   const fees =
-    REVEAL_COST.qvb * sum('SELECT COUNT(*) AS n FROM reveals WHERE user_id = ?') +
+    // A reveal is paid in the edition of the pick it shows; only betting-edition ones cost QVB$.
+    REVEAL_COST.qvb * sum("SELECT COUNT(*) AS n FROM reveals r JOIN bids b ON b.id = r.bid_id WHERE r.user_id = ? AND b.edition = 'qvb'") +
     sum('SELECT SUM(p.cost) AS n FROM prize_winners w JOIN group_prizes p ON p.id = w.prize_id WHERE w.uid = ?')
   let levels = 0
   for (let l = 2; l <= u.level; l++) levels += sellValue(l)

@@ -16,7 +16,9 @@ export interface TestServer {
 }
 
 /** `quiet: false` lets the game's own log lines (mobile codes) reach the console. */
-export async function testServer(options: { faults?: boolean; quiet?: boolean; distDir?: string } = {}): Promise<TestServer> {
+export async function testServer(
+  options: { faults?: boolean; quiet?: boolean; distDir?: string; hosting?: boolean } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const clock = { now: START }
   const distDir = options.distDir ?? join(dir, 'none')
@@ -27,6 +29,7 @@ export async function testServer(options: { faults?: boolean; quiet?: boolean; d
     distDir,
     now: () => clock.now,
     quiet: options.quiet ?? true,
+    hosting: options.hosting,
   })
   return {
     app,

@@ -27,6 +27,7 @@ import { insideNativeShell } from './device/platform'
 import { bannerShown } from './device/bannerPlace'
 import { createReach } from './services/reach'
 import { fetchAppFiles } from './app/appFiles'
+import { installPartImport } from './core/partImport'
 
 /**
  * The longest the app's start waits for the list's answer before it goes ahead anyway.
@@ -34,6 +35,9 @@ import { fetchAppFiles } from './app/appFiles'
  * first sight of the list; a slow answer must not keep the app from starting either.
  */
 const APP_WAITS_FOR_ROWS_MS = 300
+
+// Before any lazily loaded part is asked for: the built chunks import each other through it.
+installPartImport(window)
 
 // This module runs as soon as it has arrived, maybe before the page below it is parsed.
 const parsed = new Promise<void>((resolve) => {
@@ -132,11 +136,16 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
 }
 
 // The app's code is fetched once the first answers are in, so it never slows them down;
-// starting it waits for the rows and then runs in the task right after their paint.
-const appCode = opened.answered.then(loadAppCode)
-// Opening protected storage (a key store, a decryption) takes a while and needs no framework:
-// it starts with the app's code and is done before that has arrived.
-const secrets = opened.answered.then(() => import('./store/secrets')).then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
-void Promise.all([appCode, opened.appMayRun, parsed]).then(([app]) =>
-  app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
-)
+// starting it waits for the rows and then runs in the task right after their paint. Opening
+// protected storage (a key store, a decryption) takes a while and needs no framework: its
+// module comes with the app's code and it is open before that has arrived.
+// When the app's code cannot be loaded, the drawn screen says so and offers to fetch it again.
+const loadApp = (): void => {
+  const secretStore = opened.answered.then(() => import('./store/secrets'))
+  const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
+  void Promise.all([opened.answered.then(loadAppCode), secretStore, opened.appMayRun, parsed]).then(
+    ([app]) => app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
+    () => void parsed.then(() => screen.cannotStart(loadApp)),
+  )
+}
+loadApp()

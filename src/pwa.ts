@@ -6,6 +6,7 @@ import { insideNativeShell } from './device/platform'
 import { routeOfLink } from './pwa/links'
 import type { Reach } from './services/reach'
 import { createRecheck } from './pwa/recheck'
+import './ui/bottomCard.css'
 import './pwa/offline.css'
 
 const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictions need a connection.'
@@ -19,7 +20,7 @@ const OFFLINE_NOTICE = 'You are offline. You see what was loaded last; predictio
  */
 export function showOfflineNotice(win: Window, reach: Reach, check: () => Promise<unknown>): void {
   const notice = win.document.createElement('div')
-  notice.className = 'qv-offline'
+  notice.className = 'qv-bottom-card qv-offline'
   notice.setAttribute('role', 'status')
   notice.textContent = OFFLINE_NOTICE
   const root = win.document.documentElement

@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { writeTransaction, type Db } from '../db'
 import { TOO_MANY_SIGNINS } from './attempts'
+import { LIMITS, take } from './limits'
 import { refcodeFor } from './seed'
 import { DAY, REFERRAL_BONUS, START_CASH, edition, logActivity, type Edition, type UserRow } from './rules'
 
@@ -35,10 +36,31 @@ function issueCredential(db: Db, userId: number, now: number): string {
 }
 
 /** The player a credential belongs to, while it has not expired. */
-export function credentialOwner(db: Db, token: string, now: number): number | undefined {
+function credentialOwner(db: Db, token: string, now: number): number | undefined {
   const row = db.prepare('SELECT user_id FROM credentials WHERE hash = ? AND created > ?').get(digest(token), now - CREDENTIAL_LIFETIME) as
     { user_id: number } | undefined
   return row?.user_id
+}
+
+/** A value the client sends where it has no credential: nothing, or the number -1. */
+export const noCredential = (c: string | undefined): boolean => c === undefined || c === '' || c === '-1'
+
+/**
+ * Whether one of `candidates` (the issued credential or the social token, as the statistics
+ * request carries them) is the player's own and still valid.
+ */
+export function holdsCredential(
+  db: Db,
+  now: number,
+  user: { id: number; social_id: string | null },
+  candidates: (string | undefined)[],
+): boolean {
+  return candidates.some(
+    (c) =>
+      !noCredential(c) &&
+      (credentialOwner(db, c as string, now) === user.id ||
+        (user.social_id !== null && socialProfile(db, c as string, now)?.social_id === user.social_id)),
+  )
 }
 
 /** Drops expired credentials and social tokens, so the tables do not grow without end. */
@@ -106,11 +128,12 @@ function createUser(
   return id
 }
 
+/** A referrer is credited for so many new players a day; beyond that a code mints nothing. */
 function creditReferrer(db: Db, refcode: string | undefined, newUser: number, now: number): void {
   if (!refcode) return
   const referrer = db.prepare('SELECT id FROM users WHERE refcode = ? AND id != ?').get(refcode.trim().toUpperCase(), newUser) as
     { id: number } | undefined
-  if (!referrer) return
+  if (!referrer || !take(db, LIMITS.referralsPerReferrer, String(referrer.id), now)) return
   db.prepare('UPDATE users SET cash_qvl = cash_qvl + ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(
     REFERRAL_BONUS.qvl,
     REFERRAL_BONUS.qvb,
@@ -126,6 +149,14 @@ export type AuthResult =
 const EMAIL = /^[^\s@/]+@[^\s@/]+\.[A-Za-z]{2,}$/
 
 export const WRONG_PASSWORD = 'Wrong email or password. Please try again.'
+export const TOO_MANY_SIGNUPS = 'Too many new accounts from this network. Please try again later.'
+
+export interface SignInGuard {
+  /** Called as a password check starts; false refuses the sign-in unchecked. */
+  check: (account: number) => boolean
+  /** Called, under the write lock, before a new account is made; false refuses the sign-up. */
+  signUp: () => boolean
+}
 
 /** Sign-in when the address is known, free sign-up when it is new. */
 export async function authenticate(
@@ -135,8 +166,7 @@ export async function authenticate(
   password: string,
   refcode: string | undefined,
   appcode: unknown,
-  /** Called as a password check starts; false refuses the sign-in unchecked. */
-  attempt: (account: number) => boolean = () => true,
+  guard: SignInGuard = { check: () => true, signUp: () => true },
 ): Promise<AuthResult> {
   const address = email.trim()
   if (!EMAIL.test(address)) return { success: false, message: 'Invalid Email' }
@@ -147,7 +177,7 @@ export async function authenticate(
   let id: number
   let screenname = ''
   if (existing) {
-    if (!attempt(existing.id)) return { success: false, message: TOO_MANY_SIGNINS }
+    if (!guard.check(existing.id)) return { success: false, message: TOO_MANY_SIGNINS }
     if (!existing.pass_salt || !existing.pass_hash || !(await passwordMatches(password, existing.pass_salt, existing.pass_hash))) {
       return { success: false, message: WRONG_PASSWORD }
     }
@@ -160,11 +190,13 @@ export async function authenticate(
     // the same address while the hash was computed; the check and the insert share one lock.
     const created = writeTransaction(db, () => {
       if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(address)) return undefined
+      if (!guard.signUp()) return 'limited'
       const user = createUser(db, now, e, { email: address, salt, hash })
       creditReferrer(db, refcode, user, now)
       return user
     })
     if (created === undefined) return { success: false, message: WRONG_PASSWORD }
+    if (created === 'limited') return { success: false, message: TOO_MANY_SIGNUPS }
     id = created
   }
   return { success: true, user: { User: { uid: String(id), email: address, screenname, password: issueCredential(db, id, now) } } }

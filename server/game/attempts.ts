@@ -1,50 +1,29 @@
-// Password checks per remote address: after a handful within a minute, further attempts
-// are refused without looking at the password, so guessing stays slow. A check counts from
-// the moment it starts; a successful sign-in takes back the checks made on that account
-// (the player's own typing mistakes), never those on other accounts.
+// Password checks, counted in the database so that every server process on one file holds the
+// same count. Each account takes a handful of checks a minute from one address; an address takes
+// a few times more across accounts, so that guessing stays slow without one player's typing
+// mistakes locking out everyone behind the same address (a club's network). A check counts from
+// the moment it starts; a successful sign-in takes back that account's checks from its address.
+import { writeTransaction, type Db } from '../db'
+import { LIMITS, forget, reached, take } from './limits'
 
-export const MAX_FAILED_SIGNINS = 10
-export const SIGNIN_WINDOW = 60_000
-/** Addresses kept at most; the oldest are forgotten first, so memory stays bounded. */
-const MAX_ADDRESSES = 10_000
+export const MAX_FAILED_SIGNINS = LIMITS.signinsPerAccount.max
+export const SIGNIN_WINDOW = LIMITS.signinsPerAccount.windowMs
 
 export const TOO_MANY_SIGNINS = 'Too many failed sign-ins. Please wait a minute and try again.'
 
-interface Check {
-  at: number
-  account: number
+const accountAt = (address: string, account: number) => `${account}@${address}`
+
+/** Counts one password check on `account` from `address`; false when either limit is reached (the check is then not made). */
+export function startCheck(db: Db, address: string, account: number, now: number): boolean {
+  return writeTransaction(db, () => {
+    if (reached(db, LIMITS.signinsPerAddress, address, now)) return false
+    if (!take(db, LIMITS.signinsPerAccount, accountAt(address, account), now)) return false
+    take(db, LIMITS.signinsPerAddress, address, now)
+    return true
+  })
 }
 
-export class FailedSignIns {
-  private checks = new Map<string, Check[]>()
-
-  constructor(
-    private readonly limit = MAX_FAILED_SIGNINS,
-    private readonly windowMs = SIGNIN_WINDOW,
-  ) {}
-
-  private recent(address: string, now: number): Check[] {
-    const checks = (this.checks.get(address) ?? []).filter((c) => now - c.at < this.windowMs)
-    if (checks.length === 0) this.checks.delete(address)
-    else this.checks.set(address, checks)
-    return checks
-  }
-
-  blocked(address: string, now: number): boolean {
-    return this.recent(address, now).length >= this.limit
-  }
-
-  record(address: string, now: number, account: number): void {
-    const checks = this.recent(address, now)
-    this.checks.delete(address)
-    this.checks.set(address, [...checks, { at: now, account }])
-    if (this.checks.size > MAX_ADDRESSES) this.checks.delete(this.checks.keys().next().value as string)
-  }
-
-  /** The account's own checks from this address end with its successful sign-in. */
-  clear(address: string, account: number): void {
-    const left = (this.checks.get(address) ?? []).filter((c) => c.account !== account)
-    if (left.length === 0) this.checks.delete(address)
-    else this.checks.set(address, left)
-  }
+/** The account's own checks from this address end with its successful sign-in. */
+export function signedIn(db: Db, address: string, account: number): void {
+  forget(db, LIMITS.signinsPerAccount, accountAt(address, account))
 }

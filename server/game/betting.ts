@@ -16,22 +16,22 @@ function stakeFor(user: UserRow, raw: string | undefined, limit: number): number
   return stake
 }
 
-const bidTransactions = new WeakMap<Db, Transaction<(now: number, p: Params) => ReturnType<typeof bid>>>()
+const bidTransactions = new WeakMap<Db, Transaction<(now: number, p: Params, ownAnswers: boolean) => ReturnType<typeof bid>>>()
 
 /**
  * One write transaction for the whole request: its dozen statements then take
  * the file lock once, and nothing another process writes lands between the checks and the stake.
  */
-export function placeBid(db: Db, now: number, p: Params) {
+export function placeBid(db: Db, now: number, p: Params, ownAnswers = false) {
   let run = bidTransactions.get(db)
   if (!run) {
-    run = db.transaction((at: number, params: Params) => bid(db, at, params))
+    run = db.transaction((at: number, params: Params, own: boolean) => bid(db, at, params, own))
     bidTransactions.set(db, run)
   }
-  return run.immediate(now, p)
+  return run.immediate(now, p, ownAnswers)
 }
 
-function bid(db: Db, now: number, p: Params) {
+function bid(db: Db, now: number, p: Params, ownAnswers: boolean) {
   const user = userById(db, p.user_id)
   if (!user) return { success: false, message: 'Please login to predict.' }
   const refuse = (message: string) => ({ success: false, message, userCash: cashOf(user) })
@@ -92,7 +92,8 @@ function bid(db: Db, now: number, p: Params) {
     bidId: String(bidId),
     message: earlier ? 'Your prediction has been changed.' : 'Your prediction has been saved. Good luck!',
     userCash: cash,
-    relatedQuestion: related.map((q) => questionEntry(db, q, user.id)),
+    // The player's own answers ride along only when the request carried the player's credential.
+    relatedQuestion: related.map((q) => questionEntry(db, q, ownAnswers ? user.id : undefined)),
     leagueId: String(match.league_id),
   }
 }

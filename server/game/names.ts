@@ -74,7 +74,8 @@ export const TOURNAMENT_GROUPS = [
   ['Cricket Carnival', 'The whole cricket season'],
 ]
 
-export const TOURNAMENTS = ['Weekend Football Cup', 'Cricket Carnival', 'Grand Slam Challenge']
+/** A tournament opens on every league's matches (the first is cricket), so no name promises one sport. */
+export const TOURNAMENTS = ['Weekend Cup', 'All-Sports Challenge', 'Season Marathon']
 
 export const QUESTION_TEMPLATES: Record<string, { question: string; options: string[] }[]> = {
   football: [

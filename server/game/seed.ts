@@ -10,8 +10,9 @@ import { dayText, settleDue } from './settle'
 const SYSTEM_USER = 1
 const PLAYERS = 64
 
+/** Digits after the prefix, so that no code reads as the name of an edition or its money ("QVB…"). */
 export function refcodeFor(id: number): string {
-  return `QV${(id * 7919 + 1000).toString(36).toUpperCase()}`
+  return `QV${id * 7919 + 1000}`
 }
 
 function seedTeams(db: Db, random: Random): void {
@@ -116,7 +117,8 @@ function seedGroups(db: Db, random: Random, now: number): void {
   const insertGroup = db.prepare(
     'INSERT INTO groups (name, description, type, is_free, max_users, admin_id, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const join = db.prepare('INSERT OR IGNORE INTO group_users (group_id, user_id, points) VALUES (?, ?, ?)')
+  // The betting edition's points are on its own scale (stakes of 10,000 and more).
+  const join = db.prepare('INSERT OR IGNORE INTO group_users (group_id, user_id, points, points_qvb) VALUES (?, ?, ?, ? * 10000)')
   const all = [...GROUP_NAMES.map((g) => [...g, 'groups']), ...TOURNAMENT_GROUPS.map((g) => [...g, 'tournament'])]
   all.forEach(([name, description, type], i) => {
     const admin = ids[i * 5]
@@ -127,14 +129,19 @@ function seedGroups(db: Db, random: Random, now: number): void {
         .lastInsertRowid,
     )
     const members = [admin, ...Array.from({ length: between(random, 5, maxUsers === 10 ? 8 : 24) }, () => pick(random, ids))]
-    for (const m of members) join.run(groupId, m, between(random, 0, 60))
+    for (const m of members) {
+      const points = between(random, 0, 60)
+      join.run(groupId, m, points, points)
+    }
     for (let d = 5; d >= 1; d--) {
       for (const m of members) {
-        db.prepare('INSERT OR IGNORE INTO group_histories (group_id, date, user_id, points) VALUES (?, ?, ?, ?)').run(
+        const points = between(random, 0, 40)
+        db.prepare('INSERT OR IGNORE INTO group_histories (group_id, date, user_id, points, points_qvb) VALUES (?, ?, ?, ?, ?)').run(
           groupId,
           dayText(now - d * DAY),
           m,
-          between(random, 0, 40),
+          points,
+          points * 10_000,
         )
       }
     }
@@ -152,10 +159,11 @@ function seedPrizes(db: Db, random: Random, groupId: number, members: number[], 
   prizes.forEach(([name, cost], i) => {
     const image = i === 2 ? null : `/gs/img/prizes/${groupId * 10 + i}.svg`
     const prizeId = Number(
-      db
-        .prepare('INSERT INTO group_prizes (group_id, name, image, cost, url) VALUES (?, ?, ?, ?, ?)')
-        .run(groupId, name, image, cost, `/pay/group?prize=${groupId * 10 + i}`).lastInsertRowid,
+      db.prepare('INSERT INTO group_prizes (group_id, name, image, cost, url) VALUES (?, ?, ?, ?, ?)').run(groupId, name, image, cost, '')
+        .lastInsertRowid,
     )
+    // Each prize has a page of its own (the group payment page is for joining paid groups).
+    db.prepare('UPDATE group_prizes SET url = ? WHERE id = ?').run(`/pay/prize?prize=${prizeId}`, prizeId)
     for (let w = 0; w < between(random, 0, 2); w++) {
       const uid = pick(random, members)
       const user = db.prepare('SELECT screenname FROM users WHERE id = ?').get(uid) as { screenname: string }
@@ -209,6 +217,7 @@ export function seed(db: Db, now: number): void {
     return true
   })
   if (!seeded) return
-  settleDue(db, now)
+  // The demo history is the same on every new file; results drawn later are not replayable.
+  settleDue(db, now, mulberry32(20240602))
   ensureUpcoming(db, now)
 }

@@ -38,7 +38,55 @@ export const NAME_RESERVED = 'This name is reserved. Please choose another.'
 /** The house account writes the first post of every match and team discussion; no player may pass for it. */
 const HOUSE_ACCOUNT = 1
 
-const folded = (name: string) => name.normalize('NFKC').replace(/\s+/g, ' ').trim().toLowerCase()
+/** Letters of other scripts drawn like Latin ones (Cyrillic and Greek), as they would pass for the house name. */
+const LOOKALIKES: Record<string, string> = {
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  ё: 'e',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  і: 'i',
+  ї: 'i',
+  ј: 'j',
+  ѕ: 's',
+  ԁ: 'd',
+  ԛ: 'q',
+  ԝ: 'w',
+  һ: 'h',
+  ӏ: 'l',
+  ɡ: 'g',
+  ᴠ: 'v',
+  ν: 'v',
+  α: 'a',
+  β: 'b',
+  ε: 'e',
+  η: 'n',
+  ι: 'i',
+  κ: 'k',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'u',
+  χ: 'x',
+  ω: 'w',
+  ℓ: 'l',
+  ı: 'i',
+  '0': 'o',
+  '1': 'l',
+  '|': 'l',
+}
+const IGNORABLE = /[\s\p{Default_Ignorable_Code_Point}\p{Mn}\p{Cf}._-]/gu
+
+/** What a name looks like, with case, spacing, invisible marks and lookalike letters taken out. */
+const folded = (name: string) => [...name.normalize('NFKD').toLowerCase().replace(IGNORABLE, '')].map((c) => LOOKALIKES[c] ?? c).join('')
 
 /** A player's or prize winner's name: the refusal's message, or undefined when it may be stored. */
 export function nameRefusal(db: Db, name: string, owner: number): string | undefined {

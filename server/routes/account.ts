@@ -4,20 +4,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { writeTransaction } from '../db'
 import type * as W from '../../src/services/wire'
-import { authenticate, credentialOwner, dropExpired, identify, socialProfile } from '../game/accounts'
-import { FailedSignIns, TOO_MANY_SIGNINS } from '../game/attempts'
+import { authenticate, dropExpired, holdsCredential, identify } from '../game/accounts'
+import { signedIn, startCheck } from '../game/attempts'
+import { LIMITS, dropStale, take } from '../game/limits'
 import { availableLoan, bankState } from '../game/bank'
+import { mobileStep } from '../game/mobileCode'
 import { settleDue } from '../game/settle'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
 import { NAME_RULE, nameRefusal } from '../game/texts'
-import { callbackGet, formPost, query, segmentsAfter, withStatus } from '../http'
+import { callbackGet, credentialsOf, formPost, query, segmentsAfter, withStatus } from '../http'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
-
-/** A mobile code is void after this many wrong tries or this long after it was sent, whichever comes first. */
-export const OTP_TRIES = 5
-export const OTP_LIFETIME = 10 * 60_000
-const OTP_VOID = 'This code is no longer valid. Save again to get a new one.'
 
 function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
   const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
@@ -55,23 +52,6 @@ function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   return answer
 }
 
-/**
- * Whether the request may see the player's e-mail address and mobile number: only with a
- * credential (`password` or `access_token`, as the statistics request carries them) that
- * is the player's own and still valid.
- */
-function mayReadContact(ctx: Ctx, user: UserRow, credentials: (string | undefined)[]): boolean {
-  const now = ctx.now()
-  return credentials.some(
-    (c) =>
-      c !== undefined &&
-      c !== '' &&
-      c !== '-1' &&
-      (credentialOwner(ctx.db, c, now) === user.id ||
-        (user.social_id !== null && socialProfile(ctx.db, c, now)?.social_id === user.social_id)),
-  )
-}
-
 function settingsAnswer(user: UserRow, withContact: boolean) {
   const contact = withContact ? { email: user.email ?? '', mobile: user.mobile } : {}
   return {
@@ -84,7 +64,6 @@ function settingsAnswer(user: UserRow, withContact: boolean) {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const failedSignIns = new FailedSignIns()
   let expiredDroppedAt = 0
 
   callbackGet(app, '/gs/stats/mine/*', (req) => {
@@ -101,25 +80,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now()
     if (now - expiredDroppedAt > 3_600_000) {
       dropExpired(db, now)
+      dropStale(db, now)
       expiredDroppedAt = now
     }
     // A password check is counted as it starts, not when its hash is done, so guesses sent
     // all at once are held to the same limit as guesses sent one after another.
-    const attempt = (account: number) => {
-      if (failedSignIns.blocked(req.ip, now)) return false
-      failedSignIns.record(req.ip, now, account)
-      return true
-    }
-    if (failedSignIns.blocked(req.ip, now)) return { success: false, message: TOO_MANY_SIGNINS }
-    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'), attempt)
-    if (result.success) failedSignIns.clear(req.ip, Number(result.user.User.uid))
+    const result = await authenticate(db, now, segments[0], segments[1], segments[2], query(req, 'appcode'), {
+      check: (account) => startCheck(db, req.ip, account, now),
+      signUp: () => !ctx.hosting || take(db, LIMITS.signupsPerAddress, req.ip, now),
+    })
+    if (result.success) signedIn(db, req.ip, Number(result.user.User.uid))
     return result
   })
 
   callbackGet(app, '/gs/users/view/*', (req) => {
     const user = userById(db, (segmentsAfter(req, '/gs/users/view') ?? [])[0])
     if (!user) return withStatus(404, { success: false, message: 'No such player.' } satisfies W.Verdict)
-    return settingsAnswer(user, mayReadContact(ctx, user, [query(req, 'password'), query(req, 'access_token')]))
+    return settingsAnswer(user, holdsCredential(db, ctx.now(), user, credentialsOf(req)))
   })
 
   formPost(app, '/gs/users/edit/*', (fields, req) => {
@@ -228,33 +205,5 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
     return { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: user.mobile_verified === 1 }
   }
   if (!/^\d{10}$/.test(mobile)) return { success: false, message: 'Invalid mobile number.', askotp: false, mobile_verified: false }
-  const otp = (fields.otp ?? '').trim()
-  // A code that is void is forgotten, and the save that finds it so asks for a new one.
-  if (otp !== '' && mobile === user.mobile && user.otp !== null) {
-    if (ctx.now() - user.otp_at >= OTP_LIFETIME) {
-      db.prepare('UPDATE users SET otp = NULL WHERE id = ?').run(user.id)
-      return { success: false, message: OTP_VOID, askotp: true, mobile_verified: false }
-    }
-    if (otp === user.otp) {
-      db.prepare('UPDATE users SET mobile_verified = 1, otp = NULL WHERE id = ?').run(user.id)
-      return { success: true, message: 'Your mobile number is verified.', askotp: false, mobile_verified: true }
-    }
-    const tries = user.otp_tries + 1
-    db.prepare('UPDATE users SET otp_tries = ?, otp = CASE WHEN ? >= ? THEN NULL ELSE otp END WHERE id = ?').run(
-      tries,
-      tries,
-      OTP_TRIES,
-      user.id,
-    )
-    return { success: false, message: tries >= OTP_TRIES ? OTP_VOID : 'Invalid OTP.', askotp: true, mobile_verified: false }
-  }
-  const code = String(randomInt(100_000, 1_000_000))
-  db.prepare('UPDATE users SET mobile = ?, otp = ?, otp_at = ?, otp_tries = 0 WHERE id = ?').run(mobile, code, ctx.now(), user.id)
-  ctx.log(`OTP for player ${user.id} (mobile ending ${mobile.slice(-3)}): ${code}`)
-  return {
-    success: true,
-    message: 'We have sent a code to your mobile. Enter it to verify your number.',
-    askotp: true,
-    mobile_verified: false,
-  }
+  return mobileStep(ctx, user, mobile, (fields.otp ?? '').trim())
 }

@@ -1,4 +1,6 @@
 // Development analytics and ad events, kept in memory; and the test controls.
+// Anyone who can reach the servers can read the events, so what is kept holds no contact
+// details, and a hosted server keeps nothing at all.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { readFault, type Faults } from '../faults'
@@ -7,6 +9,44 @@ import { isMarkupPlace } from '../markupOverrides'
 
 const KINDS = ['event', 'pageview', 'people', 'identify', 'banner', 'interstitial', 'rating']
 const MAX_EVENTS = 5000
+/** Real events are a few flat fields; anything deeper or longer is no event of this client's. */
+const MAX_DEPTH = 8
+const MAX_PROPS_CHARS = 4096
+
+const EMAIL_LIKE = /[^\s@"'<>]+@[^\s@"'<>]+/g
+const NUMBER_LIKE = /\+?\d[\d\s-]{8,}\d/g
+
+/** A reported value with e-mail addresses and phone-like numbers blanked out. */
+function withoutContact(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(EMAIL_LIKE, '(e-mail address)').replace(NUMBER_LIKE, '(number)')
+  if (Array.isArray(value)) return value.map(withoutContact)
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [withoutContact(k) as string, withoutContact(v)]))
+  return value
+}
+
+/** How deep a parsed value nests, counted without recursion (a hostile body may nest thousands deep). */
+function depthOf(value: unknown): number {
+  let deepest = 0
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number]
+    if (depth > deepest) deepest = depth
+    if (deepest > MAX_DEPTH) return deepest
+    if (typeof v === 'object' && v !== null) for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return deepest
+}
+
+/** The event's fields as kept, or undefined for a body that is no event. */
+function eventOf(b: Record<string, unknown> | undefined): { kind: string; name: string; props: unknown } | undefined {
+  if (!b || typeof b.kind !== 'string' || !KINDS.includes(b.kind) || typeof b.name !== 'string') return undefined
+  const props = b.props ?? null
+  if (depthOf(props) > MAX_DEPTH) return undefined
+  const text = JSON.stringify(props)
+  if (text === undefined || text.length > MAX_PROPS_CHARS) return undefined
+  return { kind: b.kind, name: String(withoutContact(b.name.slice(0, 500))), props: withoutContact(props) }
+}
 
 interface DevEvent {
   kind: string
@@ -26,11 +66,15 @@ function parsed(body: unknown): unknown {
 
 export function devEventRoutes(app: FastifyInstance, ctx: Ctx): void {
   let events: DevEvent[] = []
+  if (ctx.hosting) {
+    // The client's reports are answered as before and dropped; nothing can be read or wiped.
+    app.post('/dev/events', async () => ({ success: true }))
+    return
+  }
   app.post('/dev/events', async (req, reply) => {
-    const b = parsed(req.body) as Record<string, unknown> | undefined
-    if (!b || typeof b.kind !== 'string' || !KINDS.includes(b.kind) || typeof b.name !== 'string')
-      return reply.code(400).send({ success: false })
-    events.push({ kind: b.kind, name: b.name.slice(0, 500), props: b.props ?? null, at: ctx.now() })
+    const event = eventOf(parsed(req.body) as Record<string, unknown> | undefined)
+    if (!event) return reply.code(400).send({ success: false })
+    events.push({ ...event, at: ctx.now() })
     if (events.length > MAX_EVENTS) events = events.slice(-MAX_EVENTS)
     return reply.send({ success: true })
   })

@@ -36,7 +36,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (set !== undefined) return { title, html: set }
       return {
         title,
-        html: `${body}<p><a href="#/app/live">Live score</a> · <a href="#/app/groups">Groups</a></p><p><a href="https://example.org/sports">More sports news</a></p>`,
+        html: `${body}<p><a href="#/app/live">Live score</a> · <a href="#/app/groups">Groups</a></p><p><a href="/social/pages/quorvel">More sports news</a></p>`,
       }
     }
     return { title: 'Feed', html: '<p>Unknown feed request.</p>' }

@@ -5,7 +5,8 @@ import type { Ctx } from '../context'
 import { writeTransaction } from '../db'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
-import { addCash, cashOf, logActivity, userById, wholeNumber } from '../game/rules'
+import { addCash, cashOf, edition, logActivity, userById, wholeNumber, type Edition } from '../game/rules'
+import { LIMITS as RATE, take } from '../game/limits'
 import { LIMITS, UNPRINTABLE, checkText, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
@@ -13,6 +14,10 @@ const PAGE = 20
 const MEMBER_PAGE = 20
 /** Posts and comments one player may write in a minute, over every discussion together. */
 export const POSTS_PER_MINUTE = 10
+/** Each edition's group points; the prediction edition's when none is known. */
+const pointsColumn = (e: Edition | undefined) => (e === 'qvb' ? 'points_qvb' : 'points')
+
+export const POST_TOO_LONG = `Your post is too long: please keep it to ${LIMITS.post} characters.`
 export const POSTING_TOO_FAST = 'You are posting too fast. Please wait a minute and try again.'
 
 /** The group form's refusal for a name or description, or undefined when both may be stored. */
@@ -76,9 +81,11 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!group) return withStatus(404, { success: false, message: 'No such group.' })
     const page = wholeNumber(query(req, 'page')) ?? 1
     const viewer = userById(db, query(req, 'user_id'))
+    // The request names no edition: the viewer's own (the one last signed in to) is shown.
+    const column = pointsColumn(viewer?.edition)
     const members = db
       .prepare(
-        'SELECT gu.id, gu.user_id, gu.points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.points DESC, gu.id LIMIT ? OFFSET ?',
+        `SELECT gu.id, gu.user_id, gu.${column} AS points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.${column} DESC, gu.id LIMIT ? OFFSET ?`,
       )
       .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as {
       id: number
@@ -177,8 +184,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The player's recent posts, the group's rules and the new row share one write lock, so a
   // burst of parallel posts (on however many server processes) stays within the limit.
-  formPost(app, '/gs/group_discussions/add', (f): W.Created => writeTransaction(db, () => addPost(f)))
-  const addPost = (f: Record<string, string | undefined>): W.Created => {
+  formPost(app, '/gs/group_discussions/add', (f, req): W.Created => writeTransaction(db, () => addPost(f, req.ip)))
+  const addPost = (f: Record<string, string | undefined>, address: string): W.Created => {
     const user = userById(db, f.user_id)
     const group = anyGroup(f.group_id)
     const text = f.text ?? ''
@@ -186,6 +193,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!group) return { success: false, message: 'No such discussion.' }
     const check = checkText(text, LIMITS.post)
     if (check === 'unprintable') return { success: false, message: UNPRINTABLE }
+    if (check === 'long') return { success: false, message: POST_TOO_LONG }
     if (check !== 'ok') return { success: false, message: 'Write something first.' }
     // A paid group's discussion belongs to those who paid to join it.
     if (group.is_free !== 1 && !db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id))
@@ -203,6 +211,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
       n: number
     }
     if (recent.n >= POSTS_PER_MINUTE) return { success: false, message: POSTING_TOO_FAST }
+    // Many players behind one hosted server's address are still one sender's worth of posts.
+    if (ctx.hosting && !take(db, RATE.postsPerAddress, address, ctx.now())) return { success: false, message: POSTING_TOO_FAST }
     const id = db
       .prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, ?, ?, ?, ?)')
       .run(group.id, user.id, text, parent, now).lastInsertRowid
@@ -222,9 +232,10 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [groupId, date] = segmentsAfter(req, '/gs/group_histories/date') ?? []
     const group = groupById(groupId)
     if (!group || !date) return { users: [] }
+    const column = pointsColumn(edition(query(req, 'appcode')))
     const rows = db
       .prepare(
-        'SELECT h.user_id, h.points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.points DESC',
+        `SELECT h.user_id, h.${column} AS points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.${column} DESC`,
       )
       .all(group.id, date) as { user_id: number; points: number; screenname: string }[]
     return {

@@ -4,8 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { userById, wholeNumber } from '../game/rules'
-import { callbackGet, formPost, htmlPage, originalContentType, query, segmentsAfter } from '../http'
+import { writeTransaction } from '../db'
+import { LIMITS, take } from '../game/limits'
+import { callbackGet, escapeHtml, formPost, htmlPage, originalContentType, query, segmentsAfter, withStatus } from '../http'
 import { avatarSvg } from './pictures'
+
+/** A device's push address is far shorter than this; anything longer only fills the disk. */
+const MAX_REGID = 4096
+const MAX_REGISTRATION = 8192
 
 export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -35,6 +41,11 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   formPost(app, '/push/gcm_regids/add', (fields, req) => {
+    const regid = fields.gcm_regid ?? ''
+    if (regid.length > MAX_REGID || JSON.stringify(fields).length > MAX_REGISTRATION)
+      return withStatus(413, { success: false, message: 'This registration is too long.' })
+    if (ctx.hosting && !writeTransaction(db, () => take(db, LIMITS.pushPerAddress, req.ip, ctx.now())))
+      return withStatus(429, { success: false, message: 'Too many registrations. Please try again later.' })
     db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(
       originalContentType(req),
       JSON.stringify(fields),
@@ -53,6 +64,17 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/pay/group', async (_req, reply) =>
     reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')),
   )
+  app.get('/pay/prize', async (req, reply) => {
+    const prize = db.prepare('SELECT name, cost FROM group_prizes WHERE id = ?').get(wholeNumber(query(req, 'prize')) ?? -1) as
+      { name: string; cost: number } | undefined
+    return reply
+      .type('text/html')
+      .send(
+        prize
+          ? page(prize.name, `${escapeHtml(prize.name)}: ${prize.cost} points. Claim it in the app from the group's prize list.`)
+          : page('Prize', 'This prize is not available.'),
+      )
+  })
   app.get('/pay/button.svg', async (_req, reply) =>
     reply
       .type('image/svg+xml')

@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { ensureUpcoming } from '../game/fixtures'
+import { holdsCredential } from '../game/accounts'
 import { placeBid, placeAnswer } from '../game/betting'
 import { fixtures } from '../game/fixtureCache'
 import { iso, questionEntry, type MatchRow, type QuestionRow } from '../game/records'
 import { settleDue } from '../game/settle'
 import { HOUR, SHOWN_AFTER_START, userById, wholeNumber } from '../game/rules'
-import { callbackGet, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
+import { callbackGet, credentialsOf, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 import { liveScoreText } from '../game/livePanel'
 
 const PAGE = 20
@@ -118,7 +119,10 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { before, page } = pagedSegments(segmentsAfter(req, '/gs/questions/index') ?? [])
     // Without a player id the league id moves up into the first segment.
     const leagueId = wholeNumber(before[before.length - 1]) ?? -1
-    const user = before.length >= 2 ? userById(db, before[0]) : undefined
+    const named = before.length >= 2 ? userById(db, before[0]) : undefined
+    // The player's own answers come with the player's credential only: a pending answer is
+    // nobody else's business, and the id in the address is public.
+    const user = named && holdsCredential(db, now, named, credentialsOf(req)) ? named : undefined
     const sql =
       leagueId > 0
         ? 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND league_id = ? ORDER BY closes_at, id LIMIT ? OFFSET ?'
@@ -127,15 +131,22 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { questions: rows.map((q) => questionEntry(db, q, user?.id)) }
   })
 
-  callbackGet(app, '/gs/bids/add', (req): W.BidAnswer =>
-    placeBid(db, ctx.now(), {
-      bid: query(req, 'bid'),
-      bid_id: query(req, 'bid_id'),
-      event_id: query(req, 'event_id'),
-      option: query(req, 'option'),
-      user_id: query(req, 'user_id'),
-    }),
-  )
+  callbackGet(app, '/gs/bids/add', (req): W.BidAnswer => {
+    const bidder = userById(db, query(req, 'user_id'))
+    const own = bidder !== undefined && holdsCredential(db, ctx.now(), bidder, credentialsOf(req))
+    return placeBid(
+      db,
+      ctx.now(),
+      {
+        bid: query(req, 'bid'),
+        bid_id: query(req, 'bid_id'),
+        event_id: query(req, 'event_id'),
+        option: query(req, 'option'),
+        user_id: query(req, 'user_id'),
+      },
+      own,
+    )
+  })
 
   callbackGet(app, '/gs/questions/bet', (req): W.QuestionBetAnswer =>
     placeAnswer(db, ctx.now(), {

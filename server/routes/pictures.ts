@@ -67,19 +67,21 @@ function ownPicturePath(src: string | undefined, req: FastifyRequest): string | 
 export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
   const svg = 'image/svg+xml'
   /** A team's logo at `path`, for a file name of the team's id and the given ending. */
-  const teamLogo = (path: string, file: RegExp) =>
+  const teamLogo = (path: string, file: RegExp, onlyWithPicture = false) =>
     app.get(path, async (req, reply) => {
       const match = file.exec((req.params as { file: string }).file)
       const team = match
-        ? (ctx.db.prepare('SELECT id, name FROM teams WHERE id = ?').get(Number(match[1])) as { id: number; name: string } | undefined)
+        ? (ctx.db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(Number(match[1])) as
+            { id: number; name: string; display: number } | undefined)
         : undefined
-      if (!team) return reply.code(404).type('text/plain').send('Not found')
+      if (!team || (onlyWithPicture && team.display !== 1)) return reply.code(404).type('text/plain').send('Not found')
       return reply.type(svg).header('cache-control', 'public, max-age=86400').send(logoSvg(team.id, team.name))
     })
   teamLogo('/feed/logos/:file', /^(\d{1,9})\.svg$/)
   // The tournament rows ask the app's own folder for "img/<team id>.jpg"; the demo world has
-  // a picture for each of its teams there, drawn as its logo is (an SVG, typed as such).
-  teamLogo('/img/:file', /^(\d{1,9})\.jpg$/)
+  // a picture there for each team that has one, drawn as its logo is (an SVG, typed as such). A
+  // team without one (display 0) has none here either, so every list shows it the same way.
+  teamLogo('/img/:file', /^(\d{1,9})\.jpg$/, true)
 
   app.get('/graph/:id/picture', async (req, reply) => {
     const id = (req.params as { id: string }).id

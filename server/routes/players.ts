@@ -6,7 +6,7 @@ import { writeTransaction } from '../db'
 import { bankOperation, bankState } from '../game/bank'
 import { teamRecord } from '../game/records'
 import { settleDue } from '../game/settle'
-import { REVEAL_COST, addCash, cashColumn, cashOf, edition, userById, wholeNumber, type Edition } from '../game/rules'
+import { REVEAL_COST, addCash, cashColumn, edition, userById, wholeNumber, type Edition } from '../game/rules'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 
 const PAGE = 20
@@ -18,11 +18,12 @@ function playerRows(ctx: Ctx, e: Edition, sort: string, offset: number): W.Playe
     .prepare(
       `SELECT u.id, u.screenname, u.${column} AS total_balance,
         (SELECT COUNT(*) FROM followers f WHERE f.followed = u.id) AS c,
-        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 1) AS correct,
-        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 2) AS wrong
+        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 1 AND b.edition = ?) AS correct,
+        (SELECT COUNT(*) FROM bids b WHERE b.user_id = u.id AND b.result = 2 AND b.edition = ?) AS wrong
        FROM users u WHERE u.id > 1 ORDER BY ${order}, u.id LIMIT ? OFFSET ?`,
     )
-    .all(PAGE, offset) as { id: number; screenname: string; total_balance: number; c: number; correct: number; wrong: number }[]
+    // Tallies of the edition asked for, as the profile counts them.
+    .all(e, e, PAGE, offset) as { id: number; screenname: string; total_balance: number; c: number; correct: number; wrong: number }[]
   return rows.map((r, i) => ({
     rank: offset + i + 1,
     User: { uid: String(r.id), screenname: r.screenname || 'Player', total_balance: r.total_balance },
@@ -79,8 +80,10 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       bidId === undefined
         ? undefined
         : (db
-            .prepare('SELECT b.id, b.user_id, b.result, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?')
-            .get(bidId) as { id: number; user_id: number; result: number; hide_predicts: number } | undefined)
+            .prepare(
+              'SELECT b.id, b.user_id, b.result, b.edition, u.hide_predicts FROM bids b JOIN users u ON u.id = b.user_id WHERE b.id = ?',
+            )
+            .get(bidId) as { id: number; user_id: number; result: number; edition: Edition; hide_predicts: number } | undefined)
     if (!viewer) return { success: false, message: 'Please login to see predictions.' }
     if (!bid || f.model !== 'Schedule') return { success: false, message: 'This prediction is not available.' }
     if (
@@ -91,10 +94,11 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { success: true, message: 'You can already see this prediction.' }
     }
     if (bid.hide_predicts === 1) return { success: false, message: 'This player keeps pending predictions hidden.' }
-    // The server's price, never the amount the client names.
-    const cost = REVEAL_COST[viewer.edition]
-    if (cashOf(viewer) < cost) return { success: false, message: 'You do not have enough points to see this prediction.' }
-    addCash(db, viewer.id, viewer.edition, -cost)
+    // The server's price, never the amount the client names; in the edition the pick was made
+    // in, whose price the profile quotes, and paid from the viewer's cash of that edition.
+    const cost = REVEAL_COST[bid.edition]
+    if (viewer[cashColumn(bid.edition)] < cost) return { success: false, message: 'You do not have enough points to see this prediction.' }
+    addCash(db, viewer.id, bid.edition, -cost)
     db.prepare('INSERT INTO reveals (user_id, bid_id) VALUES (?, ?)').run(viewer.id, bid.id)
     return { success: true, message: `You were charged ${cost} points.` }
   }
@@ -191,10 +195,11 @@ function memberAnswer(ctx: Ctx, uid: number, e: Edition, viewer: number | undefi
       Donation: [{ total: Number(user.donation_total) }],
     },
     matches,
-    // A pending answer's choice stays unsaid, as a pending pick's team does.
+    // A pending answer's choice stays unsaid, as a pending pick's team does; so does its
+    // multiplier, which is 100 over the chosen option's percentage and so names it.
     questions: questions.map((q) => ({
       Question: { question: q.question },
-      Answer: { amount: q.amount, multiplier: q.multiplier },
+      Answer: q.result === 0 ? { amount: q.amount } : { amount: q.amount, multiplier: q.multiplier },
       Option: { option: q.result === 0 ? '' : q.option },
       0: { result: q.result === 1 ? 'correct' : q.result === 2 ? 'incorrect' : 'pending' },
     })),

@@ -191,3 +191,30 @@ describe('the match list drawn before the app', () => {
     expect(screen.drawn).toBe(false)
   })
 })
+
+describe('the app code that could not be loaded', () => {
+  it.each([
+    ['over the drawn list', true],
+    ['on an empty page', false],
+  ])('is said %s, outside whatever is inert, and "Try again" takes the message away and asks again', (_, drawn) => {
+    const screen = createFirstScreen(document)
+    if (drawn) screen.draw(content(matchRows(set, undefined)))
+    let asked = 0
+    screen.cannotStart(() => asked++)
+    // The list's answer may still arrive and be drawn: the message stays.
+    if (drawn) screen.draw(content(matchRows(set, undefined), ['Only league']))
+
+    const alert = document.querySelector<HTMLElement>('[role=alert]')!
+    expect(alert.textContent).toContain('The app could not be loaded. Check your connection and try again.')
+    expect(alert.closest('[inert]')).toBeNull()
+    const button = alert.querySelector('button')!
+    expect(button.textContent).toBe('Try again')
+    expect(document.activeElement).toBe(button)
+
+    button.click()
+    expect(asked).toBe(1)
+    expect(document.querySelector('[role=alert]')).toBeNull()
+    screen.cannotStart(() => asked++)
+    expect(document.querySelectorAll('[role=alert]')).toHaveLength(1)
+  })
+})

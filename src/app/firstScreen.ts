@@ -11,6 +11,8 @@ import type { Settings } from '../core/settings'
 import { matchPath } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
+import '../ui/bottomCard.css'
+import '../ui/cannotStart.css'
 
 /** What the page's entry knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
@@ -38,7 +40,14 @@ export interface FirstScreen {
   mountPoint(): HTMLElement
   /** Puts the app's root in place of the drawn screen; the entry draws nothing after it. */
   handOver(): void
+  /**
+   * The app's code could not be loaded: says so over whatever is drawn, with a button that
+   * takes the message away and calls `retry`, which fetches the code again.
+   */
+  cannotStart(retry: () => void): void
 }
+
+const CANNOT_START = 'The app could not be loaded. Check your connection and try again.'
 
 const PICTURE_HEIGHT = 40
 const SVG = 'http://www.w3.org/2000/svg'
@@ -183,6 +192,20 @@ export function createFirstScreen(doc: Document, open: (path: string) => void = 
       over = true
       if (drawn && appRoot) doc.getElementById('app')?.replaceWith(appRoot)
       drawn = null
+    },
+    cannotStart(retry) {
+      // Beside the drawn screen, not in it: that is drawn anew when the list's answer comes.
+      const button = element(doc, 'button', { type: 'button' }, ['Try again'])
+      const message = element(doc, 'div', { class: 'qv-bottom-card qv-cannot-start', role: 'alert' }, [
+        element(doc, 'p', {}, [CANNOT_START]),
+        button,
+      ])
+      button.addEventListener('click', () => {
+        message.remove()
+        retry()
+      })
+      doc.body.append(message)
+      button.focus()
     },
   }
 }

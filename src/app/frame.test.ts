@@ -28,6 +28,9 @@ class FakeCtrl implements ScreenController {
   stop() {
     this.log.push(`stop ${this.name}`)
   }
+  playerChanged() {
+    this.log.push(`player changed ${this.name}`)
+  }
 }
 
 const nameOf = (route: RouteDef, params: RouteParams) => [route.screen, ...Object.values(params)].join(':')
@@ -388,5 +391,18 @@ describe('change listeners', () => {
     await frame.back()
     await frame.goRoot('/app/live')
     expect(changes).toEqual(['push /app/playlists', 'push /app/groups/3', 'back /app/playlists', 'root /app/live'])
+  })
+})
+
+describe('a player signing in or out', () => {
+  it('reaches every kept screen, the one shown first, and none that was discarded', async () => {
+    const { frame, log } = setup()
+    await frame.go('/app/groups')
+    await frame.go('/app/tournaments')
+    await frame.go('/app/leader/5')
+    await frame.back()
+    log.length = 0
+    frame.playerChanged()
+    expect(log).toEqual(['player changed tournaments', 'player changed groups'])
   })
 })

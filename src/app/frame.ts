@@ -86,6 +86,8 @@ export interface Frame {
   setChrome(chrome: FrameChrome): void
   /** Called after every shown screen with its path and how it was reached. */
   onChange(listener: (change: FrameChange) => void): void
+  /** A player signed in or out: every kept screen hears it, the one shown first. */
+  playerChanged(): void
 }
 
 interface HistoryEntry {
@@ -278,5 +280,10 @@ export function createFrame(deps: FrameDeps): Frame {
     backKey,
     setChrome: (c) => (chrome = c),
     onChange: (listener) => void listeners.push(listener),
+    playerChanged: () => {
+      const shown = view.current
+      const others = view.instances.filter((i) => i !== shown)
+      for (const i of shown ? [shown, ...others] : others) guarded(`player changed (${i.path})`, () => i.ctrl.playerChanged?.())
+    },
   }
 }

@@ -3,7 +3,7 @@
 // work once the first screen is painted. The page's entry (main.ts) draws the
 // first screen and hands over to startInBrowser, which gives this sequence the
 // browser's parts.
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import type { Clock, Timers } from '../core/capabilities'
 import type { ScreenContext, ScreenController } from '../screens/screen'
 import type { BuildSettings, Settings } from '../core/settings'
@@ -123,7 +123,11 @@ export async function startApp(env: StartEnv): Promise<Started> {
 
   const store = createLocalStore({ storage: env.storage, secrets: await env.openSecrets() })
   const transport = env.transport ?? createTransport({ fetch: env.fetch, log: deviceLog, onReach: env.onReach })
-  const api = createApi({ settings, transport })
+  const api = createApi({
+    settings,
+    transport,
+    credential: () => ({ access_token: store.get('access_token'), password: store.get('password') }),
+  })
   const feed = createFeed({ settings, transport, clock })
   const device = createDeviceServices({ settings, store, transport, log: deviceLog })
   const popups = createPopups(timers)
@@ -148,6 +152,11 @@ export async function startApp(env: StartEnv): Promise<Started> {
     statsListeners: [pushStatsListener(device)],
     checkInterstitial: createCheckInterstitial({ store, ads: device.ads, log: deviceLog }),
   })
+  // One watch for the whole app: screens whose answers depend on who is playing ask again.
+  watch(
+    () => state.signedIn,
+    () => frame.playerChanged(),
+  )
   ready.platform.on(platformReadyWork(device), 'platform ready')
   ready.device.on(() => loaded().runPhaseHook(device), 'run phase')
 

@@ -17,6 +17,7 @@ import type { StorageLike } from '../store/LocalStore'
 import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Reach } from '../services/reach'
 import { keepUnclaimed } from '../screens/matches/unclaimed'
+import { REACH } from '../ui/reached'
 
 function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') fn()
@@ -37,7 +38,20 @@ export interface FromEntry {
 export function startInBrowser(first: FromEntry): void {
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
-  whenLoaded(() => void import('../pwa').then((m) => m.startShell(first.reach, () => api.league())).catch(() => undefined))
+  // A shell whose module could not be loaded is asked for again once the servers answer after a miss.
+  const startShell = (): void =>
+    void import('../pwa')
+      .then(
+        (m) => m.startShell(first.reach, () => api.league()),
+        () => {
+          const leave = first.reach.onReachedAgain(() => {
+            leave()
+            startShell()
+          })
+        },
+      )
+      .catch(() => undefined)
+  whenLoaded(startShell)
 
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -68,7 +82,7 @@ export function startInBrowser(first: FromEntry): void {
     },
     exitApp: () => withNativeApp((app) => app.exitApp()),
     openSecrets: () => first.secrets,
-    mount: (root) => void createApp(AppFrame, root).mount(first.screen.mountPoint()),
+    mount: (root) => void createApp(AppFrame, root).provide(REACH, first.reach).mount(first.screen.mountPoint()),
     firstContentShown: () => first.screen.handOver(),
     timers,
     clock: { now: () => Date.now() },

@@ -46,6 +46,12 @@ export interface ScreenController {
    * the one being shown; `shown` tells the two apart.
    */
   routeEntered?(shown: boolean): void
+  /**
+   * A player signed in or out while this instance is kept. Views follow the
+   * signed-in state by themselves; this is for answers that were asked for
+   * another player (or none) and must be asked again.
+   */
+  playerChanged?(): void
   /** Called once when the frame discards the instance: end timers and listeners here. */
   stop?(): void
   /**

@@ -7,9 +7,9 @@ import type { Responder } from './testFetch'
 
 const settings: ApiDeps['settings'] = { apihost: 'https://gs.example', tournamentsHost: 'https://ts.example', platform: 'mobile' }
 
-function setUp(responder: Responder = wrapping({ success: true }), platform = settings.platform) {
+function setUp(responder: Responder = wrapping({ success: true }), platform = settings.platform, credential?: ApiDeps['credential']) {
   const fetch = fakeFetch(responder)
-  const api = createApi({ settings: { ...settings, platform }, transport: createTransport({ fetch }) })
+  const api = createApi({ settings: { ...settings, platform }, transport: createTransport({ fetch }), credential })
   /** Every address sent, with the callback name written as "CB". */
   const addresses = () => fetch.sent.map((r) => r.url.replace(/callback=[^&]+/, 'callback=CB'))
   const bodies = () => fetch.sent.map((r) => r.init.body)
@@ -197,6 +197,72 @@ describe('form POSTs', () => {
     const { api, bodies } = setUp(json)
     await api.blogsAdd({ foreign_id: 9, model: 'Schedule', user_id: 1, title: 'T', text: 'x+y' }, ['text', 'title'])
     expect(bodies()).toEqual(['text=x%2By&title=T&user_id=1&model=Schedule&foreign_id=9'])
+  })
+})
+
+describe('the stored credential', () => {
+  type Api = ReturnType<typeof setUp>['api']
+  const signedIn = () => ({ access_token: -1, password: 'c/r+d' })
+
+  it.each<[string, (api: Api) => Promise<unknown>, string]>([
+    [
+      'a post',
+      (api) => api.groupDiscussionsAdd({ user_id: 7, text: 'Hi', group_id: 3 }),
+      'user_id=7&text=Hi&group_id=3&access_token=-1&password=c%2Fr%2Bd',
+    ],
+    [
+      'the settings save',
+      (api) => api.usersEdit(7, { uid: 7, hide_predicts: false, email: '', mobile: '', screenname: 'A' }),
+      'hide_predicts=false&uid=7&email=&mobile=&screenname=A&access_token=-1&password=c%2Fr%2Bd',
+    ],
+    ['a follow', (api) => api.followersAdd({ follower: 7, followed: 8 }), 'follower=7&followed=8&access_token=-1&password=c%2Fr%2Bd'],
+  ])('goes after the fields of %s', async (_, send, body) => {
+    const { api, bodies } = setUp(() => ({ body: '{"success":true}' }), 'mobile', signedIn)
+    await send(api)
+    expect(bodies()).toEqual([body])
+  })
+
+  it.each<[string, (api: Api) => Promise<unknown>, string]>([
+    [
+      'a prediction',
+      (api) => api.bidsAdd({ bid: 1, event_id: 4, option: 2, user_id: 7 }),
+      'https://gs.example/bids/add?access_token=-1&bid=1&callback=CB&event_id=4&option=2&password=c%2Fr%2Bd&user_id=7',
+    ],
+    [
+      'a bank deposit',
+      (api) => api.bankDeposit({ userid: 7, amount: 10 }),
+      'https://gs.example/banks/index/deposit/7/10?access_token=-1&callback=CB&password=c%2Fr%2Bd',
+    ],
+    ['the jackpot', (api) => api.jackpot({ uid: 7 }), 'https://gs.example/jackpots/claim/7?access_token=-1&callback=CB&password=c%2Fr%2Bd'],
+    [
+      'the question list',
+      (api) => api.questions({ user_id: 7, league_id: 1, page: 1 }),
+      'https://gs.example/questions/index/7/1/page:1?access_token=-1&callback=CB&password=c%2Fr%2Bd',
+    ],
+  ])('rides in the query of %s', async (_, send, address) => {
+    const { api, addresses } = setUp(undefined, 'mobile', signedIn)
+    await send(api)
+    expect(addresses()).toEqual([address])
+  })
+
+  it('stays off requests that only read', async () => {
+    const { api, addresses } = setUp(undefined, 'mobile', signedIn)
+    await api.schedules({ user_id: 7, league_id: 1, page: 1 })
+    await api.member({ id: 8, appcode: 'qvl', user_id: 7 })
+    expect(addresses().some((a) => a.includes('password') || a.includes('access_token'))).toBe(false)
+  })
+
+  it('is not sent at all while nothing is stored, and is read again for each request', async () => {
+    let stored: { access_token: unknown; password: unknown } = { access_token: undefined, password: undefined }
+    const { api, bodies } = setUp(
+      () => ({ body: '{}' }),
+      'mobile',
+      () => stored,
+    )
+    await api.followersAdd({ follower: 7, followed: 8 })
+    stored = { access_token: 'social-token', password: undefined }
+    await api.followersAdd({ follower: 7, followed: 8 })
+    expect(bodies()).toEqual(['follower=7&followed=8', 'follower=7&followed=8&access_token=social-token'])
   })
 })
 

@@ -44,6 +44,8 @@ export const TEMPLATES = {
   updates: '/updates/index/?user_id=:user_id',
 } as const
 
+type Resource = keyof typeof TEMPLATES
+
 /** Fields the player types first go first, in the order first typed into; unknown names are ignored. */
 export function typedFirst<K extends string>(fields: readonly K[], typed: readonly K[]): K[] {
   const first = typed.filter((name, i) => fields.includes(name) && typed.indexOf(name) === i)
@@ -57,39 +59,53 @@ const pick = (params: Params, names: readonly string[], onlyWhenGiven: readonly 
 export function createApi(deps: ApiDeps) {
   const { apihost, tournamentsHost } = deps.settings
   const t = deps.transport
+  /** The credential's values that are stored; a signed-out player sends none. */
+  const credential = (): [string, WireValue][] =>
+    Object.entries(deps.credential?.() ?? {}).filter(([, value]) => !isAbsent(value) && value !== '')
+  /** Every form is a write: each carries the credential after its own fields. */
+  const signedFields = (fields: FormFields): FormFields => [...fields, ...credential()]
+  const signedParams = <K extends string>(params: P<K>): Params => ({ ...params, ...Object.fromEntries(credential()) })
+
   const get = resourceGets(deps, TEMPLATES)
 
+  /** A request that writes in the player's name (or reads what only the player may see): the credential rides along in the query. */
+  const signedGet =
+    <T, K extends string>(name: Resource, base = apihost) =>
+    (params: P<K> = {}): Promise<Outcome<T>> =>
+      get<T, K>(name, base)(signedParams(params) as P<K>)
+
+  /** The two stakes, both writes. */
   const getFixed =
     <T, K extends string>(path: string) =>
     (params: P<K>): Promise<Outcome<T>> =>
-      asAnswer<T>(t.callbackGetFixed(apihost, path, { callback: CALLBACK_PLACEHOLDER, ...params }))
+      asAnswer<T>(t.callbackGetFixed(apihost, path, { callback: CALLBACK_PLACEHOLDER, ...signedParams(params) }))
 
   const post =
     <T, K extends string>(path: string, names: readonly K[], onlyWhenGiven: readonly K[] = []) =>
     (params: P<K>): Promise<Outcome<T>> =>
-      t.formPost(apihost, path, pick(params, names, onlyWhenGiven)) as Promise<Outcome<T>>
+      t.formPost(apihost, path, signedFields(pick(params, names, onlyWhenGiven))) as Promise<Outcome<T>>
 
   /** A form whose first fields the player types; `typedOrder` says in which order they were first typed. */
   const typedPost =
     <T, Typed extends string, K extends string>(path: string, typed: readonly Typed[], rest: readonly K[]) =>
     (params: P<Typed | K>, typedOrder: readonly Typed[] = []): Promise<Outcome<T>> =>
-      t.formPost(apihost, path, pick(params, [...typedFirst(typed, typedOrder), ...rest])) as Promise<Outcome<T>>
+      t.formPost(apihost, path, signedFields(pick(params, [...typedFirst(typed, typedOrder), ...rest]))) as Promise<Outcome<T>>
 
   /** A form POST to a path that ends in an id; the id is segment-encoded. */
   const postTo =
     <T, K extends string>(path: string, names: readonly K[], onlyWhenGiven: readonly K[] = []) =>
     (id: WireValue, params: P<K>): Promise<Outcome<T>> =>
-      t.formPost(apihost, path + segment(id), pick(params, names, onlyWhenGiven)) as Promise<Outcome<T>>
+      t.formPost(apihost, path + segment(id), signedFields(pick(params, names, onlyWhenGiven))) as Promise<Outcome<T>>
 
   return {
     mystats: get<W.MystatsAnswer, 'user_id' | 'access_token' | 'email' | 'name' | 'password' | 'uuid' | 'appcode'>('mystats'),
     auth: get<W.AuthAnswer, 'email' | 'password' | 'refcode' | 'appcode'>('auth'),
     ...openingApi(deps),
-    jackpot: get<W.JackpotAnswer, 'uid'>('jackpot'),
+    jackpot: signedGet<W.JackpotAnswer, 'uid'>('jackpot'),
     teamstats: get<W.TeamstatsAnswer, 'id'>('teamstats'),
-    questions: get<W.QuestionsAnswer, 'user_id' | 'page' | 'league_id'>('questions'),
+    questions: signedGet<W.QuestionsAnswer, 'user_id' | 'page' | 'league_id'>('questions'),
     tournaments: get<W.TournamentsAnswer, 'user_id'>('tournaments', tournamentsHost),
-    tournament: get<W.TournamentJoinAnswer, 'user_id' | 'tournament_id'>('tournament', tournamentsHost),
+    tournament: signedGet<W.TournamentJoinAnswer, 'user_id' | 'tournament_id'>('tournament', tournamentsHost),
     matchcenter: get<W.MatchcenterAnswer, 'id' | 'appcode' | 'user_id'>('matchcenter'),
     blogs: get<W.BlogsAnswer, 'foreign_id' | 'appcode' | 'user_id' | 'model'>('blogs'),
     team: get<W.TeamAnswer, 'appcode' | 'user_id' | 'id'>('team'),
@@ -101,13 +117,13 @@ export function createApi(deps: ApiDeps) {
     groupPointsHistory: get<W.GroupPointsHistoryAnswer, 'group_id' | 'date'>('groupPointsHistory'),
     leaders: get<W.LeadersAnswer, 'page' | 'appcode' | 'filter' | 'sort'>('leaders'),
     member: get<W.MemberAnswer, 'id' | 'appcode' | 'user_id'>('member'),
-    userProfile: get<W.UserProfileAnswer, 'uid' | 'screenname'>('userProfile'),
-    level: get<W.LevelAnswer, 'id' | 'action' | 'level'>('level'),
+    userProfile: signedGet<W.UserProfileAnswer, 'uid' | 'screenname'>('userProfile'),
+    level: signedGet<W.LevelAnswer, 'id' | 'action' | 'level'>('level'),
     bank: get<W.BankAnswer, 'userid'>('bank'),
-    bankDeposit: get<W.BankActionAnswer, 'userid' | 'amount'>('bankDeposit'),
-    bankWithdraw: get<W.BankActionAnswer, 'userid' | 'amount'>('bankWithdraw'),
-    bankLoan: get<W.BankActionAnswer, 'userid' | 'amount'>('bankLoan'),
-    bankLoanRepay: get<W.BankActionAnswer, 'userid' | 'amount'>('bankLoanRepay'),
+    bankDeposit: signedGet<W.BankActionAnswer, 'userid' | 'amount'>('bankDeposit'),
+    bankWithdraw: signedGet<W.BankActionAnswer, 'userid' | 'amount'>('bankWithdraw'),
+    bankLoan: signedGet<W.BankActionAnswer, 'userid' | 'amount'>('bankLoan'),
+    bankLoanRepay: signedGet<W.BankActionAnswer, 'userid' | 'amount'>('bankLoanRepay'),
     user: get<W.UserAnswer, 'uid' | 'appcode' | 'access_token' | 'password'>('user'),
     updates: get<W.UpdatesAnswer, 'user_id'>('updates'),
 

@@ -11,9 +11,20 @@ import type * as W from './wire'
 
 export type P<K extends string> = { readonly [name in K]?: WireValue }
 
+/** The stored credential, under the names the statistics request gives it. */
+export interface Credential {
+  access_token: WireValue
+  password: WireValue
+}
+
 export interface ApiDeps {
   settings: Pick<Settings, 'apihost' | 'tournamentsHost' | 'platform'>
   transport: Transport
+  /**
+   * Read at each write (and at the question list, which names the player's own answers), so
+   * that the servers can tell the player from someone naming the player's id.
+   */
+  credential?: () => Credential
 }
 
 /** The match list's opening requests. */

@@ -12,3 +12,31 @@ describe('reach', () => {
     expect(reach.last).toBe(false)
   })
 })
+
+describe('reach, when the servers answer again', () => {
+  it.each([
+    ['after a miss', [false, true], 1],
+    ['at the first answer of all, which follows no miss', [true], 0],
+    ['for every miss it follows', [false, true, true, false, false, true], 2],
+    ['never while nothing gets through', [false, false], 0],
+  ])('tells its listeners %s', (_, reports, times) => {
+    const reach = createReach()
+    let heard = 0
+    reach.onReachedAgain(() => heard++)
+    for (const r of reports) reach.report(r)
+    expect(heard).toBe(times)
+  })
+
+  it('stops telling a listener that has left, and keeps telling the others', () => {
+    const reach = createReach()
+    const heard: string[] = []
+    const leave = reach.onReachedAgain(() => heard.push('left'))
+    reach.onReachedAgain(() => heard.push('stays'))
+    reach.report(false)
+    reach.report(true)
+    leave()
+    reach.report(false)
+    reach.report(true)
+    expect(heard).toEqual(['left', 'stays', 'stays'])
+  })
+})

@@ -125,7 +125,8 @@ export interface MemberMatch {
 
 export interface MemberQuestion {
   Question: { question: string }
-  Answer: { amount: Num; multiplier: Num }
+  /** No multiplier while the answer is pending. */
+  Answer: { amount: Num; multiplier?: Num }
   Option: { option: string }
   0?: { result?: string }
 }

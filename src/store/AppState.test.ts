@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
+import { completeSignIn } from './signIn'
 import { compareTime, createAppState } from './AppState'
 import { flush } from '../testing/kit'
 import { statsAnswer, statsKit, withAnnouncement } from '../testing/stats'
@@ -12,7 +14,10 @@ describe('compareTime', () => {
     ['younger', T - 1_000, T, 90, false],
     ['now given as its digits', T - 90_001, String(T), 90, true],
     ['a day old against the daily limit', T - 86_400_000, T, 86_400, false],
-  ])('%s gives %s', (_, timestamp, now, seconds, expected) => {
+    ['stamped a minute ahead (clock slightly behind)', T + 60_000, T, 90, false],
+    ['stamped more than a minute ahead (clock set back)', T + 60_001, T, 90, true],
+    ['stamped a day ahead against the daily limit', T + 86_400_000, T, 86_400, true],
+  ])('%s', (_, timestamp, now, seconds, expected) => {
     expect(compareTime(timestamp, now, seconds)).toBe(expected)
   })
 })
@@ -93,5 +98,28 @@ describe('the statistics watch on fb_id', () => {
     kit.state.fb_id = next
     await flush()
     expect(kit.requests.length - before).toBe(more)
+  })
+})
+
+describe('the signed-in state that views follow', () => {
+  // A computed stands for any view: it re-reads only when something it read has changed.
+  const follow = (kit: ReturnType<typeof statsKit>) => computed(() => [kit.state.fbLoggedIn(), kit.state.getFbId()])
+
+  it('a computed over fbLoggedIn and getFbId follows a sign-in and a sign-out at once', () => {
+    const kit = statsKit()
+    kit.answer(statsAnswer(), statsAnswer())
+    const shown = follow(kit)
+    expect(shown.value).toEqual([false, undefined])
+    completeSignIn(kit, { id: 77, name: 'Ann', email: 'a@b.c' })
+    expect(shown.value).toEqual([true, 77])
+    kit.state.logout()
+    expect(shown.value).toEqual([false, undefined])
+  })
+
+  it.each([
+    ['signed in before the start', { fb_id: 9 }, true],
+    ['signed out', {}, false],
+  ])('%s: the mark starts as the store says', (_, stored, expected) => {
+    expect(statsKit(stored).state.signedIn).toBe(expected)
   })
 })

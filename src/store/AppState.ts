@@ -1,5 +1,6 @@
 // The shared in-memory state of one run, and the small operations every screen
-// may call on it. Never persisted; sign-out leaves it as it is.
+// may call on it. Never persisted; sign-out leaves it as it is, but for the
+// signed-in mark that the views follow.
 import { reactive, watch } from 'vue'
 import { sameId } from '../services/outcome'
 import type { Id } from '../services/wire'
@@ -7,6 +8,7 @@ import { createGetMystats, isSignedInId } from './stats'
 import type { StatsDeps } from './stats'
 import type { AppStateFields } from './stateFields'
 import { compareTime } from './compareTime'
+import { completeSignOut } from './signIn'
 
 export interface AppStateOps {
   /** True when "fb_id" holds a value that is present, not empty and not the number 0. */
@@ -14,7 +16,7 @@ export interface AppStateOps {
   getFbId(): Id | undefined
   /** Sign-out: clears the persisted store and returns to the match list. */
   logout(): void
-  /** True when `now` − `timestamp` (both in ms; `now` may be its digits as text) exceeds `seconds`. */
+  /** True when a value stamped `timestamp` is stale at `now`: older than `seconds`, or stamped more than a minute ahead. */
   compareTime(timestamp: number, now: number | string, seconds: number): boolean
   /** Sends the statistics request and applies its answer; resolves when applied (or failed). */
   getMystats(): Promise<void>
@@ -54,10 +56,18 @@ export interface StateOpsDeps extends StatsDeps {
 /** Installs the operations and the statistics watch on `fb_id`; answers a stop for the watch. */
 export function installStateOps(state: AppState, deps: StateOpsDeps): () => void {
   const { store, nav } = deps
-  state.fbLoggedIn = () => isSignedInId(store.get('fb_id'))
-  state.getFbId = () => store.get('fb_id')
+  state.signedIn = isSignedInId(store.get('fb_id'))
+  // Reading the mark makes the caller (a view, a computed) depend on it; the answer is the store's.
+  state.fbLoggedIn = () => {
+    void state.signedIn
+    return isSignedInId(store.get('fb_id'))
+  }
+  state.getFbId = () => {
+    void state.signedIn
+    return store.get('fb_id')
+  }
   state.logout = () => {
-    store.clear()
+    completeSignOut({ store, state })
     // Sign-out is chosen from the side menu, so the match list starts the history afresh.
     nav.goRoot(SIGNED_OUT_PATH)
   }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createLocalStore, memoryStorage } from './LocalStore'
+import { createLocalStore, memoryStorage, readStored } from './LocalStore'
 import type { StorageLike } from './LocalStore'
 import { memorySecretStore } from './secrets'
-import { eventsKey } from './keys'
+import { eventsKey, relatedBetsKey } from './keys'
+import type { StoreKey } from './keys'
 
 function setup(storage: StorageLike | undefined = memoryStorage()) {
   const secrets = memorySecretStore()
@@ -50,6 +51,49 @@ describe('LocalStore', () => {
     const { storage, store } = setup()
     storage.setItem('ls.matches', raw)
     expect(store.get('matches')).toBeUndefined()
+  })
+
+  const NOW = 1767268800000
+  const SET = { matches: [{ id: 1, team1: 2, team2: 3 }], odds: { 1: { 1: '1.5' } }, teams: { 2: { id: 2, name: 'A' } } }
+
+  // Each row is a value a store can be left holding: by an older version, a hand edit, a write cut short.
+  describe.each([
+    ['matches', 'a text', '"garbage"', false],
+    ['matches', 'a set without a match list', JSON.stringify({ value: { foo: 1 }, timestamp: NOW }), false],
+    ['matches', 'a real set without its time stamp', JSON.stringify({ value: SET }), false],
+    ['matches', 'a time stamp as text', JSON.stringify({ value: SET, timestamp: String(NOW) }), false],
+    ['matches', 'odds that are a list', JSON.stringify({ value: { ...SET, odds: [1] }, timestamp: NOW }), false],
+    ['matches', 'a real set', JSON.stringify({ value: SET, timestamp: NOW }), true],
+    ['matches', 'a league with no matches', JSON.stringify({ value: [], timestamp: NOW }), true],
+    ['jackpot', 'a stamp without its value', JSON.stringify({ timestamp: NOW }), false],
+    ['fb_id', 'an object', '{"id":5}', false],
+    ['fb_id', 'a number', '77', true],
+    ['counter', 'a text', '"3"', false],
+    ['eventlist', 'an object', '{"0":1}', false],
+    ['eventlist', 'a list with a record in it', '[1,{"id":2}]', false],
+    ['leagues', 'a list', '[]', false],
+    ['leagues', 'an answer', JSON.stringify({ leagues: [{ League: { id: 1, name: 'A' } }] }), true],
+    ['teamlist', 'a map of texts', '{"2":"A"}', false],
+    ['reminders', 'an unknown lead', '{"on":true,"lead":2}', false],
+    ['reminders', 'a setting', '{"on":true,"lead":3}', true],
+    [eventsKey(9), 'a record without its id', '{"team1":1}', false],
+    [eventsKey(9), 'a match record', '{"id":9,"team1":1}', true],
+    [relatedBetsKey(9), 'an object', '{"Question":{}}', false],
+    [relatedBetsKey(9), 'a question list', '[{"Question":{"id":1},"Option":[]}]', true],
+  ] as [StoreKey, string, string, boolean][])('"%s" holding %s', (key, _, raw, kept) => {
+    const expected = kept ? JSON.parse(raw) : undefined
+
+    it(kept ? 'reads back as stored' : 'reads as absent', () => {
+      const { storage, store } = setup()
+      storage.setItem(`ls.${key}`, raw)
+      expect(store.get(key)).toEqual(expected)
+    })
+
+    it('reads the same before the store exists', () => {
+      const storage = memoryStorage()
+      storage.setItem(`ls.${key}`, raw)
+      expect(readStored(storage, key)).toEqual(expected)
+    })
   })
 
   it('clear removes every prefixed key and the credentials, and nothing else', () => {

@@ -1,10 +1,10 @@
 // The persisted key-value store. Values are JSON under "ls." in device
 // storage; the credentials go to protected storage under the same names. No
-// operation fails visibly: a value that cannot be read is absent, a write the
-// device refuses is dropped. Values are never logged.
+// operation fails visibly: a value that cannot be read, or is not of its key's
+// shape, is absent; a write the device refuses is dropped. Values are never logged.
 import type { SecretStore } from './secrets'
 import type { StoreKey, StoreValue } from './keys'
-import { STORE_PREFIX, USER_ID_KEY, isSecretKey } from './keys'
+import { STORE_PREFIX, USER_ID_KEY, fitsKey, isSecretKey } from './keys'
 import type { Id } from '../services/wire'
 
 /** The part of the Web Storage interface the store uses. */
@@ -61,6 +61,12 @@ function parse(raw: string | null | undefined): unknown {
   return value === null ? undefined : value
 }
 
+/** A key's stored text as its value: absent unless it parses and is of the key's shape. */
+function valueOf<K extends StoreKey>(key: K, raw: string | null | undefined): StoreValue<K> | undefined {
+  const value = parse(raw)
+  return value !== undefined && fitsKey(key, value) ? value : undefined
+}
+
 /** JSON text of a value, or undefined for a value that JSON cannot hold (it then reads as absent). */
 function serialize(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined
@@ -70,7 +76,10 @@ function serialize(value: unknown): string | undefined {
 
 /** One plain (not protected) key as the store reads it, for code that runs before the store exists. */
 export const readStored = <K extends StoreKey>(storage: StorageLike | undefined, key: K): StoreValue<K> | undefined =>
-  parse(attempt(() => storage?.getItem(STORE_PREFIX + key), null)) as StoreValue<K> | undefined
+  valueOf(
+    key,
+    attempt(() => storage?.getItem(STORE_PREFIX + key), null),
+  )
 
 export function createLocalStore(deps: { storage?: StorageLike | null; secrets: SecretStore }): LocalStore {
   const persisted = deps.storage ?? undefined
@@ -120,7 +129,7 @@ export function createLocalStore(deps: { storage?: StorageLike | null; secrets: 
     }
 
   return {
-    get: settled(<K extends StoreKey>(key: K) => parse(read(key)) as StoreValue<K> | undefined),
+    get: settled(<K extends StoreKey>(key: K) => valueOf(key, read(key))),
     set: settled((key: StoreKey, value: unknown) => {
       const text = serialize(value)
       if (text === undefined) drop(key)

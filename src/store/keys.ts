@@ -1,7 +1,10 @@
-// Every persisted key and the type of its value: the one place key names are
-// written. A key that is not in this table cannot be read or written.
+// Every persisted key, the type of its value and the check that a stored value
+// is of that type: the one place key names are written. A key that is not in
+// this table cannot be read or written, and a key cannot enter it without its check.
 import type { DeviceRecord } from '../device/types'
 import type { Id, LeaguesAnswer, MatchRecord, MatchSet, Odds, QuestionEntry, TeamRecord } from '../services/wire'
+import type { Shape } from './shapes'
+import { isList, isListOf, isNumber, isRecord, isRecordOf, isShapedRecord, isStamped, isText, isTextOrNumber, oneOf } from './shapes'
 
 /** A value stored with the moment it was stored, in milliseconds since the Unix epoch. */
 export interface Stamped<T> {
@@ -82,6 +85,57 @@ export type StoreValue<K extends StoreKey> = K extends keyof FixedKeys
     : K extends RelatedBetsKey
       ? QuestionEntry[]
       : never
+
+/**
+ * What a stored value must look like to be read: anything else (a value from an
+ * older version, a hand-edited store, a half-written one) reads as absent, so a
+ * screen starts as if nothing were stored. The checks go as deep as the readers
+ * rely on; the fields a reader treats as optional stay optional here.
+ */
+const FIXED_SHAPES: { readonly [K in keyof FixedKeys]: Shape<FixedKeys[K]> } = {
+  fb_id: isTextOrNumber,
+  access_token: isTextOrNumber,
+  name: isTextOrNumber,
+  email: isText,
+  password: isTextOrNumber,
+  uuid: isText,
+  refcode: isText,
+  device: isRecord,
+  appversion: isText,
+  gcmid: isText,
+  announcement: isTextOrNumber,
+  counter: isNumber,
+  leagues: isShapedRecord<LeaguesAnswer>({ leagues: isListOf(isRecord) }),
+  jackpot: isStamped(isText),
+  matches: isStamped(
+    oneOf<MatchSet>(
+      (v): v is [] => Array.isArray(v) && v.length === 0,
+      isShapedRecord({ matches: isListOf(isRecord) }, { odds: isRecord, teams: isRecord }),
+    ),
+  ),
+  eventlist: isListOf(isTextOrNumber),
+  teamlist: isRecordOf(isShapedRecord<TeamRecord>({})),
+  odds: isRecordOf(isShapedRecord<Odds[string]>({})),
+  relatedbetleagueId: isTextOrNumber,
+  mobile: isTextOrNumber,
+  reminders: isShapedRecord<ReminderSetting>({
+    on: (v): v is boolean => typeof v === 'boolean',
+    lead: (v): v is LeadHours => v === 1 || v === 3 || v === 24,
+  }),
+  // The reminders keep the entries that are sound and drop the rest themselves.
+  remindermatches: isShapedRecord<RemindedMatches>({ matches: isList, predicted: isList }),
+}
+
+const isMatchRecord = isShapedRecord<MatchRecord>({ id: isTextOrNumber })
+const isQuestionList = isListOf(isShapedRecord<QuestionEntry>({ Question: isRecord }))
+
+/** True when `value` is of the shape that `key` stores. */
+export function fitsKey<K extends StoreKey>(key: K, value: unknown): value is StoreValue<K> {
+  if (Object.hasOwn(FIXED_SHAPES, key)) return FIXED_SHAPES[key as keyof FixedKeys](value)
+  if (key.startsWith('events-')) return isMatchRecord(value)
+  if (key.startsWith('relatedbets-')) return isQuestionList(value)
+  return false
+}
 
 /** One match record, by match id. */
 export const eventsKey = (matchId: Id): EventsKey => `events-${matchId}`

@@ -1,8 +1,12 @@
 // What signing in means, whichever way the player signed in: the id in the
-// state and the store, the name and address kept, and the statistics asked for.
+// state and the store, the name and address kept, and the statistics asked for;
+// and what signing out means.
 import type { Id } from '../services/wire'
 import type { LocalStore } from './LocalStore'
-import type { AppState } from './AppState'
+import type { AppStateFields } from './stateFields'
+
+/** The part of the shared state that signing in and out touch. */
+type SignInState = AppStateFields & { getMystats(): Promise<void> }
 
 export interface SignedInPlayer {
   id: Id
@@ -14,7 +18,7 @@ export interface SignedInPlayer {
   accessToken?: string | number
 }
 
-export function completeSignIn(deps: { store: LocalStore; state: AppState }, player: SignedInPlayer): void {
+export function completeSignIn(deps: { store: LocalStore; state: SignInState }, player: SignedInPlayer): void {
   const { store, state } = deps
   store.setUserId(player.id)
   state.fb_id = player.id
@@ -24,5 +28,12 @@ export function completeSignIn(deps: { store: LocalStore; state: AppState }, pla
   store.set('name', player.name)
   store.set('email', player.email)
   if (player.password !== undefined) store.set('password', player.password)
+  state.signedIn = true
   void state.getMystats()
+}
+
+/** What signing out means: the store emptied, and every view told at once. The rest of the state stays. */
+export function completeSignOut(deps: { store: LocalStore; state: SignInState }): void {
+  deps.store.clear()
+  deps.state.signedIn = false
 }

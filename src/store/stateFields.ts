@@ -7,6 +7,11 @@ export interface AppStateFields {
   platform?: Platform
   /** The player's id, set when a sign-in completes in this run. */
   fb_id?: Id
+  /**
+   * Whether "fb_id" signs a player in, kept by sign-in and sign-out. The store stays the truth;
+   * this field is what makes every view that asks `fbLoggedIn` follow both at once.
+   */
+  signedIn?: boolean
   /** The player's id on the game server. */
   uid?: Id
   bids?: Bids

@@ -53,6 +53,15 @@ export class SettingsCtrl implements ScreenController {
 
   async start(): Promise<void> {
     void remindersOf(this.ctx).then((r) => (this.reminders = r ?? null))
+    await this.load()
+  }
+
+  /** The fields shown are the player's own: a sign-in here loads the new player's. */
+  playerChanged(): void {
+    if (this.signedIn) void this.load()
+  }
+
+  private async load(): Promise<void> {
     const { api, state, settings, device, store } = this.ctx
     const r = await api.user({
       uid: state.getFbId(),
@@ -66,6 +75,7 @@ export class SettingsCtrl implements ScreenController {
       this.messageTone = 'warning'
       return
     }
+    this.message = ''
     const setting = r.answer.user.UserSetting
     this.setting = setting && typeof setting === 'object' && !Array.isArray(setting) ? setting : {}
     this.loadedMobile = numberFieldText(record.mobile)

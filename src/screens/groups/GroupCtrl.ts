@@ -199,6 +199,11 @@ export class GroupCtrl implements ScreenController {
     void this.refreshHeader()
   }
 
+  /** The join and admin flags were the former player's: asked again for the new one. */
+  playerChanged(): void {
+    if (this.group) void this.refreshHeader()
+  }
+
   private async refreshHeader(): Promise<void> {
     const r = await this.ctx.api.group({ group_id: this.groupId, user_id: this.ctx.store.get('fb_id'), page: 1 })
     const group = this.group

@@ -37,7 +37,7 @@ describe('NewGroupCtrl', () => {
     t.api.reply('groupsAdd', { success: true, id: 44 })
     await ctrl.submit()
     expect(t.api.calls('groupsAdd')).toEqual([[{ name: 'Office', description: 'About us', user_id: 5 }, [...order]]])
-    expect(t.nav.visited).toEqual(['app.group:{"group_id":"44"}'])
+    expect(t.nav.visited).toEqual(['<replace>app.group:{"group_id":"44"}'])
     expect(t.ctx.state.groupsChanged).toBe(1)
   })
 
@@ -60,7 +60,7 @@ describe('NewGroupCtrl', () => {
     expect(t.api.calls('groupsAdd')).toHaveLength(1)
     await held.resolve({ success: true, id: '9' })
     await first
-    expect(t.nav.visited).toEqual(['app.group:{"group_id":"9"}'])
+    expect(t.nav.visited).toEqual(['<replace>app.group:{"group_id":"9"}'])
   })
 
   it('after a group is made, a tap that comes before its page shows makes no twin; the form shown again is ready', async () => {
@@ -79,7 +79,22 @@ describe('NewGroupCtrl', () => {
     ctrl.routeEntered(true)
     expect(ctrl.inprogress).toBe(false)
     await ctrl.submit()
+    expect(t.api.calls('groupsAdd')).toHaveLength(1)
+    ctrl.input('name', 'C')
+    ctrl.input('description', 'D')
+    await ctrl.submit()
     expect(t.api.calls('groupsAdd')).toHaveLength(2)
+  })
+
+  it('a made group empties the form and clears an earlier message', async () => {
+    const { t, ctrl } = open()
+    await ctrl.submit()
+    expect(ctrl.flash.text).toBe('Enter Group name')
+    ctrl.input('name', 'A')
+    ctrl.input('description', 'B')
+    t.api.reply('groupsAdd', { success: true, id: '9' })
+    await ctrl.submit()
+    expect([ctrl.name, ctrl.description, ctrl.flash.text]).toEqual(['', '', ''])
   })
 
   it.each([

@@ -1,7 +1,9 @@
 // Creating a group: a name and a description, checked in that order, sent in
-// the order the player first typed them, then the group's own page. Once a
-// group is made the button stays disabled until the form is shown again: the
-// group page may take a moment to come, and a second tap would make a twin.
+// the order the player first typed them, then the group's own page in the
+// form's place, so that Back does not land on a form inviting a second create.
+// Once a group is made the form is emptied and its button stays disabled until
+// the form is shown again: the group page may take a moment to come, and a
+// second tap would make a twin.
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import { Flash } from '../../ui/flash'
@@ -63,7 +65,15 @@ export class NewGroupCtrl implements ScreenController {
       return
     }
     noteGroupChange(this.ctx)
-    nav.goState('app.group', { group_id: String(answer.id) })
+    this.reset()
+    nav.replace(nav.pathFor('app.group', { group_id: String(answer.id) }))
+  }
+
+  private reset(): void {
+    this.name = ''
+    this.description = ''
+    this.typed = []
+    this.flash.clear()
   }
 
   routeEntered(shown = true): void {

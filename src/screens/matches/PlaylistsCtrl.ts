@@ -105,9 +105,21 @@ export class PlaylistsCtrl implements ScreenController {
     } else this.shown()
   }
 
+  /** A sign-in here asks the list again for the player, so his own predictions show; sign-out lands here and asks anyway. */
+  playerChanged(): void {
+    if (this.ctx.state.fbLoggedIn()) void this.refresh()
+  }
+
+  /** Whoever plays now: a sign-in or sign-out since the start changes whose list is asked for. */
+  private player(): Id {
+    const { state } = this.ctx
+    state.me = state.fbLoggedIn() ? (state.getFbId() ?? -1) : -1
+    return state.me
+  }
+
   async loadmore(): Promise<void> {
-    const { api, device, popups, state } = this.ctx
-    const params = firstPage(state.me, this.league_id)
+    const { api, device, popups } = this.ctx
+    const params = firstPage(this.player(), this.league_id)
     // Tabs that an outage kept from arriving are asked for again with the list.
     if (this.leagues.length === 0) void this.loadLeagues()
     // The page view waits for the rows, like everything else the player does not see.

@@ -60,6 +60,11 @@ export class TournamentsCtrl implements ScreenController {
     this.entered = true
   }
 
+  /** Which tournaments are joined is the player's: a sign-in or sign-out asks again. */
+  playerChanged(): void {
+    if (this.listMode && this.tournaments !== null) void this.load()
+  }
+
   join(row: TournamentRow): void {
     this.ctx.nav.goState('app.jointournament', { action: 'join', id: row.id })
   }

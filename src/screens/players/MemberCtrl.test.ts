@@ -48,7 +48,6 @@ async function open(id = '5', answer: MemberAnswer | null = makeMember(), option
   if (answer) t.api.reply('member', answer)
   else t.api.fail('member')
   const ctrl = reactive(new MemberCtrl(t.ctx, { id })) as MemberCtrl
-  ctrl.start()
   ctrl.routeEntered()
   await flush()
   return { t, ctrl }
@@ -86,7 +85,6 @@ describe('prediction lines', () => {
     t.ctx.state.bids = { '71': { id: '901', team: 22, bid: 10000, multiplier: 3.1, ...own } }
     t.api.reply('member', makeMember({}, { uid: id }))
     const ctrl = reactive(new MemberCtrl(t.ctx, { id })) as MemberCtrl
-    ctrl.start()
     ctrl.routeEntered()
     await flush()
     const [line] = ctrl.bets
@@ -149,7 +147,6 @@ describe('loading the profile', () => {
     if (answer === undefined) t.api.fail('member')
     else t.api.replyAnyShape('member', answer)
     const ctrl = reactive(new MemberCtrl(t.ctx, { id: '' })) as MemberCtrl
-    ctrl.start()
     ctrl.routeEntered()
     await flush()
     expect([ctrl.message, ctrl.user, ctrl.bets, t.popups.loading]).toEqual(['Something went wrong!', undefined, [], null])

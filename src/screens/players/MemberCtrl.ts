@@ -22,7 +22,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 
 export class MemberCtrl implements ScreenController {
   readonly uid: string
-  fb_id: Id | undefined
   member: MemberAnswer | null = null
   view: MemberView = 'memberbets'
   revealing = false
@@ -128,8 +127,14 @@ export class MemberCtrl implements ScreenController {
     return questionLines(this.member)
   }
 
-  start(): void {
-    this.fb_id = this.ctx.store.get('fb_id')
+  /** The player looking, read afresh so a sign-in or sign-out here shows at once. */
+  get fb_id(): Id | undefined {
+    return this.ctx.state.getFbId()
+  }
+
+  /** Whether the player may follow is the server's answer for the one who asked: ask again. */
+  playerChanged(): void {
+    if (this.member !== null) void this.refresh()
   }
 
   routeEntered(): void {

@@ -116,10 +116,20 @@ export class MatchcenterCtrl implements ScreenController {
 
   async start(): Promise<void> {
     // The two go out together, match first; their answers may come in either order.
-    const match = this.loadMatch()
+    const match = this.loadMatch().then((loaded) => {
+      if (!loaded) return
+      this.ctx.device.analytics.pageView(`Matchcenter - ${teamName(this.home)} - ${teamName(this.away)}`)
+      this.ctx.device.ads.addBanner()
+    })
     const tips = this.loadTips()
     this.tipSentHere()
     await Promise.all([match, tips])
+  }
+
+  /** The fan flags and the tips were the server's answers for the one who asked: ask again. */
+  playerChanged(): void {
+    if (this.data) void this.loadMatch()
+    void this.loadTips()
   }
 
   /** Shown again after a tip was sent for this match: its list gets the new tip and loses the button. */
@@ -163,25 +173,24 @@ export class MatchcenterCtrl implements ScreenController {
     this.ctx.frame.login()
   }
 
-  private async loadMatch(): Promise<void> {
-    const { api, settings, store, device } = this.ctx
-    const r = await api.matchcenter({ id: this.eventId, appcode: settings.appcode, user_id: store.get('fb_id') })
+  private async loadMatch(): Promise<boolean> {
+    const { api, settings, state } = this.ctx
+    const r = await api.matchcenter({ id: this.eventId, appcode: settings.appcode, user_id: state.getFbId() })
     const answer = r.ok && isRecord(r.answer) && isRecord(r.answer.match) ? r.answer : null
     if (!answer || !readTeam(answer.match.HomeTeam) || !readTeam(answer.match.AwayTeam)) {
       this.matchFailed = true
       this.message = SOMETHING_WRONG
-      return
+      return false
     }
     this.data = answer
     this.thread.setDiscussions(answer.discussions)
-    device.analytics.pageView(`Matchcenter - ${teamName(this.home)} - ${teamName(this.away)}`)
-    device.ads.addBanner()
+    return true
   }
 
   private async loadTips(): Promise<void> {
-    const { api, settings, store } = this.ctx
+    const { api, settings, state } = this.ctx
     const ticket = ++this.tipsRequest
-    const r = await api.blogs({ foreign_id: this.eventId, appcode: settings.appcode, user_id: store.get('fb_id'), model: 'Schedule' })
+    const r = await api.blogs({ foreign_id: this.eventId, appcode: settings.appcode, user_id: state.getFbId(), model: 'Schedule' })
     // A list fetched again after a tip replaces the one before; an answer of the one before is late.
     if (ticket !== this.tipsRequest) return
     if (!r.ok || !isRecord(r.answer)) {

@@ -61,17 +61,28 @@ export class TeamCtrl implements ScreenController {
   }
 
   async start(): Promise<void> {
-    const { api, settings, device } = this.ctx
-    const r = await api.team({ appcode: settings.appcode, user_id: this.ctx.store.get('fb_id'), id: this.teamId })
+    if (!(await this.load())) return
+    this.ctx.device.analytics.pageView(`Team - ${this.name}`)
+    this.ctx.device.ads.addBanner()
+  }
+
+  /** Whether the player is a fan is the server's answer for the one who asked: ask again. */
+  playerChanged(): void {
+    if (this.data) void this.load()
+  }
+
+  private async load(): Promise<boolean> {
+    const { api, settings } = this.ctx
+    const r = await api.team({ appcode: settings.appcode, user_id: this.ctx.state.getFbId(), id: this.teamId })
     const answer = r.ok && isRecord(r.answer) ? r.answer : null
     if (!answer || !readTeam(isRecord(answer.team) ? answer.team.Team : undefined)) {
       this.loadMessage = SOMETHING_WRONG
-      return
+      return false
     }
+    this.loadMessage = ''
     this.data = answer
     this.thread.setDiscussions(answer.discussions)
-    device.analytics.pageView(`Team - ${this.name}`)
-    device.ads.addBanner()
+    return true
   }
 
   /** The heart: a signed-out player is asked to sign in, and nothing is sent. */

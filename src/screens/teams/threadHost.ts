@@ -4,25 +4,15 @@ import type { ScreenContext } from '../screen'
 import { createThread } from '../../ui/thread/thread'
 import type { DiscussionThread } from '../../ui/thread/thread'
 
-/**
- * A thread for one host. The player's id is read at each use; reading the
- * shared state's id as well lets the view offer the inputs as soon as a
- * sign-in on this screen completes.
- */
+/** A thread for one host. The player's id is read at each use, so the inputs follow a sign-in or sign-out at once. */
 export function hostThread(ctx: ScreenContext, host: 'match' | 'team'): DiscussionThread {
   const deps = markRaw({
     api: ctx.api,
-    playerId: () => {
-      void ctx.state.fb_id
-      return ctx.store.get('fb_id')
-    },
+    playerId: () => ctx.state.getFbId(),
     now: () => ctx.clock.now(),
   })
   return createThread(deps, host)
 }
 
-/** The player is signed in; reactive to a sign-in completed during this run. */
-export function signedIn(ctx: ScreenContext): boolean {
-  void ctx.state.fb_id
-  return ctx.state.fbLoggedIn()
-}
+/** The player is signed in; follows a sign-in or sign-out during this run. */
+export const signedIn = (ctx: ScreenContext): boolean => ctx.state.fbLoggedIn()
