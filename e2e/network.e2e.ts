@@ -304,7 +304,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
   })
 
   it('when the app code cannot be loaded, says so on the drawn screen and "Try again" starts the app', async () => {
-    const [appScript] = app.builtFiles('src/app/boot.ts')
+    const [appScript] = app.builtFiles('src/app/startInBrowser.ts')
     const appCode = (url: URL) => url.pathname.endsWith(`/${appScript}`)
     await app.context.route('**/sw.js', abort)
     await app.context.route(appCode, abort)
