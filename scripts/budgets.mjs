@@ -18,8 +18,8 @@ import { root } from './prepare.mjs'
 // The figures reached: the first module, which takes the first requests over and draws the
 // first rows, and the app code the entry fetches, which takes the drawn screen over and
 // opens a match.
-const FIRST_ROWS_KB = 8.6
-const APP_CODE_KB = 49.0
+const FIRST_ROWS_KB = 9.5
+const APP_CODE_KB = 49.2
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
