@@ -207,6 +207,9 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
       await openFresh(app)
       const tabs = app.page.getByRole('tab')
       await eventually(async () => expect(await tabs.count()).toBeGreaterThan(1))
+      // The notice's code comes after the page's load; a cut before it arrives has no notice to show
+      // (the flow below covers that case), and on a busy machine it can still be on its way here.
+      await app.page.locator('.qv-offline').waitFor({ state: 'attached' })
       await cut(app)
       try {
         await tabs.nth(1).click()
