@@ -80,7 +80,8 @@ describe('own profile (qvl)', () => {
     await app.open(path)
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Something went wrong!'))
     expect(await card(app.page).count()).toBe(0)
-    expect(await app.page.locator('script:not([src])').count()).toBe(0)
+    // The page's own first-requests script stands in its head; nothing from the id may add one to the body.
+    expect(await app.page.locator('body script:not([src])').count()).toBe(0)
   })
 
   it('says "Something went wrong!" when the profile cannot be loaded', async () => {

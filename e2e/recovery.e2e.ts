@@ -30,6 +30,9 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
     const app = useApp('recovery', edition)
 
     it('loads the sign-in popup and a screen on the next try, saying why the first one did nothing', async () => {
+      // A first visit without the offline copy: a worker that has cached every screen's code in the
+      // background meanwhile would answer the requests this flow cuts.
+      await app.context.route('**/sw.js', (route) => route.abort())
       await app.open()
       await matchRows(app.page).first().waitFor()
       // The menu itself comes along once, while the connection is still there.
