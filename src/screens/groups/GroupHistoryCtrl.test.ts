@@ -25,7 +25,7 @@ async function open(answer: unknown) {
 describe('GroupHistoryCtrl', () => {
   it("asks for the route's group and day and lists the members in the server's order", async () => {
     const { t, ctrl } = await open({ users: [standing(3, 5), standing(1, 1234), standing(2, 0), standing(4, '0')] })
-    expect(t.api.params('groupPointsHistory')).toEqual([{ group_id: '12', date: '2030-01-14' }])
+    expect(t.api.params('groupPointsHistory')).toEqual([{ group_id: '12', date: '2030-01-14', appcode: 'qvl' }])
     expect(ctrl.title).toBe('Points History')
     expect(ctrl.users.map((row) => [ctrl.name(row), ctrl.points(row)])).toEqual([
       ['P3', '5'],

@@ -35,7 +35,8 @@ export class GroupHistoryCtrl implements ScreenController {
 
   async load(): Promise<void> {
     this.failed = false
-    const r = await this.ctx.api.groupPointsHistory({ group_id: this.groupId, date: this.date })
+    // Each edition's points are its own: the betting edition's are on another scale.
+    const r = await this.ctx.api.groupPointsHistory({ group_id: this.groupId, date: this.date, appcode: this.ctx.settings.appcode })
     this.failed = !r.ok
     if (r.ok) this.users = standingRows(r.answer)
   }
