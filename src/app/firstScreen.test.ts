@@ -10,7 +10,7 @@ import { makeMatch, makeMatchSet, makeTeam, testSettings } from '../testing/kit'
 import type { AppCtrl } from './AppCtrl'
 import Playlists from '../screens/matches/playlists.vue'
 import TitleBar from './views/TitleBar.vue'
-import { setup } from './views/fakeFrame'
+import { setup } from '../testing/frame'
 
 const ATTRIBUTES = [
   'type',
