@@ -21,7 +21,7 @@ export const listedGroup = (db: Db, id: number): GroupRow | undefined =>
   db.prepare("SELECT * FROM groups WHERE id = ? AND type IN ('groups', 'tournament')").get(id) as GroupRow | undefined
 
 /** Any group with a discussion, listed or not. */
-export const discussionGroup = (db: Db, id: number): { id: number; is_free: number } | undefined =>
+export const groupWithDiscussion = (db: Db, id: number): { id: number; is_free: number } | undefined =>
   db.prepare('SELECT id, is_free FROM groups WHERE id = ?').get(id) as { id: number; is_free: number } | undefined
 
 export const groupPage = (db: Db, type: 'groups' | 'tournament', offset: number, limit: number): GroupRow[] =>

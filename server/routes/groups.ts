@@ -6,7 +6,7 @@ import { writeTransaction, type Db } from '../db'
 import {
   addMember,
   addPrizeWinner,
-  discussionGroup,
+  groupWithDiscussion,
   groupPage,
   groupPrizes,
   hasClaimed,
@@ -60,7 +60,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
       return id === undefined ? undefined : find(db, id)
     }
   const groupById = byId(listedGroup)
-  const anyGroup = byId(discussionGroup)
+  const anyGroup = byId(groupWithDiscussion)
 
   callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
     const { page } = pagedSegments(segmentsAfter(req, '/gs/groups/index') ?? [])
