@@ -8,6 +8,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const ADDRESS = /servers at http:\/\/localhost:(\d+)\//
 /** How long a stop waits for the process to end on its own before it is killed. */
 const STOP_GRACE_MS = 5000
+/** How much of the output a failure to start quotes: its end, where the reason is. */
+const OUTPUT_SHOWN = 3000
 
 /**
  * Starts server/main.ts with `args` after the port and host, and resolves once it prints its
@@ -45,7 +47,7 @@ export function spawnDevServers(args, { timeoutMs = 20_000, stderr = 'pipe' } = 
   return new Promise((done, fail) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
-      fail(new Error(`no address printed within ${timeoutMs / 1000} s:\n${out}`))
+      fail(new Error(`no address printed within ${timeoutMs / 1000} s; its output ends:\n${out.slice(-OUTPUT_SHOWN)}`))
     }, timeoutMs)
     const check = () => {
       const port = ADDRESS.exec(out)?.[1]
@@ -57,7 +59,7 @@ export function spawnDevServers(args, { timeoutMs = 20_000, stderr = 'pipe' } = 
     }
     const exited = (code) => {
       clearTimeout(timer)
-      fail(new Error(`the process exited with code ${code ?? 'none (killed)'}:\n${out}`))
+      fail(new Error(`the process exited with code ${code ?? 'none (killed)'}; its output ends:\n${out.slice(-OUTPUT_SHOWN)}`))
     }
     child.stdout.on('data', check)
     child.once('exit', exited)
