@@ -4,18 +4,19 @@ import vue from '@vitejs/plugin-vue'
 import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
-import { precompressPlugin, preloadAppPlugin } from './scripts/startupBuild.ts'
+import { precompressPlugin, startupPlugin } from './scripts/startupBuild.ts'
 import { retryImportsPlugin } from './scripts/retryImports.ts'
 
 export default defineConfig(() => {
   const result = readSettings(process.env)
   if (!result.ok) throw new Error(`Build settings are not valid:\n  ${result.errors.join('\n  ')}`)
+  const pageScript = { code: '' }
   return {
     // Every component uses <script setup>, so the Options API can stay out of the bundle.
     plugins: [
       vue({ features: { optionsAPI: false } }),
-      cspPlugin(result.settings),
-      preloadAppPlugin(),
+      cspPlugin(result.settings, () => [pageScript.code]),
+      startupPlugin(result.settings, pageScript),
       retryImportsPlugin(),
       ...pwaPlugin(result.settings),
       precompressPlugin(),
@@ -30,8 +31,8 @@ export default defineConfig(() => {
       // No preload lists for lazily loaded screens: the service worker fetches every chunk
       // in the background right after the first start and the installed app has them on
       // the device, so the lists would only lengthen the first download. A chunk's
-      // stylesheets still arrive with it. The app's main code is the exception: the page
-      // itself lists it (preloadAppPlugin).
+      // stylesheets still arrive with it. The app's code and what it needs right after the
+      // start are the exception: the page names them and the entry fetches them in one step.
       modulePreload: false,
       // Capacitor's core registers web stand-ins of plugins the app never imports
       // (cookies, HTTP, system bars); the native bridge does not use them, so an

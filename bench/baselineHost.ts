@@ -12,15 +12,16 @@ import { gzipSync } from 'node:zlib'
 
 export const BASELINE_PATH = '/bench-baseline/'
 
-const FILES: Record<string, { type: string; body: Buffer; gzip: Buffer }> = Object.fromEntries(
-  [
-    ['index.html', 'text/html; charset=utf-8'],
-    ['baseline.js', 'text/javascript; charset=utf-8'],
-  ].map(([name, type]) => {
-    const body = readFileSync(join(fileURLToPath(new URL('baseline', import.meta.url)), name))
-    return [name, { type, body, gzip: gzipSync(body, { level: 9 }) }]
-  }),
+const readBaseline = (name: string) => readFileSync(join(fileURLToPath(new URL('baseline', import.meta.url)), name), 'utf8')
+
+/** The baseline is one file, its script inline, as a hand-written page at its quickest would be. */
+const page = Buffer.from(
+  readBaseline('index.html').replace('<script src="baseline.js"></script>', () => `<script>${readBaseline('baseline.js')}</script>`),
 )
+
+const FILES: Record<string, { type: string; body: Buffer; gzip: Buffer }> = {
+  'index.html': { type: 'text/html; charset=utf-8', body: page, gzip: gzipSync(page, { level: 9 }) },
+}
 
 export interface BaselineHost {
   /** The host's address, ending in "/": the app's start page. */

@@ -17,6 +17,8 @@ export interface Probe {
   idbOpened?: number
   cryptoStart?: number
   cryptoEnd?: number
+  /** Layout shifts not caused by input: [ms since navigation start, score]. */
+  shifts?: [number, number][]
 }
 
 /** The page probe's file, injected before any of the page's scripts (plain script: nothing of the bench's build reaches the page). */
@@ -34,16 +36,32 @@ export interface ResourceTime {
   name: string
   start: number
   end: number
+  /** The body's bytes as sent (compressed); 0 for a file from the service worker. */
+  bytes: number
 }
 
 export async function readResources(page: Page): Promise<ResourceTime[]> {
   return page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming
-      return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }
+      return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize }
     }),
   )
 }
+
+/** How long the benchmark watches for layout shifts after the first row. */
+export const SHIFT_WINDOW_MS = 3000
+
+/** The layout shift score in the window after the first row. */
+export const shiftAfter = (probe: Probe, firstRows: number): number =>
+  (probe.shifts ?? []).filter(([at]) => at >= firstRows && at <= firstRows + SHIFT_WINDOW_MS).reduce((sum, [, value]) => sum + value, 0)
+
+/** Waits in the page until the shift window after the first row has passed. */
+export const waitForShiftWindow = (page: Page, firstRows: number): Promise<void> =>
+  page.evaluate(
+    (until) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, until - performance.now()))),
+    firstRows + SHIFT_WINDOW_MS,
+  )
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline']
 

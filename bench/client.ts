@@ -1,28 +1,44 @@
 // Client benchmark: the time to the first match rows, against a hand-written
-// baseline page that sends the same two requests and writes the same rows with
-// innerHTML, under three profiles (bench/profiles.ts): CPU x4 on loopback, a phone
-// on a first visit, a returning player. Per profile the app and the baseline run
-// alternately in one process, each start in a fresh browser context; the report
-// gives the medians, the median and spread of the paired ratios, when the app's
-// rows answer taps, and the phases of one traced start of each, with the gzip
-// sizes of the JavaScript the first rows need and of the app code the page preloads.
+// baseline page (one file, its script inline) that sends the same two requests and
+// writes the same rows with innerHTML, under three profiles (bench/profiles.ts): CPU
+// x4 on loopback, a phone on a first visit, a returning player. Per profile the app
+// and the baseline run alternately in one process, each start in a fresh browser
+// context; the report gives the medians, the median and spread of the paired ratios,
+// when the app's rows answer taps, the app's layout shift in the 3 s after its first
+// row, the JavaScript it had downloaded by then, when its first screen is complete
+// (the app's code and the match screen's in), and the phases of one traced start of
+// each, with the gzip sizes of the entry and of the app code the entry fetches.
 // Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning] [--trace-out DIR]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ensureBuild, ensureInstall } from '../scripts/prepare.mjs'
-import { firstRowsFiles, preloadedAppFiles, preloadedFiles } from '../scripts/budgets.mjs'
+import { appCodeFiles, firstRowsFiles } from '../scripts/budgets.mjs'
 import type { Manifest } from '../scripts/budgets.mjs'
 import { repoRoot, startDevServer } from '../e2e/devserver'
 import { launchChromium, newPhoneContext } from '../e2e/harness'
 import { startBaselineHost } from './baselineHost'
-import { FIRST_ROWS_LINE, MOUNTED_LINE, PAGE_PROBE, mainThreadTime, readProbe, readResources, traced } from './breakdown'
+import {
+  FIRST_ROWS_LINE,
+  MOUNTED_LINE,
+  PAGE_PROBE,
+  mainThreadTime,
+  readProbe,
+  readResources,
+  shiftAfter,
+  traced,
+  waitForShiftWindow,
+} from './breakdown'
 import type { Probe, ResourceTime, ThreadTime } from './breakdown'
 import { AGE_STORED_LIST, PROFILES, emulate } from './profiles'
 import type { Profile } from './profiles'
 
 const TARGET_KB = 40
+/** Targets of the phone's first visit: the JavaScript downloaded by the first row, and the first screen complete after it. */
+const JS_BY_FIRST_ROW_KB = 15
+const COMPLETE_AFTER_ROW_MS = 400
+const SHIFT_TARGET = 0.01
 const ANSWER_TO_ROWS_TARGET_MS = 40
 const argValue = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
 const runs = Number(argValue('--runs')) || 9
@@ -60,6 +76,12 @@ const answerToRowsOf = (p: Phases): number | undefined => {
 interface Run {
   firstRows: number
   phases: Phases
+  /** The app's layout shift in the window after its first row. */
+  shift?: number
+  /** The JavaScript files' bytes as sent that had arrived by the first row. */
+  jsBytes: number
+  /** From the first row until the app's code and the match screen's had all arrived. */
+  complete?: number
   /** From the list's answer (and the root view, where the rows waited for it) to the first row. */
   answerToRows?: number
   thread?: ThreadTime
@@ -110,6 +132,7 @@ async function start(
   url: string,
   scripts: (name: string) => boolean,
   trace: boolean,
+  appFiles: readonly string[],
 ): Promise<Run> {
   const context = await newPhoneContext(browser)
   try {
@@ -135,14 +158,22 @@ async function start(
       thread = mainThreadTime(data, (await readProbe(page)).firstRows!)
     } else await load(page)
     await mounted
+    const firstRows = (await readProbe(page)).firstRows!
+    // The baseline writes its rows once and never moves them.
+    if (which === 'app') await waitForShiftWindow(page, firstRows)
     const probe = await readProbe(page)
     if (profile.returning && which === 'app') {
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
       if (!controlled) throw new Error('the returning start was not under the service worker')
     }
     const pageEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd)
-    const phases = phasesOf(probe, pageEnd, await readResources(page), scripts)
-    return { firstRows: probe.firstRows!, phases, answerToRows: answerToRowsOf(phases), thread }
+    const resources = await readResources(page)
+    const phases = phasesOf(probe, pageEnd, resources, scripts)
+    const jsBytes = resources.filter((r) => r.name.endsWith('.js') && r.end <= firstRows).reduce((sum, r) => sum + r.bytes, 0)
+    const appEnds = resources.filter((r) => appFiles.some((f) => r.name.endsWith(`/${f}`))).map((r) => r.end)
+    const complete = which === 'app' && appEnds.length ? Math.max(...appEnds) - firstRows : undefined
+    const shift = which === 'app' ? shiftAfter(probe, firstRows) : undefined
+    return { firstRows, phases, answerToRows: answerToRowsOf(phases), thread, shift, jsBytes, complete }
   } finally {
     await context.close()
   }
@@ -156,11 +187,12 @@ async function alternate(
   scripts: Record<Which, (n: string) => boolean>,
   count: number,
   trace: boolean,
+  appFiles: readonly string[],
 ) {
   const out = { app: [] as Run[], baseline: [] as Run[] }
   for (let i = 0; i < count; i++) {
     const order: Which[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
-    for (const which of order) out[which].push(await start(browser, profile, which, pages[which], scripts[which], trace))
+    for (const which of order) out[which].push(await start(browser, profile, which, pages[which], scripts[which], trace, appFiles))
   }
   return out
 }
@@ -173,6 +205,10 @@ interface Result {
   answerToRows: number | undefined
   /** When the root view is in the page, so the rows answer taps (median). */
   tappable: number | undefined
+  /** Medians of the app's runs: layout shift after the first row, JavaScript by the first row, first screen complete after it. */
+  shift: number
+  jsBytes: number
+  complete: number | undefined
   traced: { app: Run; baseline: Run }
 }
 
@@ -205,7 +241,8 @@ async function main() {
   const total = (files: { gz: number }[]) => files.reduce((s, x) => s + x.gz, 0)
   const rowsFiles = firstRowsFiles(manifest)
   const rowsBytes = sized(rowsFiles)
-  const appBytes = sized(preloadedAppFiles(manifest, preloadedFiles(html)))
+  const appFiles = appCodeFiles(manifest, html)
+  const appBytes = sized(appFiles.filter((f) => f.endsWith('.js')))
   const appScripts = (name: string) => rowsFiles.some((f) => name.endsWith(`/${f}`))
   const scripts = { app: appScripts, baseline: (name: string) => name.endsWith('/baseline.js') }
 
@@ -217,9 +254,9 @@ async function main() {
   try {
     for (const profile of PROFILES.filter((p) => !only || p.key === only)) {
       // One start of each before measuring: the servers' first answers and the browser's warm-up are no part of a start.
-      await alternate(browser, profile, pages, scripts, 1, false)
-      const timed = await alternate(browser, profile, pages, scripts, runs, false)
-      const traced = await alternate(browser, profile, pages, scripts, 1, true)
+      await alternate(browser, profile, pages, scripts, 1, false, appFiles)
+      const timed = await alternate(browser, profile, pages, scripts, runs, false, appFiles)
+      const traced = await alternate(browser, profile, pages, scripts, 1, true, appFiles)
       const ratios = timed.app.map((r, i) => r.firstRows / timed.baseline[i].firstRows)
       const answerToRows = timed.app.map((r) => r.answerToRows).filter((v): v is number => v !== undefined)
       const result: Result = {
@@ -229,35 +266,50 @@ async function main() {
         ratios,
         answerToRows: answerToRows.length ? median(answerToRows) : undefined,
         tappable: median(timed.app.map((r) => r.phases.view ?? Number.NaN)),
+        shift: median(timed.app.map((r) => r.shift ?? 0)),
+        jsBytes: median(timed.app.map((r) => r.jsBytes)),
+        complete: median(timed.app.map((r) => r.complete ?? Number.NaN)),
         traced: { app: traced.app[0], baseline: traced.baseline[0] },
       }
       results.push(result)
       console.log(`\n${profile.label}, ${runs} starts each, alternating:`)
       console.log(`  app      median ${ms(result.app)} (runs: ${timed.app.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
       console.log(`  baseline median ${ms(result.baseline)} (runs: ${timed.baseline.map((r) => r.firstRows.toFixed(0)).join(', ')})`)
+      console.log(`  app layout shift in the 3 s after the first row (runs): ${timed.app.map((r) => (r.shift ?? 0).toFixed(3)).join(', ')}`)
       printPhases('one traced start of the app', result.traced.app)
       printPhases('one traced start of the baseline', result.traced.baseline)
     }
 
-    console.log('\n| profile | app | baseline | ratio (median) | ratio spread | target | answer → first row | rows answer taps |')
-    console.log('|---|---|---|---|---|---|---|---|')
+    console.log(
+      '\n| profile | app | baseline | ratio (median) | ratio spread | target | answer → first row | rows answer taps | layout shift 3 s | JS by first row | complete after row |',
+    )
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|')
     for (const r of results) {
       const sorted = [...r.ratios].sort((a, b) => a - b)
       const spread = `${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}×`
       console.log(
-        `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} | ${ms(r.tappable)} |`,
+        `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} | ${ms(r.tappable)} | ${r.shift.toFixed(3)} | ${kb(r.jsBytes)} KiB | +${ms(r.complete)} |`,
       )
     }
     console.log(
       `\nJavaScript the first rows need (the entry and its static imports), gzip: ${kb(total(rowsBytes))} KiB (target <= ${TARGET_KB})`,
     )
     for (const x of rowsBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
-    console.log(`The app code the page preloads at once, which the rows need to answer taps: ${kb(total(appBytes))} KiB`)
+    console.log(
+      `The app code the entry fetches once the first answers are in (the app's and the match screen's): ${kb(total(appBytes))} KiB`,
+    )
     for (const x of appBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     const loopback = results.find((r) => r.profile.key === 'loopback')
     if (loopback?.answerToRows !== undefined)
       console.log(`Answer to the first row, CPU x4: ${ms(loopback.answerToRows)} (target <= ${ANSWER_TO_ROWS_TARGET_MS} ms)`)
-    const missed = results.some((r) => median(r.ratios) > r.profile.target)
+    const phone = results.find((r) => r.profile.key === 'phone')
+    if (phone)
+      console.log(
+        `Phone, first visit: JavaScript downloaded by the first row ${kb(phone.jsBytes)} KiB (target <= ${JS_BY_FIRST_ROW_KB}), first screen complete +${ms(phone.complete)} after it (target <= +${COMPLETE_AFTER_ROW_MS} ms)`,
+      )
+    const missed =
+      results.some((r) => median(r.ratios) > r.profile.target || r.shift > SHIFT_TARGET) ||
+      (phone !== undefined && (phone.jsBytes / 1024 > JS_BY_FIRST_ROW_KB || (phone.complete ?? Infinity) > COMPLETE_AFTER_ROW_MS))
     if (total(rowsBytes) / 1024 > TARGET_KB || missed) process.exitCode = 1
   } finally {
     await browser.close()

@@ -1,8 +1,8 @@
 // Injected by the client benchmark before any of the page's scripts. It notes
 // (ms since navigation start, in window.__probe) when the first match row's text
 // appears, when the page draws the list before the app (drawn), when the root view
-// is in the page (mounted), when the page first calls fetch, and when the protected storage's key store and WebCrypto
-// are first used and first answer.
+// is in the page (mounted), when the page first calls fetch, when the protected storage's key store and WebCrypto
+// are first used and first answer, and every layout shift (shifts).
 'use strict'
 ;(function () {
   var FIRST_ROWS_LINE = 'bench:first-rows'
@@ -10,6 +10,16 @@
   var probe = {}
   window.__probe = probe
   performance.mark('bench-probe')
+  // A page's inline script holds the words too: only the text outside scripts counts.
+  function shownText(node) {
+    if (node.nodeName === 'SCRIPT' || (node.parentNode !== null && node.parentNode.nodeName === 'SCRIPT')) return ''
+    var text = node.textContent || ''
+    if (node.nodeType === 1)
+      node.querySelectorAll('script').forEach(function (script) {
+        text = text.replace(script.textContent || '', '')
+      })
+    return text
+  }
   function once(name) {
     if (probe[name] === undefined) probe[name] = performance.now()
   }
@@ -30,7 +40,7 @@
             console.debug(MOUNTED_LINE)
           }
         }
-        if (probe.firstRows === undefined && (n.textContent || '').indexOf('Tap to') >= 0) {
+        if (probe.firstRows === undefined && shownText(n).indexOf('Tap to') >= 0) {
           once('firstRows')
           // The benchmark waits for this line instead of polling the page, which would slow it.
           console.debug(FIRST_ROWS_LINE)
@@ -39,6 +49,18 @@
     }
     if (probe.firstRows !== undefined && probe.mounted !== undefined) observer.disconnect()
   }).observe(document, { childList: true, subtree: true })
+
+  // Every layout shift the player did not cause, for the benchmark's sum over the seconds after the first row.
+  probe.shifts = []
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (!entry.hadRecentInput) probe.shifts.push([entry.startTime, entry.value])
+      })
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch (_e) {
+    // a browser without layout-shift entries reports none
+  }
 
   var originalFetch = window.fetch
   window.fetch = function () {

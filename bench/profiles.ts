@@ -6,8 +6,11 @@ import type { CDPSession } from 'playwright-core'
 export interface Network {
   /** Added to every request, from sending to the first byte of the answer. */
   rttMs: number
-  /** Download bandwidth; none means the link is not the limit. */
-  mbitPerS?: number
+  /** Download and upload bandwidth, bytes per second; none means the link is not the limit. */
+  down?: number
+  up?: number
+  /** The browser's cache off, as on a first visit. */
+  noCache?: boolean
 }
 
 export interface Profile {
@@ -23,14 +26,19 @@ export interface Profile {
 export const CPU_SLOWDOWN = 4
 
 export const PROFILES: readonly Profile[] = [
-  { key: 'loopback', label: 'CPU x4, loopback', target: 2.0 },
-  { key: 'phone', label: 'phone, first visit (CPU x4, 150 ms RTT, 1.6 Mbit/s)', network: { rttMs: 150, mbitPerS: 1.6 }, target: 1.6 },
+  { key: 'loopback', label: 'CPU x4, loopback', target: 1.1 },
+  {
+    key: 'phone',
+    label: 'phone, first visit (CPU x4, cache off, 150 ms per request, 1.6 Mbit/s down, 750 kbit/s up)',
+    network: { rttMs: 150, down: 204_800, up: 93_750, noCache: true },
+    target: 1.2,
+  },
   {
     key: 'returning',
     label: 'returning player (service worker, list > 90 s old, 150 ms RTT)',
     network: { rttMs: 150 },
     returning: true,
-    target: 1.1,
+    target: 0.7,
   },
 ]
 
@@ -38,13 +46,14 @@ export const PROFILES: readonly Profile[] = [
 export async function emulate(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (!profile.network) return
-  const bytesPerS = profile.network.mbitPerS ? (profile.network.mbitPerS * 1e6) / 8 : -1
+  const { rttMs, down, up, noCache } = profile.network
   await cdp.send('Network.enable')
+  if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: profile.network.rttMs,
-    downloadThroughput: bytesPerS,
-    uploadThroughput: bytesPerS,
+    latency: rttMs,
+    downloadThroughput: down ?? -1,
+    uploadThroughput: up ?? -1,
   })
 }
 

@@ -207,6 +207,9 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
       await openFresh(app)
       const tabs = app.page.getByRole('tab')
       await eventually(async () => expect(await tabs.count()).toBeGreaterThan(1))
+      // The notice's code comes after the page's load; a cut before it arrives has no notice to show
+      // (the flow below covers that case), and on a busy machine it can still be on its way here.
+      await app.page.locator('.qv-offline').waitFor({ state: 'attached' })
       await cut(app)
       try {
         await tabs.nth(1).click()
@@ -304,7 +307,7 @@ describe.each<Appcode>(['qvl', 'qvb'])('a connection that drops part-way (%s)', 
   })
 
   it('when the app code cannot be loaded, says so on the drawn screen and "Try again" starts the app', async () => {
-    const [appScript] = app.builtFiles('src/app/boot.ts')
+    const [appScript] = app.builtFiles('src/app/startInBrowser.ts')
     const appCode = (url: URL) => url.pathname.endsWith(`/${appScript}`)
     await app.context.route('**/sw.js', abort)
     await app.context.route(appCode, abort)

@@ -40,8 +40,15 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       expect(await loginPopup(app.page).isVisible()).toBe(false)
       await app.screenshot('login-offline')
 
-      // The screen under the failed popup is not left inert: a match row can be tapped.
+      // The screen under the failed popup is not left inert: a match row can be tapped, and the
+      // match screen opens even now, its code having come with the app's.
       await matchRows(app.page).first().click()
+      await expectRoute(app.page, /^\/app\/playlists\/[^/]+$/)
+      await app.page.getByRole('radio').first().waitFor()
+      await app.page.goBack()
+      await expectRoute(app.page, '/app/playlists')
+      // A screen whose code has not come yet stays where it was, saying why.
+      await chooseMenuEntry(app.page, 'Live Score')
       await eventually(async () => expect(await notice(app.page).textContent()).toBe(NETWORK_ERROR))
       await expectRoute(app.page, '/app/playlists')
 
@@ -50,9 +57,8 @@ for (const edition of ['qvl', 'qvb'] as Appcode[]) {
       await loginPopup(app.page).waitFor({ state: 'visible' })
       await app.page.keyboard.press('Escape')
       await loginPopup(app.page).waitFor({ state: 'hidden' })
-      await matchRows(app.page).first().click()
-      await expectRoute(app.page, /^\/app\/playlists\/[^/]+$/)
-      await app.page.getByRole('radio').first().waitFor()
+      await chooseMenuEntry(app.page, 'Live Score')
+      await expectRoute(app.page, '/app/live')
     })
 
     it('opens the side menu on the next try when its first load failed, saying why', async () => {

@@ -12,23 +12,36 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await matchRows(app.page).first().waitFor()
     expect(await matchRows(app.page).count()).toBeGreaterThan(0)
     await expectTitle(app.page, 'Quorvel')
+    // A row's name says each team once: the pictures beside the names say nothing more.
+    await app.page.locator('.qv-row img').first().waitFor()
+    expect(await app.page.locator('.qv-row img:not([alt=""])').count()).toBe(0)
+    const texts = await matchRows(app.page).allTextContents()
+    const team = texts.map((text) => /^\s*(.+?) or /.exec(text)?.[1]).find(Boolean) ?? ''
+    expect(team).not.toBe('')
+    expect(await app.page.getByRole('button', { name: `${team} ${team}` }).count()).toBe(0)
     expect(await titleBar(app.page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true)
     expect(await titleBar(app.page).getByRole('button', { name: 'Back' }).count()).toBe(0)
     await app.screenshot('match-list')
   })
 
-  it('draws the rows before the app’s code has run, and the app’s views take them over in place', async () => {
+  /** Holds every script but the page's entry back until the returned function is called. */
+  async function holdAppCode(): Promise<() => void> {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    // Only the page's first module arrives until released.
     await app.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
       if (!/\/assets\/index-[^/]+\.js$/.test(route.request().url())) await held
       await route.continue()
     })
+    return release
+  }
+
+  it('draws the rows before the app’s code has run, and the app’s views take them over in place', async () => {
+    const release = await holdAppCode()
     await app.open()
     const drawn = app.page.locator('.qv-frame--drawn')
     await drawn.locator('.qv-row').first().waitFor()
-    expect(await drawn.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    expect(await drawn.getAttribute('aria-busy')).toBe('true')
+    await app.screenshot('drawn-before-app')
     // Where each row, tab and title sits within its box, taken from the drawn screen now and
     // from the app's views at the moment they are put in its place, before anything else moves.
     const layout = () =>
@@ -41,7 +54,13 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
         const screen = document.querySelector('#app .qv-content__screen')!
         const title = document.querySelector('#app .qv-bar__title')!
         const of = (selector: string) => [...document.querySelectorAll(`#app ${selector}`)].map((el) => place(el, screen))
-        return { title: place(title, document.body), tabs: of('.qv-tabs__tab'), rows: of('.qv-row') }
+        // The list's own box too: the banner's place and the tabs' above it must not move it.
+        return {
+          title: place(title, document.body),
+          list: place(screen, document.body).split(' ')[0],
+          tabs: of('.qv-tabs__tab'),
+          rows: of('.qv-row'),
+        }
       })
     const before = await layout()
     expect(before.rows.length).toBeGreaterThan(0)
@@ -61,6 +80,27 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     expect(await layout()).toEqual(before)
     await matchRows(app.page).first().click()
     await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+  })
+
+  it('opens a row tapped before the app is there once the app is, once, with the match loaded', async () => {
+    const release = await holdAppCode()
+    await app.open()
+    const drawn = app.page.locator('.qv-frame--drawn .qv-row')
+    await drawn.nth(1).waitFor()
+    const name = ((await drawn.nth(1).locator('b').first().textContent()) ?? '').trim()
+    await drawn.nth(1).click()
+    // A second tap while the app is still on its way opens nothing more.
+    await drawn.nth(0).click()
+    release()
+    await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+    await app.page.locator('.qv-match').waitFor()
+    expect(await app.page.getByText('This match has not been loaded on this device').count()).toBe(0)
+    expect(await app.page.locator('.qv-match').textContent()).toContain(name)
+    await app.screenshot('tapped-before-start')
+    // Back leads to the list the row was tapped on, not to another match.
+    await app.page.goBack()
+    await expectRoute(app.page, '/app/playlists')
+    await matchRows(app.page).first().waitFor()
   })
 
   it.each(['/app/nothing', '/app', '/app/browse/', '/App/playlists', 'garbage%zz'])(

@@ -6,8 +6,8 @@ export interface ManifestChunk {
   dynamicImports?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
-export declare function preloadedFiles(html: string): string[]
+export declare function listedAppFiles(html: string): string[]
 export declare function firstRowsFiles(manifest: Manifest): string[]
-export declare function preloadedAppFiles(manifest: Manifest, preloaded: string[]): string[]
+export declare function appCodeFiles(manifest: Manifest, html: string): string[]
 export declare function screenChunks(manifest: Manifest): { key: string; file: string }[]
 export declare function checkBudgets(outDir: string): { ok: boolean; lines: string[] }

@@ -7,23 +7,30 @@
 //
 // The first rows need the page's entry chunk and every chunk it imports statically
 // (so code moved into a static chunk still counts); the rest of the first screen,
-// the app code the page preloads at once, has a budget of its own.
+// the app code the entry fetches in one step (the files the page names for it), has
+// a budget of its own, and a page that names none fails.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-// The figures reached: the first module, which sends the first requests and draws the first
-// rows, and the app code the page preloads, which takes the drawn screen over.
-const FIRST_ROWS_KB = 10.4
-const PRELOADED_KB = 38.3
+// The figures reached: the first module, which takes the first requests over and draws the
+// first rows, and the app code the entry fetches, which takes the drawn screen over and
+// opens a match.
+const FIRST_ROWS_KB = 9.5
+const APP_CODE_KB = 49.2
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
 
-/** The files the page preloads: `<link rel="modulepreload" href="./assets/…">` in its index.html. */
-export const preloadedFiles = (html) => [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1])
+/** The files the page names for the entry to fetch: `<meta name="quorvel-app-files" content="assets/… assets/…">`. */
+export function listedAppFiles(html) {
+  const listed = /<meta name="quorvel-app-files" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const files = listed.split(' ').filter(Boolean)
+  if (!files.some((f) => f.endsWith('.js'))) throw new Error('the page names no app code for its entry to fetch')
+  return files
+}
 
 /** Each listed chunk and every chunk it imports statically, once, as files. */
 function withImports(manifest, keys) {
@@ -44,10 +51,12 @@ export function firstRowsFiles(manifest) {
   return withImports(manifest, [entry])
 }
 
-/** The chunks the page preloads for the app and their static imports, less what the first rows have. */
-export function preloadedAppFiles(manifest, preloaded) {
+/** The app code the page names and its static imports, less what the first rows have. */
+export function appCodeFiles(manifest, html) {
   const first = new Set(firstRowsFiles(manifest))
-  const keys = preloaded.map((file) => Object.keys(manifest).find((k) => manifest[k].file === file)).filter(Boolean)
+  const keys = listedAppFiles(html)
+    .map((file) => Object.keys(manifest).find((k) => manifest[k].file === file))
+    .filter(Boolean)
   return withImports(manifest, keys).filter((f) => !first.has(f))
 }
 
@@ -66,7 +75,7 @@ export function checkBudgets(outDir) {
   const html = readFileSync(join(root, outDir, 'index.html'), 'utf8')
   const parts = [
     ['first rows', firstRowsFiles(manifest), FIRST_ROWS_KB],
-    ['preloaded app code', preloadedAppFiles(manifest, preloadedFiles(html)), PRELOADED_KB],
+    ['app code', appCodeFiles(manifest, html), APP_CODE_KB],
   ]
   for (const [label, names, budget] of parts) {
     const files = names.map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { readSettings } from '../src/core/settingsTable'
 import { contentSecurityPolicy } from './csp'
+import { scriptHash } from './startupBuild'
 
-function policy(env: Record<string, string> = {}): Record<string, string[]> {
+function policy(env: Record<string, string> = {}, inlineScripts: string[] = []): Record<string, string[]> {
   const result = readSettings(env)
   if (!result.ok) throw new Error(result.errors.join('\n'))
   return Object.fromEntries(
-    contentSecurityPolicy(result.settings)
+    contentSecurityPolicy(result.settings, inlineScripts)
       .split('; ')
       .map((d) => {
         const [name, ...values] = d.split(' ')
@@ -50,5 +51,12 @@ describe('content security policy', () => {
   it('lets the social SDK script in only in builds that use it', () => {
     expect(policy({ QUORVEL_SOCIALLOGIN: 'sdk' })['script-src']).toEqual(["'self'", 'https://connect.facebook.net'])
     expect(policy({ QUORVEL_SOCIALLOGIN: 'dev' })['script-src']).toEqual(["'self'"])
+  })
+
+  it('allows the page’s inline scripts by their hashes and no other inline script', () => {
+    const script = '(function(){fetch("/gs/leagues")})();'
+    const sources = policy({ QUORVEL_SOCIALLOGIN: 'sdk' }, [script])['script-src']
+    expect(sources).toEqual(["'self'", scriptHash(script), 'https://connect.facebook.net'])
+    expect(sources).not.toContain("'unsafe-inline'")
   })
 })

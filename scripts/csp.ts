@@ -1,9 +1,10 @@
 // The Content-Security-Policy of the built page, written into index.html from the build's
 // settings: scripts only from the page's own origin (and the social network's SDK in builds
-// that load it), frames only from the offer wall, requests and pictures only to the hosts
+// that load it) besides the page's own inline scripts, each allowed by its hash, frames only from the offer wall, requests and pictures only to the hosts
 // the settings name. A development build's paths on the page's origin are 'self'.
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
+import { scriptHash } from './startupBuild.ts'
 
 /** Where the social network's web SDK comes from, and what it talks to once loaded. */
 const SDK_SCRIPT = 'https://connect.facebook.net'
@@ -26,12 +27,12 @@ export function sourceOf(address: string): string | undefined {
 
 const sources = (...items: (string | undefined)[]): string => [...new Set(items.filter((s): s is string => s !== undefined))].join(' ')
 
-export function contentSecurityPolicy(s: BuildSettings): string {
+export function contentSecurityPolicy(s: BuildSettings, inlineScripts: readonly string[] = []): string {
   const sdk = s.socialLogin === 'sdk'
   const live = s.services === 'live'
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', sources("'self'", sdk ? SDK_SCRIPT : undefined)],
+    ['script-src', sources("'self'", ...inlineScripts.map(scriptHash), sdk ? SDK_SCRIPT : undefined)],
     // Vue writes bound styles through the style object, which the policy leaves alone, so no inline styles are allowed.
     ['style-src', "'self'"],
     ['img-src', sources("'self'", 'data:', sourceOf(s.apihost), sourceOf(s.logoHost), sourceOf(s.graphHost), sourceOf(s.paymentButtonUrl))],
@@ -57,8 +58,12 @@ export function contentSecurityPolicy(s: BuildSettings): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
-/** Adds the policy as the first element of the built page's head (Vite escapes the attribute); the development server stays without one. */
-export function cspPlugin(settings: BuildSettings): Plugin {
+/**
+ * Adds the policy as the first element of the built page's head (Vite escapes the attribute);
+ * the development server stays without one. `inlineScripts` gives the page's inline scripts
+ * once the build has made them.
+ */
+export function cspPlugin(settings: BuildSettings, inlineScripts: () => readonly string[] = () => []): Plugin {
   return {
     name: 'quorvel-csp',
     apply: 'build',
@@ -67,7 +72,7 @@ export function cspPlugin(settings: BuildSettings): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, inlineScripts()) },
           injectTo: 'head-prepend',
         },
       ],

@@ -1,15 +1,32 @@
-// Two build steps for a quick start. The page lists the app's main code (and the
-// chunks and style sheets it needs) so that the browser fetches it at once, in
-// parallel with the small first module that sends the first requests. And every
-// text file is written compressed beside itself (brotli and gzip), which the
-// development servers send to a browser that accepts them, as a real host would.
+// The build steps of a quick start. The page carries an inline script that sends the
+// first screen's requests while it is parsed (bundled from the app's own rules, allowed
+// by its hash in the page's policy). The page loads one style sheet (the drawn screen's)
+// and one module (the small entry): the app's code and the code needed right after it
+// are fetched by the entry in one step once the first answers are in, so that nothing
+// shares the link with them; the page names those files for it. And every text file is
+// written compressed beside itself (brotli and gzip), which the development servers send
+// to a browser that accepts them, as a real host would.
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { build as viteBuild } from 'vite'
 import type { Plugin } from 'vite'
+import type { BuildSettings } from '../src/core/settings.ts'
+import { APP_FILES_META } from '../src/app/appFiles.ts'
 
-/** The module the first module imports for the rest of the app. */
-export const APP_MODULE = '/src/app/boot.ts'
+/** The module the entry imports for the rest of the app. */
+export const APP_MODULE = 'src/app/startInBrowser.ts'
+
+/**
+ * What the app needs to start besides its own module (protected storage), and right after it
+ * has taken the drawn screen over (the match screen a row opens). Fetched together with the
+ * app's code, so that none of its files waits for the one that imports it.
+ */
+export const AFTER_START_MODULES = ['src/store/secrets.ts', 'src/screens/matches/playlist.vue'] as const
+
+/** The inline script's program. */
+export const PAGE_SCRIPT = 'src/app/pageScript.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -20,57 +37,105 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+const chunksOf = (bundle: Record<string, { type: string }>) => Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+
+/** The chunk built from a source module; the build fails without it, so that a renamed module never leaves the list silently empty. */
+function chunkOf(chunks: ChunkLike[], module: string): ChunkLike {
+  const found = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`))
+  if (!found) throw new Error(`the build has no chunk for ${module}: was it renamed or moved?`)
+  return found
+}
+
 /**
- * The app module's chunk, the chunks it imports statically, and their style sheets, in
- * load order; the page's own entry, which the page loads anyway, is left out.
+ * The chunks of the app module and the modules needed right after it, every chunk they
+ * import statically, and their style sheets, each once, in the order they are needed: each
+ * module's own files before the next module's, so that what the app needs to start leaves
+ * first (a host over HTTP/1.1 takes six at a time). What the page loads itself (its entry
+ * and the entry's sheet) is left out.
  */
-export function appFiles(bundle: Record<string, { type: string }>): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-  const app = chunks.find((c) => c.facadeModuleId?.endsWith(APP_MODULE))
-  if (!app) return { scripts: [], styles: [] }
-  const scripts: string[] = []
-  const styles: string[] = []
+export function appFiles(
+  bundle: Record<string, { type: string }>,
+  modules: readonly string[] = [APP_MODULE, ...AFTER_START_MODULES],
+): string[] {
+  const chunks = chunksOf(bundle)
+  const files: string[] = []
   const seen = new Set<string>()
+  const pageStyles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const visit = (chunk: ChunkLike | undefined) => {
     if (!chunk || seen.has(chunk.fileName)) return
     seen.add(chunk.fileName)
-    if (!chunk.isEntry) scripts.push(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    if (chunk.isEntry) return
+    files.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!pageStyles.has(css) && !files.includes(css)) files.push(css)
     for (const name of chunk.imports) visit(bundle[name] as ChunkLike | undefined)
   }
-  visit(app)
-  return { scripts, styles }
+  for (const module of modules) visit(chunkOf(chunks, module))
+  return files
 }
 
 /**
  * The page's entry runs as soon as it has arrived (async): a module script otherwise waits
- * for every style sheet of the page, and the first requests would wait with it. The entry
- * draws only into the parsed page and nothing is painted before the style sheets are there.
+ * for the page's style sheet, and the drawing of the first rows would wait with it. The entry
+ * draws only into the parsed page and nothing is painted before the style sheet is there.
  */
 export const runEntryAtOnce = (html: string): string => html.replace(/<script type="module" (?!async)/, '<script type="module" async ')
 
-export function preloadAppPlugin(): Plugin {
+/** The source expression that allows one inline script in a policy. */
+export const scriptHash = (code: string): string => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+
+/** The inline script, bundled and minified: one function run at once, with the build's settings written in. */
+export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCRIPT): Promise<string> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    define: { __QUORVEL_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: input, formats: ['iife'], name: 'quorvelPage' },
+    },
+  })
+  const [output] = Array.isArray(result) ? result : [result]
+  const chunk = 'output' in output ? output.output.find((c) => c.type === 'chunk') : undefined
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`the page script ${input} built no code`)
+  // A "</script" inside the text would end the element early.
+  return chunk.code.trim().replaceAll('</script', '<\\/script')
+}
+
+/**
+ * Puts the inline script before the page's first script, so that the requests leave first:
+ * after the policy that allows it and the character set, which must come within the page's
+ * first kilobyte.
+ */
+export function withPageScript(html: string, code: string): string {
+  const policy = html.indexOf('http-equiv="Content-Security-Policy"')
+  const first = html.indexOf('<script')
+  if (policy < 0 || first < policy) throw new Error('the page has no policy before its first script to allow its inline script')
+  return `${html.slice(0, first)}<script>${code}</script>\n    ${html.slice(first)}`
+}
+
+/** `page.code` holds the inline script once the build has started, for the policy to allow by its hash. */
+export function startupPlugin(settings: BuildSettings, page: { code: string }): Plugin {
   return {
-    name: 'quorvel-preload-app',
+    name: 'quorvel-startup',
     apply: 'build',
+    async buildStart() {
+      page.code = await bundlePageScript(settings)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return { html, tags: [] }
-        const { scripts, styles } = appFiles(ctx.bundle)
         const tags = [
-          ...styles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+          {
+            tag: 'meta',
+            attrs: { name: APP_FILES_META, content: appFiles(ctx.bundle).join(' ') },
             injectTo: 'head' as const,
-          })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
+          },
         ]
-        return { html: runEntryAtOnce(html), tags }
+        return { html: withPageScript(runEntryAtOnce(html), page.code), tags }
       },
     },
   }

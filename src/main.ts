@@ -1,31 +1,33 @@
-// The page's first module, small and without the framework: the first screen's
-// requests leave from the stored values and the settings, and protected storage
-// starts opening, while the app's code, which the page preloads, is still
-// arriving. The match list picks the answers up when it asks for the same
-// requests; before that, this module draws the list's rows from them, and the
+// The page's entry, small and without the framework. The page's inline script has
+// sent the first screen's requests while the page was parsed; this module takes them over,
+// starts opening protected storage and, when the list's answer is in, draws the list's rows
+// from it and fetches the app's code (which would otherwise share the link with the first
+// answers). The match list picks the answers up when it asks for the same requests, and the
 // app's views take the drawn screen over once they show the same rows.
 import './ui/theme.css'
 import './ui/firstScreen.css'
 import { resolveSettings } from './core/settings'
 import type { Settings } from './core/settings'
 import { createTransport } from './services/transport'
-import { withEarlyAnswers } from './services/earlyAnswers'
-import { createApi } from './services/api'
-import type { Api } from './services/api'
-import type { MatchSet } from './services/wire'
+import type { TransportDeps } from './services/transport'
+import { PAGE_SENT, withEarlyAnswers } from './services/earlyAnswers'
+import type { PageSent } from './services/earlyAnswers'
+import { openingApi } from './services/openingApi'
+import type { LeagueEntry, MatchSet } from './services/wire'
 import { readStored } from './store/LocalStore'
 import type { StorageLike } from './store/LocalStore'
-import { openingRequests, opensMatchList } from './screens/matches/firstLoad'
+import { opensMatchList, sendOpening } from './screens/matches/firstLoad'
 import { isMatchSetObject } from './screens/matches/matchData'
-import { matchRows } from './screens/matches/listRules'
-import { pathFromHash } from './app/router'
+import { leagueOfRows, matchRows, selectedTab } from './screens/matches/listRules'
+import { pathFromHash } from './app/hashPath'
 import { createFirstScreen } from './app/firstScreen'
 import type { FirstContent, FirstScreen } from './app/firstScreen'
 import { afterPaint } from './app/afterPaint'
-import { openSecretStore } from './store/secrets'
 import { insideNativeShell } from './device/platform'
 import { stripLines } from './reminders/place'
+import { bannerShown } from './device/bannerPlace'
 import { createReach } from './services/reach'
+import { fetchAppFiles } from './app/appFiles'
 import { installPartImport } from './core/partImport'
 
 /**
@@ -53,32 +55,66 @@ function browserStorage(): StorageLike | undefined {
 }
 
 /**
- * Sends the match list's opening requests and draws what they answer (or, while it is
- * fresh, the stored list). Resolves when the app may start: once the rows are drawn and
- * painted, when there are none to draw, or when the answer is late.
+ * Fetches the app's code and what it needs right after the start, all in one step. The one
+ * place the app's code is imported: a retry when it cannot be loaded goes around this.
  */
-function openMatchList(settings: Settings, api: Api, screen: FirstScreen, storage: StorageLike | undefined): Promise<void> {
+function loadAppCode() {
+  fetchAppFiles(document)
+  return import('./app/startInBrowser')
+}
+
+interface Opened {
+  /** When the list's answer (or its failure) is in, or at once when a fresh stored list needs none. */
+  answered: Promise<void>
+  /** When the app may start: once the rows are drawn and painted, when there are none to draw, or when the answer is late. */
+  appMayRun: Promise<void>
+}
+
+/** Takes the match list's opening requests over (or sends them) and draws what they answer, or the fresh stored list. */
+function openMatchList(
+  settings: Settings,
+  api: ReturnType<typeof openingApi>,
+  screen: FirstScreen,
+  storage: StorageLike | undefined,
+): Opened {
   const stored = readStored(storage, 'matches')
-  const opening = openingRequests({ fbId: readStored(storage, 'fb_id'), matches: stored, now: Date.now() })
-  const content: FirstContent = { settings, tabs: [], rows: [] }
+  const opening = sendOpening(api, { fbId: readStored(storage, 'fb_id'), matches: stored, now: Date.now() })
+  let leagues: LeagueEntry[] = []
+  let shown: MatchSet | undefined
+  let shownAt = Date.now()
+  const content = (): FirstContent => ({
+    settings,
+    banner: bannerShown(settings, insideNativeShell(window)),
+    tabs: leagues.map((entry) => entry.League.name),
+    selected: selectedTab(leagues, leagueOfRows(shown)),
+    // Picks come with the statistics, which the app asks for; the drawn rows have none, as its first rows.
+    rows: isMatchSetObject(shown) ? matchRows(shown, undefined) : [],
+    closingSoon: shown
+      ? stripLines({ store: { get: (key) => readStored(storage, key) }, set: shown, loadedAt: shownAt, now: Date.now() })
+      : 0,
+  })
   const show = async (set: MatchSet, loadedAt = Date.now()) => {
     if (!isMatchSetObject(set) || set.matches.length === 0) return
-    // Picks come with the statistics, which the app asks for; the drawn rows have none, as its first rows.
-    content.rows = matchRows(set, undefined)
-    content.closingSoon = stripLines({ store: { get: (key) => readStored(storage, key) }, set, loadedAt, now: Date.now() })
+    shown = set
+    shownAt = loadedAt
     await parsed
-    screen.draw(content)
+    screen.draw(content())
     await new Promise<void>((resolve) => afterPaint(resolve))
   }
-  void api.league().then(async (r) => {
+  void opening.leagues.then(async (r) => {
     if (!r.ok || !Array.isArray(r.answer.leagues)) return
-    content.tabs = r.answer.leagues.map((entry) => entry.League.name)
+    leagues = r.answer.leagues
     await parsed
-    if (screen.drawn) screen.draw(content)
+    if (screen.drawn) screen.draw(content())
   })
-  if (!opening.schedules) return stored ? show(stored.value, stored.timestamp) : Promise.resolve()
-  const rows = api.schedules(opening.schedules).then((r) => (r.ok ? show(r.answer.matches) : undefined))
-  return Promise.race([rows, new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))])
+  if (!opening.schedules) {
+    const drawn = stored ? show(stored.value, stored.timestamp) : Promise.resolve()
+    return { answered: Promise.resolve(), appMayRun: drawn }
+  }
+  const answer = opening.schedules
+  const rows = answer.then((r) => (r.ok ? show(r.answer.matches) : undefined))
+  const late = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))
+  return { answered: Promise.race([answer.then(() => undefined), late]), appMayRun: Promise.race([rows, late]) }
 }
 
 // The settings are written into this module only; the app gets them from here.
@@ -86,30 +122,36 @@ const build = __QUORVEL_SETTINGS__
 const storage = browserStorage()
 // Every request tells whether the servers answered; the offline notice listens.
 const reach = createReach()
-const answers = withEarlyAnswers(
-  createTransport({
-    fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
-    log: (line) => console.warn(line),
-    onReach: (reached) => reach.report(reached),
-  }),
-)
+const wireDeps: TransportDeps = {
+  fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
+  log: (line) => console.warn(line),
+  onReach: (reached) => reach.report(reached),
+}
+const pageSent = (window as unknown as Record<string, PageSent[] | undefined>)[PAGE_SENT] ?? []
+const answers = withEarlyAnswers(createTransport(wireDeps), {
+  sent: pageSent,
+  // The page's response is read as this transport's own: same callback name, no second request.
+  adopt: (sent) => createTransport({ ...wireDeps, fetch: () => sent.response, callbackName: () => sent.name }),
+})
 const screen = createFirstScreen(document)
 
-let appMayRun = Promise.resolve()
+let opened: Opened = { answered: Promise.resolve(), appMayRun: Promise.resolve() }
 if (opensMatchList(pathFromHash(window.location.hash))) {
   const settings = resolveSettings(build, window.location.origin)
-  appMayRun = openMatchList(settings, createApi({ settings, transport: answers.early }), screen, storage)
+  opened = openMatchList(settings, openingApi({ settings, transport: answers.early }), screen, storage)
 }
 
-// Opening protected storage (a key store, a decryption) takes a while and needs no framework.
-const secrets = openSecretStore(undefined, insideNativeShell(window))
-
-// Defining the app when its code arrives is quick; starting it waits for the rows and then
-// runs in the task right after their paint.
+// The app's code is fetched once the first answers are in, so it never slows them down;
+// starting it waits for the rows and then runs in the task right after their paint. Opening
+// protected storage (a key store, a decryption) takes a while and needs no framework: its
+// module comes with the app's code and it is open before that has arrived.
 // When the app's code cannot be loaded, the drawn screen says so and offers to fetch it again.
-const loadApp = (): void =>
-  void Promise.all([import('./app/boot'), appMayRun, parsed]).then(
-    ([app]) => app.boot({ build, storage, answers, secrets, reach, screen }),
+const loadApp = (): void => {
+  const secretStore = opened.answered.then(() => import('./store/secrets'))
+  const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
+  void Promise.all([opened.answered.then(loadAppCode), secretStore, opened.appMayRun, parsed]).then(
+    ([app]) => app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
     () => void parsed.then(() => screen.cannotStart(loadApp)),
   )
+}
 loadApp()

@@ -23,11 +23,14 @@ export interface AppCtrlOptions {
   social: SocialSignIn
   /** Registers a device-ready hook; a hook registered after ready runs at once. */
   onDeviceReady(hook: () => void | Promise<void>): void
+  /** Whether a banner comes under the title bar, whose place is then kept from the start. */
+  banner?: boolean
 }
 
 export class AppCtrl implements FrameOps, FrameChrome {
   readonly appcode: string
   readonly platform: string
+  readonly banner: boolean
   /** The sign-in popup's controller, from the first "Login" on, once its module has arrived. */
   signin: SignInCtrl | undefined = undefined
   /** "Login" was asked for while the popup's module was still on its way. */
@@ -46,6 +49,7 @@ export class AppCtrl implements FrameOps, FrameChrome {
   ) {
     this.appcode = ctx.settings.appcode
     this.platform = ctx.settings.platform
+    this.banner = options.banner ?? false
     this.makeSignIn = (Ctrl) => new Ctrl(ctx, options.social)
     this.prepareSocial = () => options.social.prepare?.()
     options.onDeviceReady(async () => {

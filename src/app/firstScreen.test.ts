@@ -1,43 +1,39 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, reactive } from 'vue'
+import type { App as VueApp } from 'vue'
 import { createFirstScreen } from './firstScreen'
 import type { FirstContent } from './firstScreen'
-import { matchRows } from '../screens/matches/listRules'
+import { matchRows, selectedTab } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
-import { makeMatch, makeMatchSet, makeTeam, testSettings } from '../testing/kit'
-import type { AppCtrl } from './AppCtrl'
+import { makeLeagues, makeMatch, makeMatchSet, makeTeam, testSettings } from '../testing/kit'
+import { startApp } from './startApp'
+import type { StartEnv } from './startApp'
+import AppFrame from './views/AppFrame.vue'
 import Playlists from '../screens/matches/playlists.vue'
-import TitleBar from './views/TitleBar.vue'
-import { setup } from '../testing/frame'
+import { readSettings } from '../core/settingsTable'
+import { memoryStorage } from '../store/LocalStore'
+import { memorySecretStore } from '../store/secrets'
+import { bannerShown } from '../device/bannerPlace'
 
-const ATTRIBUTES = [
-  'type',
-  'role',
-  'aria-label',
-  'aria-selected',
-  'aria-expanded',
-  'aria-hidden',
-  'tabindex',
-  'src',
-  'alt',
-  'width',
-  'height',
-  'loading',
-  'viewBox',
-  'd',
-]
+/**
+ * What may differ between the drawn frame and the app's: the drawn frame's own marks, the
+ * views' scoped-style marks, and the pictures, whose places the drawn rows keep empty.
+ */
+const IGNORED_ATTRIBUTES = [/^data-v-/, /^aria-busy$/]
+const IGNORED_CLASSES = ['qv-frame--drawn']
 
-/** An element's tree as text: tags, classes, the attributes that matter, and every non-blank text. */
+/** An element's tree as text: tags, classes, every attribute but the ignored ones, and every non-blank text. */
 function shape(node: Node): string {
-  // The drawn rows keep the pictures' places; the views fill them.
   if (node instanceof Element && node.classList.contains('qv-team-pic')) return '<picture>'
   if (node.nodeType === 3) return (node.textContent ?? '').trim() === '' ? '' : JSON.stringify(node.textContent)
   if (node.nodeType !== 1) return ''
   const el = node as Element
-  const classes = [...el.classList].filter((c) => c !== 'qv-frame--drawn').sort()
-  const attrs = ATTRIBUTES.filter((a) => el.hasAttribute(a)).map((a) => `${a}=${el.getAttribute(a) ?? ''}`)
+  const classes = [...el.classList].filter((c) => !IGNORED_CLASSES.includes(c)).sort()
+  const attrs = [...el.attributes]
+    .filter((a) => a.name !== 'class' && !IGNORED_ATTRIBUTES.some((ignored) => ignored.test(a.name)))
+    .map((a) => `${a.name}=${a.value}`)
+    .sort()
   const inner = [...el.childNodes].map(shape).filter(Boolean).join('')
   return `<${el.tagName.toLowerCase()} ${[classes.join('.'), ...attrs].join(' ')}>${inner}</>`
 }
@@ -48,64 +44,151 @@ const away = makeTeam({ id: 2, name: 'Coastal Riders' })
 const third = makeTeam({ id: 3, name: 'Valley Tigers' })
 const set = makeMatchSet(
   [
-    makeMatch({ id: 10, team1: 1, team2: 2, hours: 50, mins: 5 }),
-    makeMatch({ id: 11, team1: 2, team2: 3, hours: 0, mins: 26 }),
-    makeMatch({ id: 12, team1: 1, team2: 3, livescore: 'Live: 57/2 after 7 overs' }),
-    makeMatch({ id: 13, team1: 1, team2: 99, hours: 3, mins: 0 }),
+    makeMatch({ id: 10, team1: 1, team2: 2, hours: 50, mins: 5, leagueid: 6 }),
+    makeMatch({ id: 11, team1: 2, team2: 3, hours: 0, mins: 26, leagueid: 6 }),
+    makeMatch({ id: 12, team1: 1, team2: 3, livescore: 'Live: 57/2 after 7 overs', leagueid: 6 }),
+    makeMatch({ id: 13, team1: 1, team2: 99, hours: 24, mins: 0, leagueid: 6 }),
   ],
   [home, away, third],
 )
-const content = (rows: MatchRow[], tabs = ['Premier T20', 'Liga Costa']): FirstContent => ({ settings, tabs, rows })
+const leagues = makeLeagues([1, 'Premier T20'], [6, 'Liga Costa'])
+const content = (rows: MatchRow[], tabs = ['Premier T20', 'Liga Costa']): FirstContent => ({
+  settings,
+  banner: false,
+  tabs,
+  selected: 0,
+  rows,
+})
 
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+const mounted: VueApp[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((app) => app.unmount())
+  vi.unstubAllGlobals()
+})
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
 })
 
+/** The app started for real (its own match list controller over the answers below), its frame mounted off the page. */
+async function startedFrame(appcode: 'qvl' | 'qvb'): Promise<Element> {
+  const answers: Record<string, unknown> = { '/gs/leagues': leagues, '/gs/schedules/index/-1/1/page:1': { matches: set } }
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    const answer = answers[url.pathname]
+    const name = url.searchParams.get('callback')
+    return answer && name ? new Response(`${name}(${JSON.stringify(answer)})`) : new Response('unavailable', { status: 503 })
+  })
+  vi.stubGlobal('fetch', fetch)
+  const build = readSettings({ QUORVEL_APPCODE: appcode })
+  if (!build.ok) throw new Error(build.errors.join('\n'))
+  const place = document.createElement('div')
+  let shown!: () => void
+  const contentShown = new Promise<void>((resolve) => (shown = resolve))
+  const env: StartEnv = {
+    build: build.settings,
+    origin: 'http://app.test',
+    fetch,
+    storage: memoryStorage(),
+    win: {
+      location: { hash: '' },
+      history: { pushState: () => undefined, replaceState: () => undefined, back: () => undefined },
+      addEventListener: () => undefined,
+    },
+    isNative: () => false,
+    whenLoaded: () => undefined,
+    onBackKey: () => undefined,
+    exitApp: () => undefined,
+    openSecrets: async () => memorySecretStore(),
+    mount: (root) => {
+      const app = createApp(AppFrame, root)
+      mounted.push(app)
+      app.mount(place)
+    },
+    firstContentShown: () => shown(),
+    social: () => ({ login: async () => ({ status: 'unknown' }), me: async () => ({ ok: false }) }),
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h), afterPaint: (fn) => setTimeout(fn, 0) },
+    clock: { now: () => Date.UTC(2026, 0, 1) },
+    log: () => undefined,
+  }
+  void startApp(env)
+  await contentShown
+  return place.querySelector('.qv-frame')!
+}
+
 describe('the match list drawn before the app', () => {
-  it('is the views’ own markup: title bar, tabs and rows with live scores, picks and both countdown forms', () => {
-    const rows = matchRows(set, { 10: { team: 1 } } as never)
-    createFirstScreen(document).draw(content(rows))
-    const drawn = document.querySelector('#app > .qv-frame')!
-    expect(drawn.classList.contains('qv-frame--drawn')).toBe(true)
+  it.each(['qvl', 'qvb'] as const)(
+    'is the app’s own frame in the %s edition: bar, banner place, screen, tabs and rows, every attribute but a few',
+    { timeout: 30_000 },
+    async (appcode) => {
+      const frame = await startedFrame(appcode)
+      const build = readSettings({ QUORVEL_APPCODE: appcode })
+      if (!build.ok) throw new Error(build.errors.join('\n'))
+      createFirstScreen(document).draw({
+        settings: build.settings,
+        banner: bannerShown(build.settings, false),
+        tabs: leagues.leagues.map((entry) => entry.League.name),
+        selected: selectedTab(leagues.leagues, 6),
+        rows: matchRows(set, undefined),
+      })
+      const drawn = document.querySelector('#app > .qv-frame')!
+      expect(drawn.classList.contains('qv-frame--drawn')).toBe(true)
+      // The app's frame holds its popup host besides; the drawn frame is the rest of it, element for element.
+      const appParts = [...frame.children].filter((el) => !el.classList.contains('qv-popups'))
+      expect([...drawn.children].map(shape)).toEqual(appParts.map(shape))
+      expect(drawn.querySelector('[aria-selected="true"]')?.textContent).toBe('Liga Costa')
+      const text = drawn.textContent ?? ''
+      for (const part of ['Live: 57/2 after 7 overs', '2 days, 2 hours ', ' 26 mins', '1 days, 0 hours ', 'Tap to Predict before'])
+        expect(text).toContain(part)
+    },
+  )
 
-    const { app } = setup()
-    const bar = mount(TitleBar as never, { props: { app: reactive(app) as AppCtrl, title: settings.appname, canGoBack: false } as never })
-    const ctrl = reactive({ leagues: [{ League: { id: 1, name: 'Premier T20' } }, { League: { id: 2, name: 'Liga Costa' } }], tab: 0 })
-    const list = mount(Playlists as never, {
-      props: { ctrl: { ...ctrl, rows, settings, closingSoon: null, failed: false, noMatches: false, message: '' } } as never,
-    })
-    mounted.push(bar, list)
+  it('opens the first tapped row’s match by its route, once, and nothing after the app is there', () => {
+    const opened: string[] = []
+    const screen = createFirstScreen(document, (path) => opened.push(path))
+    screen.draw(content(matchRows(set, undefined)))
+    const rows = [...document.querySelectorAll<HTMLButtonElement>('.qv-frame--drawn .qv-row')]
+    expect(document.querySelector('.qv-frame--drawn')?.getAttribute('aria-busy')).toBe('true')
+    rows[1].click()
+    rows[0].click()
+    rows[1].click()
+    expect(opened).toEqual(['/app/playlists/11'])
 
-    expect(shape(drawn.querySelector('.qv-bar')!)).toBe(shape(bar.element))
-    expect(shape(drawn.querySelector('.qv-matches')!)).toBe(shape(list.element))
-    // The table of cases above is in the drawn text: a pick, a live score, both countdown forms.
-    const text = drawn.textContent ?? ''
-    for (const part of ['Your pick: Forest Lions', 'Live: 57/2 after 7 overs', '2 days, 2 hours ', ' 26 mins', 'Tap to Predict before'])
-      expect(text).toContain(part)
+    const later = createFirstScreen(document, (path) => opened.push(path))
+    later.draw(content(matchRows(set, undefined)))
+    const row = document.querySelector<HTMLButtonElement>('.qv-frame--drawn .qv-row')!
+    later.mountPoint()
+    later.handOver()
+    row.click()
+    expect(opened).toEqual(['/app/playlists/11'])
   })
 
   it.each([0, 2, 4])('keeps the place of a "Closing soon" strip of %s lines as the list view keeps it', (lines) => {
     const rows = matchRows(set, undefined)
     createFirstScreen(document).draw({ ...content(rows), closingSoon: lines })
     const drawn = document.querySelector('#app .qv-matches')!
-    const ctrl = reactive({ leagues: [{ League: { id: 1, name: 'Premier T20' } }, { League: { id: 2, name: 'Liga Costa' } }], tab: 0 })
-    const list = mount(Playlists as never, {
-      props: {
-        ctrl: { ...ctrl, rows, settings, closingSoon: null, stripLines: lines, failed: false, noMatches: false, message: '' },
-      } as never,
-    })
+    const ctrl = {
+      leagues: [{ League: { id: 1, name: 'Premier T20' } }, { League: { id: 2, name: 'Liga Costa' } }],
+      tab: 0,
+      rows,
+      settings,
+      reminding: false,
+      closingSoon: null,
+      stripLines: lines,
+      failed: false,
+      noMatches: false,
+      message: '',
+    }
+    const place = document.createElement('div')
+    const list = createApp(Playlists, { ctrl: reactive(ctrl) })
     mounted.push(list)
-    expect(shape(drawn)).toBe(shape(list.element))
+    list.mount(place)
+    expect(shape(drawn)).toBe(shape(place.querySelector('.qv-matches')!))
     expect(drawn.querySelectorAll('.qv-soon--place .qv-soon__row')).toHaveLength(lines)
   })
 
-  it('takes no taps, and hands its place to the app’s root once the views show the rows', () => {
+  it('hands its place to the app’s root once the views show the rows', () => {
     const screen = createFirstScreen(document)
     screen.draw(content(matchRows(set, undefined)))
-    const drawn = document.querySelector<HTMLElement>('#app > .qv-frame')!
-    expect(drawn.inert).toBe(true)
 
     const root = screen.mountPoint()
     expect(root.isConnected).toBe(false)

@@ -1,29 +1,38 @@
 // The match list as plain markup, for the moment between the first answers and
-// the app's own views. The page's first module draws it as soon as the rows are
+// the app's own views. The page's entry draws it as soon as the rows are
 // known, while the app's code is still arriving; the app then mounts its views
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same
-// global rules in ui/firstScreen.css; the team pictures' places stay empty), so
-// the one replaces the other without a move. The drawn screen takes no taps and
-// no focus (inert): there is nothing behind it yet to answer them.
+// global rules in ui/firstScreen.css; the team pictures' places stay empty, the
+// banner's and the tabs' places are kept), so the one replaces the other without
+// a move. A tapped row opens its match by its route, which the app follows once
+// it is there; until then the screen is marked busy for assistive technology.
 import type { Settings } from '../core/settings'
+import { matchPath } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
 import '../ui/bottomCard.css'
 import '../ui/cannotStart.css'
 import '../ui/closingSoon.css'
 
-/** What the first module knows of the match list: the league tabs and the first page's rows. */
+/** What the page's entry knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
   settings: Pick<Settings, 'appcode' | 'appname'>
+  /** Whether a banner will come under the title bar, so its place is kept. */
+  banner: boolean
   tabs: string[]
+  /** The selected tab: the one of the rows' league. */
+  selected: number
   rows: MatchRow[]
   /** The lines of the "Closing soon" strip whose place is kept above the rows; none without reminders. */
   closingSoon?: number
 }
 
+/** The route the drawn match list stands for, as the app's content area names it. */
+const LIST_SCREEN = { screen: 'playlists', path: '/app/playlists' }
+
 export interface FirstScreen {
-  /** Draws the content in place of whatever the first module drew before; nothing once the app is there. */
+  /** Draws the content in place of whatever the entry drew before; nothing once the app is there. */
   draw(content: FirstContent): void
   /** Whether a drawn screen stands on the page. */
   readonly drawn: boolean
@@ -32,7 +41,7 @@ export interface FirstScreen {
    * nothing more is), else a new #app, off the page until `handOver`.
    */
   mountPoint(): HTMLElement
-  /** Puts the app's root in place of the drawn screen; the first module draws nothing after it. */
+  /** Puts the app's root in place of the drawn screen; the entry draws nothing after it. */
   handOver(): void
   /**
    * The app's code could not be loaded: says so over whatever is drawn, with a button that
@@ -107,62 +116,76 @@ function closingSoonPlace(doc: Document, lines: number): HTMLElement {
   ])
 }
 
-function matchList(doc: Document, content: FirstContent): HTMLElement {
-  const parts: Child[] = []
-  if (content.tabs.length) {
-    const tabs = content.tabs.map((name, index) =>
-      element(
-        doc,
-        'button',
-        {
-          type: 'button',
-          role: 'tab',
-          class: index === 0 ? 'qv-tabs__tab qv-tabs__tab--on' : 'qv-tabs__tab',
-          'aria-selected': String(index === 0),
-          tabindex: index === 0 ? '0' : '-1',
-        },
-        [name],
-      ),
-    )
-    parts.push(element(doc, 'nav', { class: 'qv-tabs', role: 'tablist', 'aria-label': 'Leagues' }, tabs))
-  }
-  if (content.closingSoon) parts.push(closingSoonPlace(doc, content.closingSoon))
-  const rows = content.rows.map((row) =>
-    element(doc, 'li', {}, [
-      element(doc, 'button', { type: 'button', class: 'qv-row' }, [
-        picturePlace(doc),
-        element(doc, 'span', { class: 'qv-row__text' }, middle(doc, row)),
-        picturePlace(doc),
-      ]),
-    ]),
+/** The league tabs, or their place while the leagues are on their way. */
+function tabStrip(doc: Document, content: FirstContent): HTMLElement {
+  if (!content.tabs.length) return element(doc, 'div', { class: 'qv-tabs-place', 'aria-hidden': 'true' })
+  const at = content.selected >= 0 && content.selected < content.tabs.length ? content.selected : 0
+  const tabs = content.tabs.map((name, index) =>
+    element(
+      doc,
+      'button',
+      {
+        type: 'button',
+        role: 'tab',
+        class: index === at ? 'qv-tabs__tab qv-tabs__tab--on' : 'qv-tabs__tab',
+        'aria-selected': String(index === at),
+        tabindex: index === at ? '0' : '-1',
+      },
+      [name],
+    ),
   )
-  parts.push(element(doc, 'ul', { class: 'qv-rows' }, rows))
-  return element(doc, 'section', { class: 'qv-matches' }, parts)
+  return element(doc, 'nav', { class: 'qv-tabs', role: 'tablist', 'aria-label': 'Leagues' }, tabs)
 }
 
-/** The frame around the list: the title bar with the menu button and the app's name, the (empty) banner place. */
-function frame(doc: Document, content: FirstContent): HTMLElement {
+function matchList(doc: Document, content: FirstContent, open: (path: string) => void): HTMLElement {
+  const rows = content.rows.map((row) => {
+    const button = element(doc, 'button', { type: 'button', class: 'qv-row' }, [
+      picturePlace(doc),
+      element(doc, 'span', { class: 'qv-row__text' }, middle(doc, row)),
+      picturePlace(doc),
+    ])
+    button.addEventListener('click', () => open(matchPath(row.id)))
+    return element(doc, 'li', {}, [button])
+  })
+  const strip = content.closingSoon ? [closingSoonPlace(doc, content.closingSoon)] : []
+  return element(doc, 'section', { class: 'qv-matches' }, [
+    tabStrip(doc, content),
+    ...strip,
+    element(doc, 'ul', { class: 'qv-rows' }, rows),
+  ])
+}
+
+/** The frame around the list: the title bar with the menu button and the app's name, the banner's (empty) place. */
+function frame(doc: Document, content: FirstContent, open: (path: string) => void): HTMLElement {
   const { appcode, appname } = content.settings
   const bar = element(doc, 'header', { class: 'qv-bar' }, [
     menuButton(doc),
     element(doc, 'h1', { class: 'qv-bar__title' }, [appname]),
     element(doc, 'div', { class: 'qv-bar__right' }),
   ])
-  const screen = element(doc, 'div', { class: 'qv-content__screen' }, [matchList(doc, content)])
-  const main = element(doc, 'main', { class: 'qv-frame__content' }, [element(doc, 'div', { class: 'qv-content' }, [screen])])
-  const root = element(doc, 'div', { class: `qv-frame qv-frame--${appcode} qv-frame--drawn` }, [
-    bar,
-    element(doc, 'div', { class: 'qv-frame__ad' }),
-    main,
+  const screen = element(doc, 'div', { class: 'qv-content__screen', 'data-screen': LIST_SCREEN.screen, 'data-path': LIST_SCREEN.path }, [
+    matchList(doc, content, open),
   ])
-  root.inert = true
-  return root
+  const main = element(doc, 'main', { class: 'qv-frame__content' }, [element(doc, 'div', { class: 'qv-content' }, [screen])])
+  const ad = element(doc, 'div', { id: 'qv-ad-slot', class: content.banner ? 'qv-frame__ad qv-frame__ad--banner' : 'qv-frame__ad' })
+  // Busy until the app is there: what is drawn is not all it will say and do.
+  return element(doc, 'div', { class: `qv-frame qv-frame--${appcode} qv-frame--drawn`, 'aria-busy': 'true' }, [bar, ad, main])
 }
 
-export function createFirstScreen(doc: Document): FirstScreen {
+/**
+ * `open` takes the route of a tapped row (the page's address by default, which the app follows
+ * once it is there); only the first tap counts, so that nothing opens twice.
+ */
+export function createFirstScreen(doc: Document, open: (path: string) => void = (path) => goTo(doc, path)): FirstScreen {
   let drawn: HTMLElement | null = null
   let appRoot: HTMLElement | null = null
   let over = false
+  let tapped = false
+  const openOnce = (path: string) => {
+    if (tapped || over) return
+    tapped = true
+    open(path)
+  }
   return {
     get drawn() {
       return drawn !== null
@@ -170,7 +193,7 @@ export function createFirstScreen(doc: Document): FirstScreen {
     draw(content) {
       const page = doc.getElementById('app')
       if (over || !page) return
-      drawn = frame(doc, content)
+      drawn = frame(doc, content, openOnce)
       page.replaceChildren(drawn)
     },
     mountPoint() {
@@ -188,7 +211,7 @@ export function createFirstScreen(doc: Document): FirstScreen {
       drawn = null
     },
     cannotStart(retry) {
-      // Beside the drawn screen, not in it: that is inert, and drawn anew when the list's answer comes.
+      // Beside the drawn screen, not in it: that is drawn anew when the list's answer comes.
       const button = element(doc, 'button', { type: 'button' }, ['Try again'])
       const message = element(doc, 'div', { class: 'qv-bottom-card qv-cannot-start', role: 'alert' }, [
         element(doc, 'p', {}, [CANNOT_START]),
@@ -202,4 +225,10 @@ export function createFirstScreen(doc: Document): FirstScreen {
       button.focus()
     },
   }
+}
+
+/** The hash route, as the app's own links write it. */
+function goTo(doc: Document, path: string): void {
+  const win = doc.defaultView
+  if (win) win.location.hash = `#${path}`
 }

@@ -1,6 +1,9 @@
 // Route paths ↔ routes. Pure functions over a route list, so any path,
 // however strange, is answered without throwing: a route or the fallback.
 import type { RouteParams } from '../screens/screen'
+import { normalizeTarget, pathFromHash } from './hashPath'
+
+export { normalizeTarget, pathFromHash } from './hashPath'
 
 export interface RoutePattern {
   state: string
@@ -70,16 +73,6 @@ export function matchPath<R extends RoutePattern>(routes: readonly R[], path: st
   return null
 }
 
-/**
- * A navigation target as links write it: "#/app/x", "#app/x", "app/x" or
- * "/app/x" all mean "/app/x". The empty target stays empty (the fallback).
- */
-export function normalizeTarget(target: string): string {
-  const path = target.startsWith('#') ? target.slice(1) : target
-  if (path === '') return ''
-  return path.startsWith('/') ? path : `/${path}`
-}
-
 /** Resolves any target to a route, the fallback when nothing matches. */
 export function resolvePath<R extends RoutePattern>(routes: readonly R[], target: string, fallback: string): RouteMatch<R> {
   const found = matchPath(routes, normalizeTarget(target))
@@ -110,7 +103,6 @@ export function pathForState(
 export const hashFor = (path: string): string => `#${path}`
 
 /** The route path a location hash names ("" for none). */
-export const pathFromHash = (hash: string): string => normalizeTarget(hash)
 
 export type ChangeMode = 'push' | 'root' | 'back' | 'replace'
 

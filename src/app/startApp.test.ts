@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { startApp } from './startup'
+import { capped, startApp } from './startApp'
+import type { Timers } from '../core/capabilities'
 import AppFrame from './views/AppFrame.vue'
-import type { StartEnv } from './startup'
+import type { StartEnv } from './startApp'
 import { readSettings } from '../core/settingsTable'
 import type { HashWindow } from './router'
 import { memoryStorage } from '../store/LocalStore'
@@ -50,7 +51,7 @@ function world(options: { hash?: string; storage?: StorageLike } = {}) {
     openSecrets: async () => memorySecretStore(),
     mount,
     social: () => ({ login: async () => ({ status: 'unknown' }), me: async () => ({ ok: false }) }),
-    timers: { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined },
+    timers: { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined, afterPaint: (fn) => setTimeout(fn, 0) },
     clock: { now: () => Date.UTC(2026, 0, 1) },
     log: () => undefined,
   }
@@ -112,14 +113,14 @@ describe('start sequence', () => {
       document.body.replaceChildren(place)
       createApp(AppFrame, root).mount(place)
     }
-    w.env.firstScreenShown = () => void order.push('screen shown')
+    w.env.releaseEarlyAnswers = async () => void order.push('early answers released')
     w.env.firstContentShown = () => void order.push(`content shown, list drawn ${rendered()}`)
     w.env.deviceStart = () => {
       order.push('device start')
       return Promise.reject(new Error('not needed here'))
     }
     await startApp(w.env)
-    expect(order).toEqual(['screen shown', 'content shown, list drawn true', 'device start'])
+    expect(order).toEqual(['early answers released', 'content shown, list drawn true', 'device start'])
   })
 
   it('runs the device-ready work it loads after the first screen in registration order, and a late hook at once', async () => {
@@ -178,5 +179,45 @@ describe('start sequence', () => {
     await w.settle()
     expect(order).toEqual(['device services', 'run phase'])
     expect(attempts).toBe(2)
+  })
+})
+
+describe('waiting for the first screen', () => {
+  const manualTimers = () => {
+    const pending: (() => void)[] = []
+    const timers: Timers = {
+      setTimeout: (fn) => pending.push(fn) as unknown as ReturnType<Timers['setTimeout']>,
+      clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined),
+      afterPaint: (fn) => void pending.push(fn),
+    }
+    return { timers, fireAll: () => pending.splice(0).forEach((fn) => fn()) }
+  }
+  const settledFlag = (promise: Promise<void>) => {
+    const flag = { done: false }
+    void promise.then(() => (flag.done = true))
+    return flag
+  }
+
+  it('waits for the first screen’s own signal, whatever the loading overlay does, and goes on once it comes', async () => {
+    const { timers } = manualTimers()
+    let signal!: () => void
+    const settled = settledFlag(capped(new Promise<void>((resolve) => (signal = resolve)), timers, 5000))
+    await Promise.resolve()
+    expect(settled.done).toBe(false)
+    signal()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(settled.done).toBe(true)
+  })
+
+  it.each([
+    ['the screen gives no signal', undefined, false],
+    ['the signal outlasts the cap', new Promise<void>(() => undefined), true],
+  ])('goes on when %s', async (_, signal, fireCap) => {
+    const { timers, fireAll } = manualTimers()
+    const settled = settledFlag(capped(signal, timers, 5000))
+    if (fireCap) fireAll()
+    await Promise.resolve()
+    expect(settled.done).toBe(true)
   })
 })

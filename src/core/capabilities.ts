@@ -55,8 +55,8 @@ export type TimerHandle = ReturnType<typeof setTimeout>
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
-  /** Runs `fn` once what has just been put on screen has been painted; without it, at the next task. */
-  afterPaint?(fn: () => void): void
+  /** Runs `fn` once what has just been put on screen has been painted. */
+  afterPaint(fn: () => void): void
 }
 
 /** The frame's operations that every screen may call. */

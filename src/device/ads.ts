@@ -4,6 +4,7 @@ import type { Ads } from './types'
 import type { Log } from './guard'
 import { devEventSender, type PostDevEvent } from './devEvents'
 import { dialogLayer } from './dialogKeys'
+import { BANNER_HEIGHT_PX } from './bannerPlace'
 
 export type AdPlatform = 'android' | 'ios' | 'other'
 
@@ -28,7 +29,6 @@ const BANNER_ID = 'qv-ad-banner'
 /** The frame view keeps an element with this id at the top centre, under the title bar. */
 export const BANNER_SLOT_ID = 'qv-ad-slot'
 const INTERSTITIAL_ID = 'qv-ad-interstitial'
-export const BANNER_HEIGHT_PX = 50
 
 /**
  * Development: every request is recorded by the development servers and drawn

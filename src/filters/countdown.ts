@@ -7,12 +7,19 @@ export const whole = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * The days part of a countdown, the same in every list that counts down: there from a whole
+ * day on, so that a match 24 hours away never reads "0 hours" as if it closed now.
+ */
+export const daysPart = (hours: number): string => (hours >= 24 ? `${floor(hours / 24)} days, ` : '')
+
 /** The bold parts of the match list's "Predict before" text, in order. */
 export function countdownParts(hours: unknown, mins: unknown): string[] {
   const h = whole(hours)
   const m = whole(mins)
   const parts: string[] = []
-  if (h > 24) parts.push(`${floor(h / 24)} days, `)
+  const days = daysPart(h)
+  if (days) parts.push(days)
   if (h > 0) parts.push(`${h % 24} hours `)
   if (m > 0 && h === 0) parts.push(` ${m} mins`)
   return parts

@@ -57,6 +57,11 @@ export interface ScreenController {
   playerChanged?(): void
   /** Called once when the frame discards the instance: end timers and listeners here. */
   stop?(): void
+  /**
+   * Settles once the screen shows its first content (what it loaded, or why there is none). The
+   * start waits for it to put the app in place of a drawn screen; a screen without it is ready at once.
+   */
+  readonly firstContent?: Promise<void>
 }
 
 export type ScreenControllerClass<P = RouteParams, C extends ScreenController = ScreenController> = new (ctx: ScreenContext, params: P) => C

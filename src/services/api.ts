@@ -1,39 +1,21 @@
 // The game server's requests, one short typed function each. Parameter names
 // are the server's; callers pass `appcode` themselves where a request takes it.
-import type { Settings } from '../core/settings'
 import type { Outcome } from './outcome'
-import { failed } from './outcome'
 import { isAbsent, segment } from './encode'
 import type { FormFields, WireValue } from './encode'
 import { CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
-import type { Transport } from './transport'
 import type * as W from './wire'
+import { OPENING_TEMPLATES, asAnswer, openingApi, resourceGets } from './openingApi'
+import type { ApiDeps, P } from './openingApi'
 
-type P<K extends string> = { readonly [name in K]?: WireValue }
-
-/** The stored credential, under the names the statistics request gives it. */
-export interface Credential {
-  access_token: WireValue
-  password: WireValue
-}
-
-export interface ApiDeps {
-  settings: Pick<Settings, 'apihost' | 'tournamentsHost' | 'platform'>
-  transport: Transport
-  /**
-   * Read at each write (and at the question list, which names the player's own answers), so
-   * that the servers can tell the player from someone naming the player's id.
-   */
-  credential?: () => Credential
-}
+export type { ApiDeps } from './openingApi'
 
 /** Every named resource's path template; "mobile" stands for the `platform` setting. */
 export const TEMPLATES = {
   mystats: '/stats/mine/:user_id/:access_token/:email/:name/:password/:uuid/?appcode=:appcode&source=mobile',
   auth: '/users/authenticate/:email/:password/:refcode/?appcode=:appcode&source=mobile',
-  league: '/leagues',
-  schedules: '/schedules/index/:user_id/:league_id/page::page',
+  ...OPENING_TEMPLATES,
   jackpot: '/jackpots/claim/:uid',
   teamstats: '/teamstats/view/:id',
   questions: '/questions/index/:user_id/:league_id/page::page',
@@ -64,27 +46,10 @@ export const TEMPLATES = {
 
 type Resource = keyof typeof TEMPLATES
 
-/** The five templates that name the platform get the setting's value, once, at creation. */
-function withPlatform(platform: string): Record<Resource, string> {
-  const out = {} as Record<Resource, string>
-  for (const [name, template] of Object.entries(TEMPLATES) as [Resource, string][]) {
-    out[name] = template.replace('source=mobile', `source=${platform}`).replace('platform=mobile', `platform=${platform}`)
-  }
-  return out
-}
-
 /** Fields the player types first go first, in the order first typed into; unknown names are ignored. */
 export function typedFirst<K extends string>(fields: readonly K[], typed: readonly K[]): K[] {
   const first = typed.filter((name, i) => fields.includes(name) && typed.indexOf(name) === i)
   return [...first, ...fields.filter((name) => !first.includes(name))]
-}
-
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
-
-/** Game-server answers are objects whose fields callers read; any other value is no usable answer. */
-async function asAnswer<T>(pending: Promise<Outcome<unknown>>): Promise<Outcome<T>> {
-  const outcome = await pending
-  return outcome.ok && isRecord(outcome.answer) ? (outcome as Outcome<T>) : failed
 }
 
 /** The named fields in order; an absent field is still sent empty, unless it is one that is sent only when given. */
@@ -93,7 +58,6 @@ const pick = (params: Params, names: readonly string[], onlyWhenGiven: readonly 
 
 export function createApi(deps: ApiDeps) {
   const { apihost, tournamentsHost } = deps.settings
-  const templates = withPlatform(deps.settings.platform)
   const t = deps.transport
   /** The credential's values that are stored; a signed-out player sends none. */
   const credential = (): [string, WireValue][] =>
@@ -102,10 +66,7 @@ export function createApi(deps: ApiDeps) {
   const signedFields = (fields: FormFields): FormFields => [...fields, ...credential()]
   const signedParams = <K extends string>(params: P<K>): Params => ({ ...params, ...Object.fromEntries(credential()) })
 
-  const get =
-    <T, K extends string>(name: Resource, base = apihost) =>
-    (params: P<K> = {}): Promise<Outcome<T>> =>
-      asAnswer<T>(t.callbackGet(base, templates[name], { callback: CALLBACK_PLACEHOLDER, ...params }))
+  const get = resourceGets(deps, TEMPLATES)
 
   /** A request that writes in the player's name (or reads what only the player may see): the credential rides along in the query. */
   const signedGet =
@@ -139,8 +100,7 @@ export function createApi(deps: ApiDeps) {
   return {
     mystats: get<W.MystatsAnswer, 'user_id' | 'access_token' | 'email' | 'name' | 'password' | 'uuid' | 'appcode'>('mystats'),
     auth: get<W.AuthAnswer, 'email' | 'password' | 'refcode' | 'appcode'>('auth'),
-    league: get<W.LeaguesAnswer, never>('league'),
-    schedules: get<W.SchedulesAnswer, 'page' | 'user_id' | 'league_id'>('schedules'),
+    ...openingApi(deps),
     jackpot: signedGet<W.JackpotAnswer, 'uid'>('jackpot'),
     teamstats: get<W.TeamstatsAnswer, 'id'>('teamstats'),
     questions: signedGet<W.QuestionsAnswer, 'user_id' | 'page' | 'league_id'>('questions'),

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTransport } from './transport'
-import { withEarlyAnswers } from './earlyAnswers'
+import { pageSender, withEarlyAnswers } from './earlyAnswers'
+import type { PageSent } from './earlyAnswers'
 import { createApi } from './api'
-import { fakeFetch, wrapping } from './testFetch'
+import { openingApi } from './openingApi'
+import { failed } from './outcome'
+import { callbackOf, fakeFetch, wrapping } from './testFetch'
 import type { Responder } from './testFetch'
 
 function setUp(responder: Responder = wrapping({ leagues: [] })) {
@@ -43,7 +46,7 @@ describe('early answers', () => {
     await api.league()
     await api.league()
     expect(fetch.sent).toHaveLength(3)
-    answers.release()
+    await answers.release()
     await api.schedules({ user_id: -1, league_id: 1, page: 1 })
     expect(fetch.sent).toHaveLength(4)
   })
@@ -53,5 +56,75 @@ describe('early answers', () => {
     void early.league()
     expect(await api.league()).toEqual({ ok: false })
     expect(fetch.sent).toHaveLength(1)
+  })
+})
+
+describe('requests the page sent before any module arrived', () => {
+  const settings = { apihost: 'https://gs.example/gs', tournamentsHost: 'https://ts.example', platform: 'mobile' } as const
+  const params = { user_id: -1, league_id: 1, page: 1 }
+
+  function pageThenEntry(responder = wrapping({ leagues: [] })) {
+    const fetch = fakeFetch(responder)
+    const sent: PageSent[] = []
+    const sender = { ...pageSender(fetch, sent), callbackGetFixed: () => Promise.resolve(failed), formPost: () => Promise.resolve(failed) }
+    const page = openingApi({ settings, transport: sender })
+    void page.league()
+    void page.schedules(params)
+    const answers = withEarlyAnswers(createTransport({ fetch }), {
+      sent,
+      adopt: (s) => createTransport({ fetch: () => s.response, callbackName: () => s.name }),
+    })
+    return {
+      fetch,
+      sent,
+      answers,
+      early: openingApi({ settings, transport: answers.early }),
+      api: createApi({ settings, transport: answers.transport }),
+    }
+  }
+
+  it('go on the wire as the app’s transport sends them: the same address but for the callback name, the same options', async () => {
+    const { fetch } = pageThenEntry()
+    const own = fakeFetch(wrapping({ leagues: [] }))
+    const app = createApi({ settings, transport: createTransport({ fetch: own }) })
+    await app.league()
+    await app.schedules(params)
+    const shape = (r: { url: string; init: RequestInit }) => ({
+      url: r.url.replace(callbackOf(r.url), 'NAME'),
+      init: { ...r.init, signal: undefined },
+    })
+    expect(fetch.sent.map(shape)).toEqual(own.sent.map(shape))
+  })
+
+  it('are taken over by the entry and handed to the screen that asks, with nothing more on the wire', async () => {
+    const { fetch, early, api } = pageThenEntry()
+    void early.league()
+    void early.schedules(params)
+    expect(await api.schedules(params)).toEqual({ ok: true, answer: { leagues: [] } })
+    expect(await api.league()).toEqual({ ok: true, answer: { leagues: [] } })
+    expect(fetch.sent).toHaveLength(2)
+  })
+
+  it('give a failed page request to its asker as the failure it is, without a second try', async () => {
+    const { fetch, early, api } = pageThenEntry(() => 'network-error')
+    void early.schedules(params)
+    expect(await api.schedules(params)).toEqual({ ok: false })
+    expect(fetch.sent).toHaveLength(2)
+  })
+
+  it('hand what no screen asked for to the keeper on release, once, with its request', async () => {
+    const { early, answers, api, fetch } = pageThenEntry()
+    void early.league()
+    void early.schedules(params)
+    await api.league()
+    const kept: unknown[] = []
+    await answers.release(async (u) => void kept.push([u.template, u.params, await u.outcome]))
+    expect(kept).toEqual([
+      ['/schedules/index/:user_id/:league_id/page::page', { callback: 'JSON_CALLBACK', ...params }, { ok: true, answer: { leagues: [] } }],
+    ])
+    await answers.release((u) => void kept.push(u))
+    expect(kept).toHaveLength(1)
+    await api.schedules(params)
+    expect(fetch.sent).toHaveLength(3)
   })
 })

@@ -36,7 +36,22 @@ export interface TransportDeps {
    * failed for want of a connection (no reply before the time limit, or a network error).
    */
   onReach?: (reached: boolean) => void
+  /** Names each callback GET's callback; `callbackNames()` unless given. */
+  callbackName?: () => string
 }
+
+/**
+ * Callback names unique among pending requests, and across runs, so no cached answer is
+ * mistaken for a fresh one: a random token for the run and a counter.
+ */
+export function callbackNames(): () => string {
+  const runToken = Math.random().toString(36).slice(2, 8) || 'run'
+  let counter = 0
+  return () => `qv_${runToken}_${++counter}`
+}
+
+/** What every callback GET is sent with besides its time limit: no credentials, never from the HTTP cache. */
+export const CALLBACK_GET_INIT = { method: 'GET', credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit
 
 /** A request that has not finished by then ends as a failure: nothing waits on a silent server. */
 export const REQUEST_TIME_LIMIT_MS = 30_000
@@ -92,10 +107,7 @@ const OK_STATUS = (status: number): boolean => status >= 200 && status <= 299
 
 export function createTransport(deps: TransportDeps): Transport {
   const log: Log = deps.log ?? (() => undefined)
-  const runToken = Math.random().toString(36).slice(2, 8) || 'run'
-  let counter = 0
-  /** Unique among pending requests, and across runs, so no cached answer is mistaken for a fresh one. */
-  const nextCallbackName = (): string => `qv_${runToken}_${++counter}`
+  const nextCallbackName = deps.callbackName ?? callbackNames()
 
   const timeLimitMs = deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
 
@@ -146,7 +158,7 @@ export function createTransport(deps: TransportDeps): Transport {
   async function get(build: (callbackName: string) => string, base: string): Promise<Outcome<unknown>> {
     const name = nextCallbackName()
     const address = base + build(name)
-    const body = await fetchText(address, { method: 'GET' }, 'callback GET')
+    const body = await fetchText(address, CALLBACK_GET_INIT, 'callback GET')
     if (body === null) return failed
     const inner = unwrapCallback(body, name)
     const parsed = inner === null ? null : parseJson(inner)

@@ -1,4 +1,5 @@
-// Whether a stored player id signs a player in; apart, so that the first screen can ask without the statistics.
+// Whether a stored id signs a player in, apart from the statistics so that the page's
+// first scripts can tell whose list to ask for without carrying them.
 
 /** An id that signs a player in: present, not empty and not the number 0. */
 export function isSignedInId(id: unknown): boolean {

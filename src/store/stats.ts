@@ -51,8 +51,6 @@ function mystatsParams(store: LocalStore, appcode: string): Parameters<StatsApi[
   }
 }
 
-export { isSignedInId }
-
 export function createGetMystats(state: AppStateFields, deps: StatsDeps): () => Promise<void> {
   return async () => {
     const outcome = await deps.api.mystats(mystatsParams(deps.store, deps.settings.appcode))

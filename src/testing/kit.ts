@@ -154,6 +154,9 @@ export class FakeTime implements Timers {
     this.pending = this.pending.filter((t) => t.id !== (handle as unknown as number))
   }
 
+  /** A paint takes no time here: what waits for it runs at the next timer turn, as after a frame. */
+  afterPaint = (fn: () => void): void => void this.setTimeout(fn, 0)
+
   /** Moves time on, running each timer that falls due (and the promise work it starts). */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms

@@ -7,7 +7,7 @@ import type { MatchRecord } from '../services/wire'
 import type { LeadHours } from '../store/keys'
 import type { RemindersCtrl } from '../reminders/RemindersCtrl'
 import type { ReminderSwitch } from '../reminders/setting'
-import { storeMatchSet } from '../screens/matches/leagueLoad'
+import { storeMatchSet } from '../screens/matches/matchData'
 
 export const MIN = 60_000
 export const HOUR = 60 * MIN

@@ -16,6 +16,7 @@ function fakeTimers() {
       return next++ as unknown as TimerHandle
     },
     clearTimeout: (handle) => void due.delete(handle as unknown as number),
+    afterPaint: (fn) => void due.set(next++, { at: now, fn }),
   }
   const advance = (ms: number) => {
     now += ms

@@ -281,6 +281,65 @@ describe('PlaylistsCtrl after an outage', () => {
   })
 })
 
+describe('PlaylistsCtrl first content', () => {
+  const settledFlag = (promise: Promise<void>) => {
+    const flag = { done: false }
+    void promise.then(() => (flag.done = true))
+    return flag
+  }
+
+  type Held = ReturnType<TestContext['api']['hold']>
+  it.each([
+    ['its rows', (held: Held) => held.resolve({ matches: makeMatchSet([makeMatch()]) })],
+    ['its failure line', (held: Held) => held.fail()],
+  ])('is told once the first load shows %s, not before', async (_, settle) => {
+    let held!: Held
+    const { ctrl } = open({}, (t) => (held = t.api.hold('schedules')))
+    const shown = settledFlag(ctrl.firstContent)
+    await flush()
+    expect(shown.done).toBe(false)
+    await settle(held)
+    await flush()
+    expect(shown.done).toBe(true)
+  })
+
+  it('is told at once for a fresh stored list', async () => {
+    const { ctrl } = open({}, (t) => t.store.set('matches', { value: makeMatchSet([makeMatch()]), timestamp: t.time.now() }))
+    const shown = settledFlag(ctrl.firstContent)
+    await flush()
+    expect(shown.done).toBe(true)
+  })
+})
+
+describe('PlaylistsCtrl selected tab', () => {
+  // A list stored before a restart may be of any league; the tab says which one the rows are.
+  it.each([
+    ['a fresh stored list of the third league', 8, 1000, 2],
+    ['a fresh stored list of the first league', 4, 1000, 0],
+    ['a stored list of a league without a tab', 99, 1000, 0],
+  ])('%s: the rows of league %i, %i ms old, mark tab %i', async (_, leagueid, ageMs, tab) => {
+    const { ctrl } = open({ store: { leagues } }, (t) => {
+      const set = makeMatchSet([makeMatch({ id: 9, leagueid })])
+      t.store.set('matches', { value: set, timestamp: t.time.now() - ageMs })
+      t.api.reply('league', leagues)
+    })
+    await flush()
+    expect([ctrl.rows.map((r) => r.id), ctrl.tab]).toEqual([[9], tab])
+  })
+
+  it('follows a tapped league at once and keeps it when its rows come in', async () => {
+    const { t, ctrl } = open({ store: { leagues } }, (t) =>
+      t.api.reply('league', leagues).reply('schedules', { matches: makeMatchSet([makeMatch({ leagueid: 1 })]) }),
+    )
+    await flush()
+    t.api.reply('schedules', { matches: makeMatchSet([makeMatch({ leagueid: 6 })]) })
+    ctrl.leagueChanged(1)
+    expect(ctrl.tab).toBe(1)
+    await flush()
+    expect(ctrl.tab).toBe(1)
+  })
+})
+
 describe('PlaylistsCtrl marks', () => {
   it.each([
     ['the home team', 1, 'Team 1'],

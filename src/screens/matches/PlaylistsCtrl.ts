@@ -4,10 +4,9 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { Id, LeagueEntry, MatchSet, Odds } from '../../services/wire'
-import { matchRows } from './listRules'
+import { leagueOfRows, matchPath, matchRows, selectedTab } from './listRules'
 import type { MatchRow } from './listRules'
-import { isMatchDataKey, isMatchSetObject } from './matchData'
-import { storeMatchSet } from './leagueLoad'
+import { isMatchDataKey, isMatchSetObject, storeMatchSet } from './matchData'
 import { FIRST_LEAGUE, firstPage, isStale } from './firstLoad'
 import { SOMETHING_WRONG } from '../../ui/texts'
 import { sameId } from '../../services/outcome'
@@ -18,9 +17,8 @@ const JACKPOT_SECONDS = 86400
 
 export class PlaylistsCtrl implements ScreenController {
   leagues: LeagueEntry[] = []
+  /** The league asked for, and once rows are shown the league they belong to. */
   league_id: Id = FIRST_LEAGUE
-  /** The selected tab; the first one when the screen opens, whichever league it is. */
-  tab = 0
   /** The shown match set; null while a stale list has been cleared and its replacement is loading. */
   events: MatchSet | null = []
   odds: Odds = {}
@@ -32,13 +30,22 @@ export class PlaylistsCtrl implements ScreenController {
   private loads = 0
   /** Work the player does not see, waiting for the first rows to be painted; null once they are. */
   private untilShown: (() => void)[] | null = []
+  /** Settles once the first list (its rows, or the failure line) is what the views show. */
+  readonly firstContent: Promise<void>
+  private contentShown: () => void = () => undefined
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
+    this.firstContent = new Promise((resolve) => (this.contentShown = resolve))
   }
 
   get title(): string {
     return this.ctx.settings.appname
+  }
+
+  /** The tab of the league whose rows are shown; the first one when that league has no tab. */
+  get tab(): number {
+    return selectedTab(this.leagues, this.league_id)
   }
 
   get settings() {
@@ -114,6 +121,7 @@ export class PlaylistsCtrl implements ScreenController {
     }
     this.events = cached.value
     this.loadedAt = cached.timestamp
+    this.league_id = leagueOfRows(cached.value) ?? this.league_id
     this.odds = store.get('odds') ?? {}
     if (isStale(cached, clock.now(), state.compareTime)) {
       store.remove('matches')
@@ -169,7 +177,6 @@ export class PlaylistsCtrl implements ScreenController {
     if (!stored) void this.loadLeagues()
     const entry = (stored?.leagues ?? this.leagues)[index]
     if (!entry) return
-    this.tab = index
     this.league_id = entry.League.id
     void this.loadmore()
   }
@@ -185,7 +192,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   open(row: MatchRow): void {
-    this.ctx.nav.go(`/app/playlists/${encodeURIComponent(String(row.id))}`)
+    this.ctx.nav.go(matchPath(row.id))
   }
 
   private listsOwnLeague(set: MatchSet): boolean {
@@ -224,6 +231,7 @@ export class PlaylistsCtrl implements ScreenController {
     const timestamp = clock.now()
     this.events = set
     this.loadedAt = timestamp
+    this.league_id = leagueOfRows(set) ?? this.league_id
     this.odds = isMatchSetObject(set) ? (set.odds ?? {}) : {}
     const write = store.hold(() => storeMatchSet(store, set, timestamp), isMatchDataKey)
     this.afterPaint(() => {
@@ -238,9 +246,7 @@ export class PlaylistsCtrl implements ScreenController {
   }
 
   private afterPaint(fn: () => void): void {
-    const { timers } = this.ctx
-    if (timers.afterPaint) timers.afterPaint(fn)
-    else timers.setTimeout(fn, 0)
+    this.ctx.timers.afterPaint(fn)
   }
 
   /** Runs `fn` once the first rows (or the first load's failure) have been painted. */
@@ -254,6 +260,7 @@ export class PlaylistsCtrl implements ScreenController {
     const waiting = this.untilShown
     if (!waiting) return
     this.untilShown = null
+    this.contentShown()
     this.afterPaint(() => {
       for (const fn of waiting) fn()
     })

@@ -1,9 +1,10 @@
-// What the match list asks the game server for when it opens. The page's first
-// module sends these same requests while the app's code is still arriving, so
-// the rules are written once, here, for both.
+// What the match list asks the game server for when it opens. The page's inline
+// script sends these same requests while the page is parsed, and the entry takes
+// them over, so the rules are written once, here, for all three.
+import type { Api } from '../../services/api'
 import type { Id, MatchSet } from '../../services/wire'
 import type { Stamped } from '../../store/keys'
-import { isSignedInId } from '../../store/stats'
+import { isSignedInId } from '../../store/signedIn'
 import { compareTime } from '../../store/compareTime'
 
 const LIST_FRESH_SECONDS = 90
@@ -34,6 +35,16 @@ export function openingRequests(input: OpeningInput): { league: true; schedules:
   const { matches, now } = input
   const load = !matches || isStale(matches, now)
   return { league: true, schedules: load ? firstPage(listPlayer(input.fbId), FIRST_LEAGUE) : null }
+}
+
+/**
+ * Sends the opening requests through `api`, the leagues first. Returns the list's own request,
+ * or null when a fresh stored list needs none.
+ */
+export function sendOpening(api: Pick<Api, 'league' | 'schedules'>, input: OpeningInput) {
+  const opening = openingRequests(input)
+  const leagues = api.league()
+  return { leagues, schedules: opening.schedules ? api.schedules(opening.schedules) : null }
 }
 
 /** Hash paths that open the match list itself; any other path is left to the router. */

@@ -5,15 +5,8 @@ import type { LocalStore } from '../../store/LocalStore'
 import type { AppState } from '../../store/AppState'
 import type { Api } from '../../services/api'
 import type { Clock } from '../../core/capabilities'
-import type { MatchSet } from '../../services/wire'
 import { firstPage } from './firstLoad'
-import { keepMatchData } from './matchData'
-
-/** The match set as the list's answer, and what the match screen reads of it. */
-export function storeMatchSet(store: LocalStore, set: MatchSet, timestamp: number): void {
-  store.set('matches', { value: set, timestamp })
-  keepMatchData(store, set)
-}
+import { storeMatchSet } from './matchData'
 
 export interface LeagueLoadContext {
   api: Pick<Api, 'schedules'>

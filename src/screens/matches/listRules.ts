@@ -1,11 +1,14 @@
 // The rules of the match list's rows, apart from the other match rules so that
 // the first screen carries only what it uses.
 import { sameId } from '../../services/outcome'
-import { countdownParts, whole } from '../../filters/countdown'
+import { countdownParts, daysPart, whole } from '../../filters/countdown'
 import { isLive } from '../../services/matchSet'
-import type { Bids, Id, MatchRecord, MatchSetFull, PredictionRecord, TeamRecord } from '../../services/wire'
+import type { Bids, Id, LeagueEntry, MatchRecord, MatchSet, MatchSetFull, PredictionRecord, TeamRecord } from '../../services/wire'
 
-export { countdownParts, isLive, whole }
+export { countdownParts, daysPart, isLive, whole }
+
+/** The match screen's path, which a row opens. */
+export const matchPath = (id: Id): string => `/app/playlists/${encodeURIComponent(String(id))}`
 
 export function predictionOf(bids: Bids | undefined, eventId: Id): PredictionRecord | undefined {
   if (!bids || Array.isArray(bids)) return undefined
@@ -50,4 +53,19 @@ export function matchRows(set: MatchSetFull, bids: Bids | undefined): MatchRow[]
       pick: pickOf(bids, m, home, away),
     }
   })
+}
+
+/** The league a match set's rows belong to, by their own `leagueid`; none for a set without rows. */
+export function leagueOfRows(set: MatchSet | null | undefined): Id | undefined {
+  if (!set || Array.isArray(set) || !Array.isArray(set.matches)) return undefined
+  return set.matches.find((m) => m?.leagueid !== undefined && m.leagueid !== null)?.leagueid
+}
+
+/**
+ * The tab marked selected: the one of the league whose rows are shown, so that a stored list of
+ * another league never sits under the first tab; the first tab when that league has none.
+ */
+export function selectedTab(leagues: readonly Pick<LeagueEntry, 'League'>[], league: Id | undefined): number {
+  const at = league === undefined ? -1 : leagues.findIndex((entry) => sameId(entry?.League?.id, league))
+  return at >= 0 ? at : 0
 }

@@ -29,3 +29,9 @@ export function keepMatchData(store: LocalStore, set: MatchSet, oddsMode: 'repla
   store.set('eventlist', order)
   return odds
 }
+
+/** A loaded first page stored as the match list keeps it: the list with its time, then what the match screens read. */
+export function storeMatchSet(store: LocalStore, set: MatchSet, timestamp: number): void {
+  store.set('matches', { value: set, timestamp })
+  keepMatchData(store, set)
+}

@@ -10,7 +10,10 @@ const leagueMap = { '1': 'cricket', '6': 'football', '8': 'tennis' }
 describe('countdown texts', () => {
   it.each([
     [30, 0, '1 days, 6 hours '],
-    [24, 0, '0 hours '],
+    // A match a whole day away has a days part, never "0 hours" alone.
+    [24, 0, '1 days, 0 hours '],
+    [23, 59, '23 hours '],
+    [48, 0, '2 days, 0 hours '],
     [49, 10, '2 days, 1 hours '],
     [0, 15, ' 15 mins'],
     [0, 0, ''],
@@ -22,6 +25,8 @@ describe('countdown texts', () => {
   it.each([
     [30, 15, '1 days, 6 hours, 15 mins'],
     [2, 5, '2 hours, 5 mins'],
+    [24, 0, '1 days, 0 hours, '],
+    [24, 30, '1 days, 0 hours, 30 mins'],
     [0, 0, ''],
   ])('tournament list: %s hours and %s mins read "%s"', (hours, mins, text) => {
     expect(tournamentCountdown(hours, mins)).toBe(text)

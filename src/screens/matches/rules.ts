@@ -3,9 +3,8 @@
 // The bet checks are in bets.ts, the form guide in form.ts. Pure functions, so
 // each is a table test.
 import { sameId } from '../../services/outcome'
-import { floor } from '../../filters/toNumber'
 import type { Bids, Id, LeaguesAnswer, MatchRecord } from '../../services/wire'
-import { predictionOf, whole } from './listRules'
+import { daysPart, predictionOf, whole } from './listRules'
 
 export { countdownParts, isLive, predictionOf } from './listRules'
 
@@ -13,8 +12,7 @@ export { countdownParts, isLive, predictionOf } from './listRules'
 export function tournamentCountdown(hours: unknown, mins: unknown): string {
   const h = whole(hours)
   const m = whole(mins)
-  let text = ''
-  if (h > 24) text += `${floor(h / 24)} days, `
+  let text = daysPart(h)
   if (h > 0) text += `${h % 24} hours, `
   if (m > 0) text += `${m} mins`
   return text

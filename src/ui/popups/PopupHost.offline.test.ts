@@ -17,7 +17,11 @@ vi.mock('./PopupDialog.vue', async (original) => {
   return original()
 })
 
-const timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) }
+const timers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  afterPaint: (fn) => setTimeout(fn, 0),
+}
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 

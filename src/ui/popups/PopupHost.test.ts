@@ -14,7 +14,11 @@ vi.mock('../../filters/markup', async (original) => ({
   sanitizeMarkup: (html: string | null | undefined) => (html ? `<i>clean</i>${html.replace(/<script>.*?<\/script>/g, '')}` : ''),
 }))
 
-const timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) }
+const timers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  afterPaint: (fn) => setTimeout(fn, 0),
+}
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 

@@ -7,7 +7,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
-const timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) }
+const timers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  afterPaint: (fn) => setTimeout(fn, 0),
+}
 
 describe('popups', () => {
   beforeEach(() => vi.useFakeTimers())

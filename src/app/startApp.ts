@@ -1,6 +1,8 @@
-// The platform-ready and device-ready hooks of the start sequence. Each event
-// happens once; a hook registered after its event runs at once, and a failing
-// hook costs only itself.
+// The start sequence, the same in the browser and in the native shell: the store,
+// the transport, the state, the frame and the first screen, then the device-ready
+// work once the first screen is painted. The page's entry (main.ts) draws the
+// first screen and hands over to startInBrowser, which gives this sequence the
+// browser's parts.
 import { nextTick, reactive, watch } from 'vue'
 import type { Clock, Timers } from '../core/capabilities'
 import type { ScreenContext, ScreenController } from '../screens/screen'
@@ -8,6 +10,7 @@ import type { BuildSettings, Settings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 import { FALLBACK_PATH, ROUTES } from './routes'
 import { followHash, pathFromHash, resolvePath } from './router'
+import { opensMatchList } from '../screens/matches/firstLoad'
 import type { HashWindow } from './router'
 import { createFrame } from './frame'
 import type { Frame, ScreenFactory } from './frame'
@@ -27,118 +30,26 @@ import type { Transport } from '../services/transport'
 import { createApi } from '../services/api'
 import { createFeed } from '../services/feed'
 import { createCheckInterstitial, createDeviceServices, loadDeviceStart, pushStatsListener } from '../device'
-import type { DeviceServices, DeviceStart } from '../device'
+import type { DeviceStart } from '../device'
 import { createPopups } from '../ui/popups/createPopups'
 import { NETWORK_ERROR } from '../ui/texts'
-import type { PopupService, PopupState } from '../ui/popups/createPopups'
-
-export type Hook = () => void | Promise<void>
-export type HookLog = (line: string, error: unknown) => void
-
-export interface ReadyEvent {
-  /** Runs `hook` when the event happens, or at once if it already has. */
-  on(hook: Hook, label?: string): void
-  /** The event happens: every hook runs, in registration order. Later calls do nothing. */
-  fire(): void
-  readonly happened: boolean
-}
-
-export function createReadyEvent(name: string, log: HookLog = defaultLog): ReadyEvent {
-  const waiting: { hook: Hook; label: string }[] = []
-  let happened = false
-
-  const run = (hook: Hook, label: string): void => {
-    const report = (e: unknown) => log(`${name} hook ${label} failed`, e)
-    try {
-      const result = hook()
-      if (result instanceof Promise) result.catch(report)
-    } catch (e) {
-      report(e)
-    }
-  }
-
-  return {
-    on(hook, label = hook.name || 'anonymous') {
-      if (happened) run(hook, label)
-      else waiting.push({ hook, label })
-    },
-    fire() {
-      if (happened) return
-      happened = true
-      for (const { hook, label } of waiting.splice(0)) run(hook, label)
-    },
-    get happened() {
-      return happened
-    },
-  }
-}
-
-export interface ReadyEvents {
-  platform: ReadyEvent
-  device: ReadyEvent
-}
-
-export function createReadyEvents(log?: HookLog): ReadyEvents {
-  return { platform: createReadyEvent('platform-ready', log), device: createReadyEvent('device-ready', log) }
-}
-
-/** At platform ready: no accessory bar over the keyboard, the default status-bar style. */
-export function platformReadyWork(device: Partial<Pick<DeviceServices, 'keyboard' | 'statusBar'>>): Hook {
-  return function platformReady() {
-    const quietly = (call: () => unknown) => {
-      try {
-        const result = call()
-        if (result instanceof Promise) result.catch(() => undefined)
-      } catch {
-        // a missing or failing service is skipped without a message
-      }
-    }
-    if (device.keyboard) quietly(() => device.keyboard?.hideAccessoryBar())
-    if (device.statusBar) quietly(() => device.statusBar?.styleDefault())
-  }
-}
-
-export interface ReadySource {
-  isNative: () => boolean
-  /** Runs `fn` once the page has finished loading. */
-  whenLoaded: (fn: () => void) => void
-}
-
-/**
- * A native shell has bridged its plugins once the page has loaded; a browser
- * has nothing to wait for, so it is ready right after start. Platform ready
- * comes first either way.
- */
-export function fireWhenReady(events: ReadyEvents, source: ReadySource): void {
-  const fire = () => {
-    events.platform.fire()
-    events.device.fire()
-  }
-  if (source.isNative()) source.whenLoaded(fire)
-  else fire()
-}
+import { bannerShown } from '../device/bannerPlace'
+import { createReadyEvents, defaultLog, fireWhenReady, platformReadyWork } from './readyEvents'
+import type { HookLog, ReadyEvents } from './readyEvents'
+import type { PopupService } from '../ui/popups/createPopups'
 
 /** The longest the device-ready work waits for the first screen's content. */
 const FIRST_SCREEN_WAIT_MS = 5000
 
-/**
- * Resolves once no loading overlay is up, which is when the first screen has
- * its content, or after `capMs` however long the overlay stays.
- */
-export function whenSettled(popups: { state: Pick<PopupState, 'loading'> }, timers: Timers, capMs: number): Promise<void> {
+/** Settles with `work` (at once without it), or after `capMs` however long it takes. */
+export function capped(work: Promise<void> | undefined, timers: Timers, capMs: number): Promise<void> {
+  if (!work) return Promise.resolve()
   return new Promise((resolve) => {
-    if (popups.state.loading === null) return resolve()
-    const done = () => {
-      stop()
+    const cap = timers.setTimeout(resolve, capMs)
+    void work.finally(() => {
       timers.clearTimeout(cap)
       resolve()
-    }
-    const stop = watch(
-      () => popups.state.loading,
-      (text) => void (text === null && done()),
-      { flush: 'sync' },
-    )
-    const cap = timers.setTimeout(done, capMs)
+    })
   })
 }
 
@@ -151,8 +62,12 @@ export interface StartEnv {
   onReach?: (reached: boolean) => void
   /** The transport the first requests went out on; one is made from `fetch` without it. */
   transport?: Transport
-  /** Called once the first screen has asked for what it needs at start. */
-  firstScreenShown?: () => void
+  /**
+   * Hands the first requests' answers that no screen asked for to the store; called before the
+   * first screen opens when it is not the match list (so that it finds them stored), and once the
+   * first screen has asked for what it needs.
+   */
+  releaseEarlyAnswers?: (store: LocalStore) => Promise<void>
   /** Called once the views show the first screen's content (its rows, or why there are none), before it is painted. */
   firstContentShown?: () => void
   storage: StorageLike | undefined
@@ -250,7 +165,13 @@ export async function startApp(env: StartEnv): Promise<Started> {
   const loadLeague = leagueLoader({ api, store, state, clock })
   const reminders = createRemindersHub({ store, state, device, clock, timers, nav, popups, loadLeague }, deviceLog)
   const frameContext: FrameContext = { settings, store, state, api, feed, device, nav, popups, clock, timers, reminders }
-  const app = reactive(new AppCtrl(frameContext, { social, onDeviceReady: (hook) => ready.device.on(hook, 'frame') })) as AppCtrl
+  const app = reactive(
+    new AppCtrl(frameContext, {
+      social,
+      onDeviceReady: (hook) => ready.device.on(hook, 'frame'),
+      banner: bannerShown(settings, env.isNative()),
+    }),
+  ) as AppCtrl
   screenContext = { ...frameContext, frame: app }
   frame.setChrome(app)
   followHash(env.win, {
@@ -263,13 +184,15 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.onBackKey(() => frame.backKey())
 
   env.mount({ app, frame, popups })
-  await frame.go(pathFromHash(env.win.location.hash))
-  env.firstScreenShown?.()
-  await whenSettled(popups, timers, FIRST_SCREEN_WAIT_MS)
+  const firstPath = pathFromHash(env.win.location.hash)
+  if (!opensMatchList(firstPath)) await capped(env.releaseEarlyAnswers?.(store), timers, FIRST_SCREEN_WAIT_MS)
+  await frame.go(firstPath)
+  void env.releaseEarlyAnswers?.(store)
+  await capped(frame.view.current?.ctrl.firstContent, timers, FIRST_SCREEN_WAIT_MS)
   await nextTick()
   env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
-  await new Promise<void>((resolve) => (timers.afterPaint ? timers.afterPaint(resolve) : resolve()))
+  await new Promise<void>((resolve) => timers.afterPaint(resolve))
   reminders.started()
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
@@ -296,11 +219,4 @@ export async function startApp(env: StartEnv): Promise<Started> {
   // The network's web SDK takes a while to arrive; it must be there before the first tap.
   if (settings.socialLogin === 'sdk') social.prepare?.()
   return { settings, frame, app, state, store, ready }
-}
-
-// A line without an error is a note from a device service (a missing plugin, a
-// skipped registration): expected on the web, so it is no error.
-function defaultLog(line: string, error: unknown): void {
-  if (error === undefined) console.warn(line)
-  else console.error(line, error instanceof Error ? error.message : error)
 }

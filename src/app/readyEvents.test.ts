@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork, whenSettled } from './startup'
-import type { Timers } from '../core/capabilities'
+import { createReadyEvent, createReadyEvents, fireWhenReady, platformReadyWork } from './readyEvents'
 
 describe('ready hooks', () => {
   it('runs hooks in registration order when the event happens, and only once', () => {
@@ -95,46 +93,5 @@ describe('platform-ready work', () => {
       expect(device.statusBar.styleDefault).toHaveBeenCalledTimes(1)
     }
     expect(error).not.toHaveBeenCalled()
-  })
-})
-
-describe('waiting for the first screen', () => {
-  const manualTimers = () => {
-    const pending: (() => void)[] = []
-    const timers: Timers = {
-      setTimeout: (fn) => pending.push(fn) as unknown as ReturnType<Timers['setTimeout']>,
-      clearTimeout: (h) => void (pending[Number(h) - 1] = () => undefined),
-    }
-    return { timers, fireAll: () => pending.splice(0).forEach((fn) => fn()) }
-  }
-  const settledFlag = (promise: Promise<void>) => {
-    const flag = { done: false }
-    void promise.then(() => (flag.done = true))
-    return flag
-  }
-
-  it('waits while the loading overlay is up and goes on once it is hidden', async () => {
-    const { timers } = manualTimers()
-    const popups = { state: reactive<{ loading: string | null }>({ loading: 'Loading...' }) }
-    const settled = settledFlag(whenSettled(popups, timers, 5000))
-    await Promise.resolve()
-    expect(settled.done).toBe(false)
-    popups.state.loading = 'Refreshing ...'
-    await Promise.resolve()
-    expect(settled.done).toBe(false)
-    popups.state.loading = null
-    await Promise.resolve()
-    expect(settled.done).toBe(true)
-  })
-
-  it.each([
-    ['no overlay is up', null, false],
-    ['the overlay outlasts the cap', 'Loading...', true],
-  ])('goes on when %s', async (_, loading, fireCap) => {
-    const { timers, fireAll } = manualTimers()
-    const settled = settledFlag(whenSettled({ state: reactive({ loading }) }, timers, 5000))
-    if (fireCap) fireAll()
-    await Promise.resolve()
-    expect(settled.done).toBe(true)
   })
 })

@@ -1,13 +1,13 @@
 // The browser's side of the start: its storage, address bar, native shell
-// and the root view on #app. The sequence itself is startApp's; the first
-// module has made the storage and the transport, sent the first requests and
-// begun opening protected storage.
+// and the root view on #app. The sequence itself is startApp's; the page's
+// entry (main.ts) has made the storage and the transport, taken the first
+// requests over from the page and begun opening protected storage.
 import { createApp } from 'vue'
 import type { Timers } from '../core/capabilities'
 import type { BuildSettings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 import { createApi } from '../services/api'
-import { startApp } from './startup'
+import { startApp } from './startApp'
 import { afterPaint } from './afterPaint'
 import type { FirstScreen } from './firstScreen'
 import AppFrame from './views/AppFrame.vue'
@@ -16,6 +16,7 @@ import { insideNativeShell } from '../device/platform'
 import type { StorageLike } from '../store/LocalStore'
 import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Reach } from '../services/reach'
+import { keepUnclaimed } from '../screens/matches/unclaimed'
 import { REACH } from '../ui/reached'
 
 function whenLoaded(fn: () => void): void {
@@ -23,18 +24,18 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
-export interface FirstModule {
+export interface FromEntry {
   build: BuildSettings
   storage: StorageLike | undefined
   answers: EarlyAnswers
   secrets: Promise<SecretStore>
-  /** What the first module's transport tells of the connection. */
+  /** What the entry's transport tells of the connection. */
   reach: Reach
-  /** The match list the first module may have drawn, which the root view replaces. */
+  /** The match list the entry may have drawn, which the root view replaces. */
   screen: FirstScreen
 }
 
-export function boot(first: FirstModule): void {
+export function startInBrowser(first: FromEntry): void {
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
   // A shell whose module could not be loaded is asked for again once the servers answer after a miss.
@@ -72,7 +73,7 @@ export function boot(first: FirstModule): void {
     fetch: (...args: Parameters<typeof fetch>) => window.fetch(...args),
     storage: first.storage,
     transport: first.answers.transport,
-    firstScreenShown: first.answers.release,
+    releaseEarlyAnswers: (store) => first.answers.release((unclaimed) => keepUnclaimed(store, () => Date.now(), unclaimed)),
     win: window,
     isNative: native,
     whenLoaded,

@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { APP_MODULE, appFiles, bundlePageScript, scriptHash, withPageScript } from './startupBuild'
+import { readSettings } from '../src/core/settingsTable'
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId,
+  isEntry,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+})
+
+const bundle = {
+  'assets/index.js': chunk('assets/index.js', '/repo/index.html', [], ['assets/page.css'], true),
+  'assets/boot.js': chunk(
+    'assets/boot.js',
+    `/repo/${APP_MODULE}`,
+    ['assets/index.js', 'assets/vue.js'],
+    ['assets/app.css', 'assets/page.css'],
+  ),
+  'assets/vue.js': chunk('assets/vue.js', null),
+  'assets/match.js': chunk(
+    'assets/match.js',
+    '/repo/src/screens/matches/playlist.vue',
+    ['assets/boot.js', 'assets/form.js'],
+    ['assets/match.css'],
+  ),
+  'assets/form.js': chunk('assets/form.js', null, ['assets/vue.js']),
+  'assets/page.css': { type: 'asset' },
+}
+
+describe('the files the entry fetches for the app', () => {
+  it('are the app module and the match screen with every static import and sheet, each once, the app’s first, without the page’s own entry and sheet', () => {
+    expect(appFiles(bundle, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual([
+      'assets/boot.js',
+      'assets/app.css',
+      'assets/vue.js',
+      'assets/match.js',
+      'assets/match.css',
+      'assets/form.js',
+    ])
+  })
+
+  it.each([
+    ['the app module', [APP_MODULE, 'src/app/renamed.ts']],
+    ['the match screen', ['src/screens/matches/gone.vue']],
+  ])('fail the build when %s has no chunk (a renamed file), rather than naming nothing', (_, modules) => {
+    expect(() => appFiles(bundle, modules)).toThrow(/has no chunk for src\//)
+  })
+})
+
+describe('the inline script', () => {
+  const page = [
+    '<head>',
+    '<meta http-equiv="Content-Security-Policy" content="script-src \'self\'">',
+    '<meta charset="utf-8" />',
+    '<script type="module" async src="./assets/index.js"></script>',
+    '</head>',
+  ].join('\n')
+
+  it('goes before the page’s first script, after its policy and character set', () => {
+    const html = withPageScript(page, 'sendFirst()')
+    const at = (text: string) => html.indexOf(text)
+    expect(at('<script>sendFirst()</script>')).toBeGreaterThan(at('<meta charset'))
+    expect(at('<script>sendFirst()</script>')).toBeLessThan(at('<script type="module"'))
+  })
+
+  it.each([
+    ['no policy at all', page.replace(/<meta http-equiv[^\n]*\n/, '')],
+    ['a policy after the first script', page.replace(/(<meta http-equiv[^\n]*)\n([\s\S]*<\/script>)/, '$2\n$1')],
+  ])('is refused for a page with %s, which could not allow it', (_, html) => {
+    expect(() => withPageScript(html, 'x()')).toThrow(/policy/)
+  })
+
+  it('is allowed by the hash of exactly its text', () => {
+    const code = '(function(){fetch("/gs/leagues")})();'
+    expect(scriptHash(code)).toBe(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+    expect(scriptHash(code)).not.toBe(scriptHash(`${code} `))
+  })
+
+  it('is built from the list’s own opening rule, with the settings written in and no module syntax', async () => {
+    const result = readSettings({})
+    if (!result.ok) throw new Error(result.errors.join('\n'))
+    const code = await bundlePageScript(result.settings)
+    expect(code).toContain('/schedules/index/:user_id/:league_id/page::page')
+    expect(code).toMatch(new RegExp(`apihost:[\`"']${result.settings.apihost}[\`"']`))
+    expect(code).not.toMatch(/\bimport\b|\bexport\b|__QUORVEL_SETTINGS__|<\/script/)
+    // Small: it is part of the page, before everything else.
+    expect(code.length).toBeLessThan(8000)
+  })
+})
