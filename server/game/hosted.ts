@@ -23,6 +23,14 @@ export function keepPushRegistration(db: Db, contentType: string, fields: unknow
   )
 }
 
+/** Every registration kept, oldest first. */
+export const pushRegistrations = (db: Db) =>
+  db.prepare('SELECT content_type, fields, created FROM push_registrations ORDER BY id').all() as {
+    content_type: string
+    fields: string
+    created: number
+  }[]
+
 /** The screen name of the player with this id or social id. */
 export const screennameOf = (db: Db, id: string) =>
   db.prepare('SELECT screenname FROM users WHERE id = ? OR social_id = ?').get(Number(id), id) as { screenname: string } | undefined

@@ -1,11 +1,7 @@
-// What the account routes read and write of a player's own row, their picks and the
-// announcement: one function per statement, so the routes read as the protocol they speak.
+// What the account routes read and write of a player's own row and picks: one function per
+// statement, so the routes read as the protocol they speak.
 import type { Db } from '../db'
 import type { Edition } from './rules'
-
-export const activeAnnouncement = (db: Db) =>
-  db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
-    { id: number; message: string; type: string; url: string } | undefined
 
 /** Every pick of the player's in edition `e`. */
 export const ownBids = (db: Db, userId: number, e: Edition) =>
@@ -43,3 +39,7 @@ export function storeSettings(db: Db, userId: number, settings: { screenname: st
     userId,
   )
 }
+
+/** The code last sent to the player's mobile, if any. */
+export const pendingOtp = (db: Db, userId: number) =>
+  db.prepare('SELECT otp FROM users WHERE id = ?').get(userId) as { otp: string | null } | undefined
