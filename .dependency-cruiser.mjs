@@ -49,9 +49,9 @@ const forbidden = [
   ),
   rule(
     'testing-from-tests-only',
-    'src/testing/ holds the test helpers; the shipped client never loads them.',
+    "src/testing/ holds the client's test helpers and server/testkit.ts the servers'; nothing but tests loads them.",
     { pathNot: TEST },
-    { path: '^src/testing/' },
+    { path: ['^src/testing/', '^server/testkit\\.ts$'] },
   ),
   rule('no-test-files-in-production', 'A test file is run by the test runner, never imported.', {}, { path: '\\.test\\.ts$' }),
   rule(

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { cruise } from 'dependency-cruiser'
@@ -22,7 +22,8 @@ function tree(files: Record<string, string>) {
 async function violations() {
   // The very options `npm run lint:imports` runs with, pointed at the small tree.
   const options = await extractDepcruiseOptions('./.dependency-cruiser.mjs')
-  const result = await cruise(['src'], { ...options, baseDir: root })
+  const folders = ['src', 'server'].filter((folder) => existsSync(join(root, folder)))
+  const result = await cruise(folders, { ...options, baseDir: root })
   if (typeof result.output === 'string') throw new Error(result.output)
   return result.output.summary.violations
     .map((v) => `${v.rule.name}: ${[v.from, ...(v.cycle ?? [{ name: v.to }]).map((step) => step.name)].join(' → ')}`)
@@ -112,11 +113,15 @@ describe('the import rules', () => {
       'src/ui/fixtures.ts': "import { used } from '../reminders/hub.test'\nexport const f = used\n",
       'src/filters/browser.ts': "import { chromium } from '../../scripts/chromium.mjs'\nexport const b = chromium\n",
       'scripts/chromium.mjs': 'export const chromium = 1\n',
+      'server/testkit.ts': 'export const kit = 1\n',
+      'server/routes/groups.ts': "import { kit } from '../testkit'\nexport const routes = kit\n",
+      'server/groups.test.ts': "import { kit } from './testkit'\nexport const used = kit\n",
     })
     expect(await violations()).toEqual([
       'client-not-to-tooling: src/filters/browser.ts → scripts/chromium.mjs',
       'no-test-files-in-production: src/ui/fixtures.ts → src/reminders/hub.test.ts',
       'reminders-from-above-only: src/ui/fixtures.ts → src/reminders/hub.test.ts',
+      'testing-from-tests-only: server/routes/groups.ts → server/testkit.ts',
       'testing-from-tests-only: src/screens/groups/groupPage.ts → src/testing/kit.ts',
     ])
   })
