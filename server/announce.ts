@@ -1,7 +1,7 @@
 // Sets the announcement that rides on every statistics answer:
 // npx tsx server/announce.ts --db PATH --message "..." --type url --url /app/prizes [--id N]
 import { openDb } from './db'
-import { setAnnouncement } from './routes/dev'
+import { setAnnouncement } from './game/announcements'
 
 const argv = process.argv.slice(2)
 const option = (name: string) => {
@@ -22,5 +22,5 @@ if (id !== undefined && !Number.isInteger(id)) {
   process.exit(2)
 }
 const db = openDb(option('db') ?? 'var/quorvel.db')
-console.log(`Announcement ${setAnnouncement({ db }, { id, message, type, url })} is now shown to players.`)
+console.log(`Announcement ${setAnnouncement(db, { id, message, type, url })} is now shown to players.`)
 db.close()

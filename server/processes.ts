@@ -1,52 +1,16 @@
 // The development servers as child processes (`npm run serve`), for tests and benchmarks
 // that need real processes: two on one file, or one killed and started again.
 import type Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { spawnDevServers, type DevServerProcess } from '../scripts/devServers.mjs'
 import { REVEAL_COST, sellValue } from './game/rules'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-export interface Process {
-  base: string
-  child: ChildProcess
-  output: () => string
-}
+export type Process = DevServerProcess
 
 /** `npm run serve` as a child process on a port of the system's choosing; `options` go after the others. */
-export function startServer(dbPath: string, distDir: string, options: string[] = []): Promise<Process> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', dbPath, '--dist', distDir, ...options]
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout.on('data', (chunk) => (out += chunk))
-  child.stderr.on('data', (chunk) => (out += chunk))
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL')
-      fail(new Error(`server did not start in time:\n${out}`))
-    }, 20_000)
-    child.stdout.on('data', () => {
-      const port = /servers at http:\/\/localhost:(\d+)\//.exec(out)?.[1]
-      if (!port) return
-      clearTimeout(timer)
-      done({ base: `http://127.0.0.1:${port}`, child, output: () => out })
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`server exited with ${String(code)}:\n${out}`))
-    })
-  })
-}
+export const startServer = (dbPath: string, distDir: string, options: string[] = []): Promise<Process> =>
+  spawnDevServers(['--db', dbPath, '--dist', distDir, ...options])
 
-export async function stopServer(p: Process): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return
-  const exited = new Promise((done) => p.child.once('exit', done))
-  p.child.kill('SIGTERM')
-  await exited
-}
+export const stopServer = (p: Process): Promise<void> => p.stop()
 
 export type Reply = { status: number; body: Record<string, any> }
 
@@ -72,12 +36,7 @@ export async function form(base: string, path: string, fields: Record<string, st
 }
 
 /** Ends the process at once, as a power cut would: nothing it holds in memory is written. */
-export async function killServer(p: Process): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return
-  const exited = new Promise((done) => p.child.once('exit', done))
-  p.child.kill('SIGKILL')
-  await exited
-}
+export const killServer = (p: Process): Promise<void> => p.kill()
 
 export interface Worth {
   cash: number

@@ -10,6 +10,8 @@ import { LIMITS, dropStale, take } from '../game/limits'
 import { availableLoan, bankState } from '../game/bank'
 import { mobileStep } from '../game/mobileCode'
 import { settleDue } from '../game/settle'
+import { activeAnnouncement } from '../game/announcements'
+import { emailTaken, ownBids, recordJackpot, storeLevelSale, storeSettings, setScreenname } from '../game/users'
 import { DAY, LEVELS, addCash, cashOf, grouped, levelOf, logActivity, sellValue, userById, type UserRow } from '../game/rules'
 import { NAME_RULE, nameRefusal } from '../game/texts'
 import { callbackGet, credentialsOf, formPost, query, segmentsAfter, withStatus } from '../http'
@@ -17,22 +19,13 @@ import { callbackGet, credentialsOf, formPost, query, segmentsAfter, withStatus 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/
 
 function announcementOf(ctx: Ctx): { Announcement: { id: number; message: string; type: string; url: string } } | undefined {
-  const row = ctx.db.prepare('SELECT id, message, type, url FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
-    { id: number; message: string; type: string; url: string } | undefined
+  const row = activeAnnouncement(ctx.db)
   return row ? { Announcement: row } : undefined
 }
 
 function statistics(ctx: Ctx, user: UserRow): W.MystatsAnswer {
   const bank = bankState(ctx.db, user, ctx.now())
-  const bids = ctx.db
-    .prepare('SELECT id, match_id, team, bid, multiplier FROM bids WHERE user_id = ? AND edition = ?')
-    .all(user.id, user.edition) as {
-    id: number
-    match_id: number
-    team: number
-    bid: number
-    multiplier: number
-  }[]
+  const bids = ownBids(ctx.db, user.id, user.edition)
   const byMatch: Record<string, W.PredictionRecord> = {}
   for (const b of bids) byMatch[String(b.match_id)] = { id: String(b.id), team: String(b.team), bid: b.bid, multiplier: b.multiplier }
   const answer: W.MystatsAnswer = {
@@ -117,7 +110,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return { success: false, message: 'No such player.' }
     const refusal = nameRefusal(db, screenname, user.id)
     if (refusal) return { success: false, message: refusal }
-    db.prepare('UPDATE users SET screenname = ? WHERE id = ?').run(screenname, user.id)
+    setScreenname(db, user.id, screenname)
     return { success: true, message: 'Your name has been saved.' }
   })
 
@@ -133,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user.level <= 1) return { success: false, message: 'The first level cannot be sold.' }
     const cost = sellValue(user.level)
     const next = user.level - 1
-    db.prepare('UPDATE users SET level = ?, cash_qvb = cash_qvb + ? WHERE id = ?').run(next, cost, user.id)
+    storeLevelSale(db, user.id, next, cost)
     logActivity(db, user.id, `sold level ${user.level}`, ctx.now())
     return {
       success: true,
@@ -157,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           userCash: user.cash_qvb,
         } satisfies W.JackpotAnswer
       const prize = randomInt(5, 51) * 10_000
-      db.prepare('UPDATE users SET jackpot_at = ?, jackpot_total = jackpot_total + ? WHERE id = ?').run(now, prize, user.id)
+      recordJackpot(db, user.id, now, prize)
       const userCash = addCash(db, user.id, 'qvb', prize)
       return {
         success: true,
@@ -185,8 +178,7 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
   if (email !== '' && !EMAIL.test(email))
     return { success: false, message: 'Invalid email address.', askotp: false, mobile_verified: user.mobile_verified === 1 }
   if (email !== '' && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
-    const taken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id != ?').get(email, user.id)
-    if (taken)
+    if (emailTaken(db, email, user.id))
       return {
         success: false,
         message: 'This email address is used by another player.',
@@ -194,12 +186,7 @@ function saveSettings(ctx: Ctx, user: UserRow, fields: Record<string, string | u
         mobile_verified: user.mobile_verified === 1,
       }
   }
-  db.prepare('UPDATE users SET screenname = ?, email = ?, hide_predicts = ? WHERE id = ?').run(
-    screenname,
-    email === '' ? user.email : email,
-    fields.hide_predicts === 'true' ? 1 : 0,
-    user.id,
-  )
+  storeSettings(db, user.id, { screenname, email: email === '' ? user.email : email, hidePredicts: fields.hide_predicts === 'true' })
   const mobile = (fields.mobile ?? '').trim()
   if (user.mobile_verified === 1 || mobile === '') {
     return { success: true, message: 'Your settings have been saved.', askotp: false, mobile_verified: user.mobile_verified === 1 }

@@ -5,6 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { readFault, type Faults } from '../faults'
 import { query } from '../http'
+import { setAnnouncement } from '../game/announcements'
+import { pushRegistrations } from '../game/hosted'
+import { pendingOtp } from '../game/users'
 import { isMarkupPlace } from '../markupOverrides'
 
 const KINDS = ['event', 'pageview', 'people', 'identify', 'banner', 'interstitial', 'rating']
@@ -104,13 +107,12 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
     return { success: true }
   })
   app.get('/__dev/push', async () => {
-    const rows = db.prepare('SELECT content_type, fields, created FROM push_registrations ORDER BY id').all() as {
-      content_type: string
-      fields: string
-      created: number
-    }[]
     return {
-      registrations: rows.map((r) => ({ contentType: r.content_type, fields: JSON.parse(r.fields) as unknown, created: r.created })),
+      registrations: pushRegistrations(db).map((r) => ({
+        contentType: r.content_type,
+        fields: JSON.parse(r.fields) as unknown,
+        created: r.created,
+      })),
     }
   })
   app.post('/__dev/announce', async (req, reply) => {
@@ -118,7 +120,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
     if (!b || typeof b.message !== 'string' || typeof b.type !== 'string' || typeof b.url !== 'string')
       return reply.code(400).send({ success: false })
     const id = typeof b.id === 'number' && Number.isInteger(b.id) ? b.id : undefined
-    return { success: true, id: setAnnouncement(ctx, { id, message: b.message, type: b.type, url: b.url }) }
+    return { success: true, id: setAnnouncement(db, { id, message: b.message, type: b.type, url: b.url }) }
   })
   // The markup of the live panel ("live"), every feed page ("page") or every group's prize note
   // ("prizes"); an html of null restores the servers' own.
@@ -130,25 +132,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults
     return { success: true }
   })
   app.get('/__dev/otp', async (req, reply) => {
-    const row = db.prepare('SELECT otp FROM users WHERE id = ?').get(Number(query(req, 'uid'))) as { otp: string | null } | undefined
+    const row = pendingOtp(db, Number(query(req, 'uid')))
     if (!row?.otp) return reply.code(404).send({ otp: null })
     return { otp: row.otp }
   })
-}
-
-export function setAnnouncement(ctx: Pick<Ctx, 'db'>, a: { id?: number; message: string; type: string; url: string }): number {
-  const { db } = ctx
-  return db.transaction(() => {
-    db.prepare('UPDATE announcements SET active = 0').run()
-    if (a.id !== undefined) {
-      db.prepare(
-        'INSERT INTO announcements (id, message, type, url, active) VALUES (?, ?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET message = excluded.message, type = excluded.type, url = excluded.url, active = 1',
-      ).run(a.id, a.message, a.type, a.url)
-      return a.id
-    }
-    return Number(
-      db.prepare('INSERT INTO announcements (message, type, url, active) VALUES (?, ?, ?, 1)').run(a.message, a.type, a.url)
-        .lastInsertRowid,
-    )
-  })()
 }

@@ -2,10 +2,33 @@
 import type { FastifyInstance } from 'fastify'
 import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
-import { writeTransaction } from '../db'
+import { writeTransaction, type Db } from '../db'
+import {
+  addMember,
+  addPrizeWinner,
+  groupWithDiscussion,
+  groupPage,
+  groupPrizes,
+  hasClaimed,
+  historyDates,
+  historyPoints,
+  insertGroup,
+  insertPost,
+  isMember,
+  listedGroup,
+  memberCount,
+  memberRows,
+  membershipId,
+  postsSince,
+  prizeById,
+  prizeWinners,
+  removeMember,
+  threadStart,
+  updateGroupText,
+} from '../game/groups'
 import { dayText } from '../game/settle'
 import { threadList } from '../game/records'
-import { addCash, cashOf, edition, logActivity, userById, wholeNumber, type Edition } from '../game/rules'
+import { addCash, cashOf, edition, logActivity, userById, wholeNumber } from '../game/rules'
 import { LIMITS as RATE, take } from '../game/limits'
 import { LIMITS, UNPRINTABLE, checkText, nameRefusal } from '../game/texts'
 import { callbackGet, formPost, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
@@ -14,8 +37,6 @@ const PAGE = 20
 const MEMBER_PAGE = 20
 /** Posts and comments one player may write in a minute, over every discussion together. */
 export const POSTS_PER_MINUTE = 10
-/** Each edition's group points; the prediction edition's when none is known. */
-const pointsColumn = (e: Edition | undefined) => (e === 'qvb' ? 'points_qvb' : 'points')
 
 export const POST_TOO_LONG = `Your post is too long: please keep it to ${LIMITS.post} characters.`
 export const POSTING_TOO_FAST = 'You are posting too fast. Please wait a minute and try again.'
@@ -30,45 +51,28 @@ function groupTextRefusal(name: string, description: string): string | undefined
   return undefined
 }
 
-interface GroupRow {
-  id: number
-  name: string
-  description: string
-  type: string
-  is_free: number
-  max_users: number
-  admin_id: number | null
-}
-
 export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const groupById = (raw: unknown): GroupRow | undefined => {
-    const id = wholeNumber(raw)
-    return id === undefined
-      ? undefined
-      : (db.prepare("SELECT * FROM groups WHERE id = ? AND type IN ('groups', 'tournament')").get(id) as GroupRow | undefined)
-  }
-  const memberCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM group_users WHERE group_id = ?').get(id) as { n: number }).n
-  const anyGroup = (raw: unknown) => {
-    const id = wholeNumber(raw)
-    return id === undefined
-      ? undefined
-      : (db.prepare('SELECT id, is_free FROM groups WHERE id = ?').get(id) as { id: number; is_free: number } | undefined)
-  }
+  const byId =
+    <T>(find: (db: Db, id: number) => T | undefined) =>
+    (raw: unknown): T | undefined => {
+      const id = wholeNumber(raw)
+      return id === undefined ? undefined : find(db, id)
+    }
+  const groupById = byId(listedGroup)
+  const anyGroup = byId(groupWithDiscussion)
 
   callbackGet(app, '/gs/groups/index/*', (req): W.GroupsAnswer => {
     const { page } = pagedSegments(segmentsAfter(req, '/gs/groups/index') ?? [])
     const type = query(req, 'type') === 'tournament' ? 'tournament' : 'groups'
-    const rows = db
-      .prepare('SELECT * FROM groups WHERE type = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(type, PAGE, (page - 1) * PAGE) as GroupRow[]
+    const rows = groupPage(db, type, (page - 1) * PAGE, PAGE)
     return {
       groups: rows.map((g) => ({
         Group: {
           id: String(g.id),
           name: g.name,
           description: g.description,
-          group_user_count: String(memberCount(g.id)),
+          group_user_count: String(memberCount(db, g.id)),
           max_users: g.max_users,
         },
       })),
@@ -82,20 +86,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = wholeNumber(query(req, 'page')) ?? 1
     const viewer = userById(db, query(req, 'user_id'))
     // The request names no edition: the viewer's own (the one last signed in to) is shown.
-    const column = pointsColumn(viewer?.edition)
-    const members = db
-      .prepare(
-        `SELECT gu.id, gu.user_id, gu.${column} AS points, u.screenname FROM group_users gu JOIN users u ON u.id = gu.user_id WHERE gu.group_id = ? ORDER BY gu.${column} DESC, gu.id LIMIT ? OFFSET ?`,
-      )
-      .all(group.id, MEMBER_PAGE, (Math.max(1, page) - 1) * MEMBER_PAGE) as {
-      id: number
-      user_id: number
-      points: number
-      screenname: string
-    }[]
-    const member = viewer
-      ? db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, viewer.id) !== undefined
-      : false
+    const members = memberRows(db, group.id, viewer?.edition, (Math.max(1, page) - 1) * MEMBER_PAGE, MEMBER_PAGE)
+    const member = viewer ? isMember(db, group.id, viewer.id) : false
     return {
       group: {
         Group: { id: String(group.id), name: group.name, description: group.description, type: group.type, is_free: group.is_free === 1 },
@@ -123,14 +115,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (refusal) return { success: false, message: refusal }
     // A group is never left without its administrator as a member.
     const id = writeTransaction(db, () => {
-      const created = Number(
-        db
-          .prepare(
-            "INSERT INTO groups (name, description, type, is_free, max_users, admin_id, created) VALUES (?, ?, 'groups', 1, 0, ?, ?)",
-          )
-          .run(name, description, user.id, ctx.now()).lastInsertRowid,
-      )
-      db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(created, user.id)
+      const created = insertGroup(db, name, description, user.id, ctx.now())
+      addMember(db, created, user.id)
       logActivity(db, user.id, `created the group ${name}`, ctx.now())
       return created
     })
@@ -147,7 +133,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const description = f.description ?? ''
     const refusal = groupTextRefusal(name, description)
     if (refusal) return { success: false, message: refusal }
-    db.prepare('UPDATE groups SET name = ?, description = ? WHERE id = ?').run(name, description, group.id)
+    updateGroupText(db, group.id, name, description)
     return { success: true, id: String(group.id), message: 'Group saved.' }
   })
 
@@ -159,11 +145,10 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const group = groupById(f.group_id)
     if (!user || !group) return { success: false, message: 'Not possible.' }
     if (group.is_free !== 1) return { success: false, message: 'This group is joined by paying.' }
-    const existing = db.prepare('SELECT id FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id) as
-      { id: number } | undefined
-    if (existing) return { success: true, id: String(existing.id) }
-    if (group.max_users > 0 && memberCount(group.id) >= group.max_users) return { success: false, message: 'This group is full.' }
-    const id = db.prepare('INSERT INTO group_users (group_id, user_id, points) VALUES (?, ?, 0)').run(group.id, user.id).lastInsertRowid
+    const existing = membershipId(db, group.id, user.id)
+    if (existing !== undefined) return { success: true, id: String(existing) }
+    if (group.max_users > 0 && memberCount(db, group.id) >= group.max_users) return { success: false, message: 'This group is full.' }
+    const id = addMember(db, group.id, user.id)
     logActivity(db, user.id, `joined the group ${group.name}`, ctx.now())
     return { success: true, id: String(id) }
   }
@@ -173,7 +158,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const group = groupById(f.group_id)
     if (!user || !group) return { success: false, message: 'Not possible.' }
     if (group.admin_id === user.id) return { success: false, message: 'The admin cannot leave the group.' }
-    db.prepare('DELETE FROM group_users WHERE group_id = ? AND user_id = ?').run(group.id, user.id)
+    removeMember(db, group.id, user.id)
     return { success: true }
   })
 
@@ -196,48 +181,33 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (check === 'long') return { success: false, message: POST_TOO_LONG }
     if (check !== 'ok') return { success: false, message: 'Write something first.' }
     // A paid group's discussion belongs to those who paid to join it.
-    if (group.is_free !== 1 && !db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(group.id, user.id))
+    if (group.is_free !== 1 && !isMember(db, group.id, user.id))
       return { success: false, message: 'Only members can post in this discussion.' }
     let parent: number | null = null
     if (f.parent_id !== undefined && f.parent_id !== '') {
-      const row = db
-        .prepare('SELECT id FROM discussions WHERE id = ? AND group_id = ? AND parent_id IS NULL')
-        .get(wholeNumber(f.parent_id) ?? -1, group.id) as { id: number } | undefined
-      if (!row) return { success: false, message: 'No such post.' }
-      parent = row.id
+      const start = threadStart(db, wholeNumber(f.parent_id) ?? -1, group.id)
+      if (start === undefined) return { success: false, message: 'No such post.' }
+      parent = start
     }
     const now = Math.floor(ctx.now() / 1000)
-    const recent = db.prepare('SELECT COUNT(*) AS n FROM discussions WHERE user_id = ? AND post_time > ?').get(user.id, now - 60) as {
-      n: number
-    }
-    if (recent.n >= POSTS_PER_MINUTE) return { success: false, message: POSTING_TOO_FAST }
+    if (postsSince(db, user.id, now - 60) >= POSTS_PER_MINUTE) return { success: false, message: POSTING_TOO_FAST }
     // Many players behind one hosted server's address are still one sender's worth of posts.
     if (ctx.hosting && !take(db, RATE.postsPerAddress, address, ctx.now())) return { success: false, message: POSTING_TOO_FAST }
-    const id = db
-      .prepare('INSERT INTO discussions (group_id, user_id, text, parent_id, post_time) VALUES (?, ?, ?, ?, ?)')
-      .run(group.id, user.id, text, parent, now).lastInsertRowid
+    const id = insertPost(db, group.id, user.id, text, parent, now)
     return { success: true, id: String(id) }
   }
 
   callbackGet(app, '/gs/group_histories/index/*', (req): W.GroupHistoryAnswer => {
     const group = groupById((segmentsAfter(req, '/gs/group_histories/index') ?? [])[0])
     if (!group) return { dates: [] }
-    const rows = db.prepare('SELECT DISTINCT date FROM group_histories WHERE group_id = ? ORDER BY date DESC LIMIT 30').all(group.id) as {
-      date: string
-    }[]
-    return { dates: rows.map((r) => ({ GroupHistory: { group_id: String(group.id), date: r.date } })) }
+    return { dates: historyDates(db, group.id).map((date) => ({ GroupHistory: { group_id: String(group.id), date } })) }
   })
 
   callbackGet(app, '/gs/group_histories/date/*', (req): W.GroupPointsHistoryAnswer => {
     const [groupId, date] = segmentsAfter(req, '/gs/group_histories/date') ?? []
     const group = groupById(groupId)
     if (!group || !date) return { users: [] }
-    const column = pointsColumn(edition(query(req, 'appcode')))
-    const rows = db
-      .prepare(
-        `SELECT h.user_id, h.${column} AS points, u.screenname FROM group_histories h JOIN users u ON u.id = h.user_id WHERE h.group_id = ? AND h.date = ? ORDER BY h.${column} DESC`,
-      )
-      .all(group.id, date) as { user_id: number; points: number; screenname: string }[]
+    const rows = historyPoints(db, group.id, date, edition(query(req, 'appcode')))
     return {
       users: rows.map((r) => ({
         GroupHistory: { user_id: String(r.user_id), points: r.points },
@@ -249,21 +219,11 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   callbackGet(app, '/gs/prizes', (req): W.PrizesAnswer => {
     const group = groupById(query(req, 'group_id'))
     if (!group) return { html: '', prizes: [] }
-    const prizes = db.prepare('SELECT * FROM group_prizes WHERE group_id = ? ORDER BY id').all(group.id) as {
-      id: number
-      name: string
-      image: string | null
-      cost: number
-      url: string
-    }[]
+    const prizes = groupPrizes(db, group.id)
     return {
       html: ctx.markup?.get('prizes') ?? '<p>Prizes go to members of this group. <b>Claim</b> a prize once for the fee shown.</p>',
       prizes: prizes.map((p) => {
-        const winners = db.prepare('SELECT uid, name, created FROM prize_winners WHERE prize_id = ? ORDER BY id').all(p.id) as {
-          uid: number
-          name: string
-          created: string
-        }[]
+        const winners = prizeWinners(db, p.id)
         const prize: W.PrizeRecord['GroupPrize'] = {
           id: String(p.id),
           name: p.name,
@@ -282,15 +242,10 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
   const claim = (f: Record<string, string | undefined>): W.PrizeClaimAnswer => {
     const user = userById(db, f.uid)
     const prizeId = wholeNumber(f.group_prize_id)
-    const prize =
-      prizeId === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM group_prizes WHERE id = ?').get(prizeId) as { id: number; group_id: number; cost: number } | undefined)
+    const prize = prizeId === undefined ? undefined : prizeById(db, prizeId)
     if (!user || !prize) return { success: false, message: 'Not possible.' }
-    if (!db.prepare('SELECT 1 FROM group_users WHERE group_id = ? AND user_id = ?').get(prize.group_id, user.id))
-      return { success: false, message: 'Join the group to claim its prizes.' }
-    if (db.prepare('SELECT 1 FROM prize_winners WHERE prize_id = ? AND uid = ?').get(prize.id, user.id))
-      return { success: false, message: 'You have already claimed this prize.' }
+    if (!isMember(db, prize.group_id, user.id)) return { success: false, message: 'Join the group to claim its prizes.' }
+    if (hasClaimed(db, prize.id, user.id)) return { success: false, message: 'You have already claimed this prize.' }
     if (cashOf(user) < prize.cost) return { success: false, message: 'You do not have enough points.' }
     const typed = (f.name ?? '').trim()
     const name = typed !== '' && typed !== '-1' ? typed : user.screenname || 'Player'
@@ -298,7 +253,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (refusal) return { success: false, message: refusal }
     const created = dayText(ctx.now())
     addCash(db, user.id, user.edition, -prize.cost)
-    db.prepare('INSERT INTO prize_winners (prize_id, uid, name, created) VALUES (?, ?, ?, ?)').run(prize.id, user.id, name, created)
+    addPrizeWinner(db, prize.id, user.id, name, created)
     return { success: true, id: String(prize.id), winner: { uid: String(user.id), name, created } }
   }
 }

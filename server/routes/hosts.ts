@@ -5,6 +5,8 @@ import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { userById, wholeNumber } from '../game/rules'
 import { writeTransaction } from '../db'
+import { prizeById } from '../game/groups'
+import { enterTournament, keepPushRegistration, tournamentEntries, tournamentExists, tournaments } from '../game/hosted'
 import { LIMITS, take } from '../game/limits'
 import { callbackGet, escapeHtml, formPost, htmlPage, originalContentType, query, segmentsAfter, withStatus } from '../http'
 import { avatarSvg } from './pictures'
@@ -18,13 +20,11 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   callbackGet(app, '/ts/tournaments/index/*', (req): W.TournamentsAnswer => {
     const viewer = userById(db, (segmentsAfter(req, '/ts/tournaments/index') ?? [])[0])?.id ?? 0
-    const rows = db.prepare('SELECT id, name FROM tournaments ORDER BY id').all() as { id: number; name: string }[]
+    const rows = tournaments(db)
     return {
       tournament: rows.map((t) => ({
         Tournament: { id: String(t.id), name: t.name },
-        TournamentUser: db
-          .prepare('SELECT tournament_id, user_id FROM tournament_users WHERE tournament_id = ? AND user_id = ?')
-          .all(t.id, viewer),
+        TournamentUser: tournamentEntries(db, t.id, viewer),
       })),
     }
   })
@@ -34,9 +34,8 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
     const segments = segmentsAfter(req, '/ts/tournaments/join') ?? []
     const user = userById(db, segments[segments.length - 1])
     const tournamentId = wholeNumber(query(req, 'tournament_id') ?? (segments.length > 1 ? segments[0] : undefined))
-    const exists = tournamentId !== undefined && db.prepare('SELECT 1 FROM tournaments WHERE id = ?').get(tournamentId)
-    if (!user || !exists) return { success: false, message: 'Not possible.' }
-    db.prepare('INSERT OR IGNORE INTO tournament_users (tournament_id, user_id) VALUES (?, ?)').run(tournamentId, user.id)
+    if (!user || tournamentId === undefined || !tournamentExists(db, tournamentId)) return { success: false, message: 'Not possible.' }
+    enterTournament(db, tournamentId, user.id)
     return { success: true, message: 'You have joined the tournament.' }
   })
 
@@ -46,11 +45,7 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
       return withStatus(413, { success: false, message: 'This registration is too long.' })
     if (ctx.hosting && !writeTransaction(db, () => take(db, LIMITS.pushPerAddress, req.ip, ctx.now())))
       return withStatus(429, { success: false, message: 'Too many registrations. Please try again later.' })
-    db.prepare('INSERT INTO push_registrations (content_type, fields, created) VALUES (?, ?, ?)').run(
-      originalContentType(req),
-      JSON.stringify(fields),
-      ctx.now(),
-    )
+    keepPushRegistration(db, originalContentType(req), fields, ctx.now())
     return { success: true }
   })
 
@@ -65,8 +60,7 @@ export function hostRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.type('text/html').send(page('Group payment', 'Paid groups are joined here. This page stands in for the payment provider.')),
   )
   app.get('/pay/prize', async (req, reply) => {
-    const prize = db.prepare('SELECT name, cost FROM group_prizes WHERE id = ?').get(wholeNumber(query(req, 'prize')) ?? -1) as
-      { name: string; cost: number } | undefined
+    const prize = prizeById(db, wholeNumber(query(req, 'prize')) ?? -1)
     return reply
       .type('text/html')
       .send(

@@ -6,8 +6,9 @@ import { ensureUpcoming } from '../game/fixtures'
 import { holdsCredential } from '../game/accounts'
 import { placeBid, placeAnswer } from '../game/betting'
 import { fixtures } from '../game/fixtureCache'
-import { iso, questionEntry, type MatchRow, type QuestionRow } from '../game/records'
+import { iso, questionEntry, type MatchRow } from '../game/records'
 import { settleDue } from '../game/settle'
+import { leaguesInOrder, matchById, openQuestions, recentMatches, recentMeetings } from '../game/matches'
 import { HOUR, SHOWN_AFTER_START, userById, wholeNumber } from '../game/rules'
 import { callbackGet, credentialsOf, pagedSegments, query, segmentsAfter, withStatus, type Answer } from '../http'
 import { liveScoreText } from '../game/livePanel'
@@ -52,11 +53,7 @@ function matchOdds(m: MatchRow): W.OptionOdds {
 }
 
 function formOf(ctx: Ctx, teamId: number, before: number) {
-  const rows = ctx.db
-    .prepare(
-      'SELECT id, team1, team2, winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND (team1 = ? OR team2 = ?) ORDER BY start_at DESC LIMIT 5',
-    )
-    .all(before, teamId, teamId) as { id: number; team1: number; team2: number; winner: number; start_at: number }[]
+  const rows = recentMatches(ctx.db, teamId, before)
   return rows.map((r) => ({
     Schedule: { id: String(r.id), team1: String(r.team1), team2: String(r.team2), winner: String(r.winner), date: iso(r.start_at) },
   }))
@@ -67,7 +64,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
   let toppedUpAt = 0
 
   callbackGet(app, '/gs/leagues', (): W.LeaguesAnswer => {
-    const leagues = db.prepare('SELECT id, name FROM leagues ORDER BY sort').all() as { id: number; name: string }[]
+    const leagues = leaguesInOrder(db)
     return { leagues: leagues.map((l, i) => ({ League: { id: i % 2 === 0 ? String(l.id) : l.id, name: l.name } })), filters: FILTERS }
   })
 
@@ -92,15 +89,11 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   callbackGet(app, '/gs/teamstats/view/*', (req): W.TeamstatsAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/teamstats/view') ?? [])[0])
-    const m = id === undefined ? undefined : (db.prepare('SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined)
+    const m = id === undefined ? undefined : matchById(db, id)
     // The screens read a missing match as a failed load.
     if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const teams = fixtures(db).teamsById([m.team1, m.team2])
-    const h2h = db
-      .prepare(
-        'SELECT winner, start_at FROM matches WHERE settled = 1 AND start_at < ? AND ((team1 = ? AND team2 = ?) OR (team1 = ? AND team2 = ?)) ORDER BY start_at DESC LIMIT 5',
-      )
-      .all(m.start_at, m.team1, m.team2, m.team2, m.team1) as { winner: number; start_at: number }[]
+    const h2h = recentMeetings(db, m.team1, m.team2, m.start_at)
     return {
       schedule: {
         HomeTeam: teams[String(m.team1)],
@@ -123,11 +116,7 @@ export function matchRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The player's own answers come with the player's credential only: a pending answer is
     // nobody else's business, and the id in the address is public.
     const user = named && holdsCredential(db, now, named, credentialsOf(req)) ? named : undefined
-    const sql =
-      leagueId > 0
-        ? 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND league_id = ? ORDER BY closes_at, id LIMIT ? OFFSET ?'
-        : 'SELECT * FROM questions WHERE settled = 0 AND closes_at > ? AND ? <= 0 ORDER BY closes_at, id LIMIT ? OFFSET ?'
-    const rows = db.prepare(sql).all(now, leagueId, QUESTION_PAGE, (page - 1) * QUESTION_PAGE) as QuestionRow[]
+    const rows = openQuestions(db, leagueId, now, (page - 1) * QUESTION_PAGE, QUESTION_PAGE)
     return { questions: rows.map((q) => questionEntry(db, q, user?.id)) }
   })
 

@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { escapeHtml, ownHost, query } from '../http'
+import { screennameOf } from '../game/hosted'
+import { teamRow } from '../game/teams'
 
 const PALETTE = ['#0b3d2e', '#1f6f50', '#f5b700', '#c0392b', '#2c6fbb', '#7d3c98', '#d35400', '#16a085']
 
@@ -70,10 +72,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
   const teamLogo = (path: string, file: RegExp, onlyWithPicture = false) =>
     app.get(path, async (req, reply) => {
       const match = file.exec((req.params as { file: string }).file)
-      const team = match
-        ? (ctx.db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(Number(match[1])) as
-            { id: number; name: string; display: number } | undefined)
-        : undefined
+      const team = match ? teamRow(ctx.db, Number(match[1])) : undefined
       if (!team || (onlyWithPicture && team.display !== 1)) return reply.code(404).type('text/plain').send('Not found')
       return reply.type(svg).header('cache-control', 'public, max-age=86400').send(logoSvg(team.id, team.name))
     })
@@ -85,10 +84,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/graph/:id/picture', async (req, reply) => {
     const id = (req.params as { id: string }).id
-    const row = /^\d{1,15}$/.test(id)
-      ? (ctx.db.prepare('SELECT screenname FROM users WHERE id = ? OR social_id = ?').get(Number(id), id) as
-          { screenname: string } | undefined)
-      : undefined
+    const row = /^\d{1,15}$/.test(id) ? screennameOf(ctx.db, id) : undefined
     return reply
       .type(svg)
       .header('cache-control', 'public, max-age=3600')

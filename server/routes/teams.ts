@@ -4,6 +4,7 @@ import type * as W from '../../src/services/wire'
 import type { Ctx } from '../context'
 import { discussionGroup, teamRecord, threadList } from '../game/records'
 import { logActivity, userById, wholeNumber } from '../game/rules'
+import { centreMatch, fanCount, insertTip, isFan, matchExists, setFan, teamRow, tipRows } from '../game/teams'
 import { LIMITS, UNPRINTABLE, checkText } from '../game/texts'
 import { callbackGet, formPost, query, segmentsAfter, withStatus, type Answer } from '../http'
 
@@ -12,23 +13,14 @@ const TIP_TOO_LONG = `A tip may be at most ${LIMITS.tipText.toLocaleString('en-U
 
 export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const teamRow = (id: number) =>
-    db.prepare('SELECT id, name, display FROM teams WHERE id = ?').get(id) as { id: number; name: string; display: number } | undefined
-  const fanCount = (id: number) => (db.prepare('SELECT COUNT(*) AS n FROM fans WHERE team_id = ?').get(id) as { n: number }).n
-  const isFan = (userId: number | undefined, teamId: number) =>
-    userId !== undefined && db.prepare('SELECT 1 FROM fans WHERE user_id = ? AND team_id = ?').get(userId, teamId) !== undefined
   const teamWithFans = (id: number, userId: number | undefined) => {
-    const row = teamRow(id)
-    return row ? { ...teamRecord(row), fans: fanCount(id), isfan: isFan(userId, id) } : undefined
+    const row = teamRow(db, id)
+    return row ? { ...teamRecord(row), fans: fanCount(db, id), isfan: userId !== undefined && isFan(db, userId, id) } : undefined
   }
 
   callbackGet(app, '/gs/matchcenter/index/*', (req): W.MatchcenterAnswer | Answer => {
     const id = wholeNumber((segmentsAfter(req, '/gs/matchcenter/index') ?? [])[0])
-    const m =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT id, team1, team2, start_at, league_id FROM matches WHERE id = ?').get(id) as
-            { id: number; team1: number; team2: number; start_at: number; league_id: number } | undefined)
+    const m = id === undefined ? undefined : centreMatch(db, id)
     if (!m) return withStatus(404, { success: false, message: 'No such match.' })
     const viewer = userById(db, query(req, 'user_id'))?.id
     const home = teamWithFans(m.team1, viewer)
@@ -51,11 +43,9 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
   const fanChange = (fields: Record<string, string | undefined>, follow: boolean): W.Verdict => {
     const user = userById(db, fields.uid)
     const teamId = wholeNumber(fields.teamid)
-    if (!user || teamId === undefined || !teamRow(teamId)) return { success: false, message: 'Not possible.' }
-    if (follow) {
-      db.prepare('INSERT OR IGNORE INTO fans (user_id, team_id) VALUES (?, ?)').run(user.id, teamId)
-      logActivity(db, user.id, `became a fan of ${teamRow(teamId)?.name ?? 'a team'}`, ctx.now())
-    } else db.prepare('DELETE FROM fans WHERE user_id = ? AND team_id = ?').run(user.id, teamId)
+    if (!user || teamId === undefined || !teamRow(db, teamId)) return { success: false, message: 'Not possible.' }
+    setFan(db, user.id, teamId, follow)
+    if (follow) logActivity(db, user.id, `became a fan of ${teamRow(db, teamId)?.name ?? 'a team'}`, ctx.now())
     return { success: true }
   }
   formPost(app, '/gs/fans/add', (f) => fanChange(f, true))
@@ -66,11 +56,7 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
     const foreignId = wholeNumber(query(req, 'foreign_id'))
     const viewer = userById(db, query(req, 'user_id'))?.id ?? 0
     if (foreignId === undefined) return { blogs: [], blogExists: 1, message: 'No tips for this match.' }
-    const rows = db
-      .prepare(
-        'SELECT b.id, b.title, b.text, b.user_id, b.approved, u.screenname FROM blogs b JOIN users u ON u.id = b.user_id WHERE b.model = ? AND b.foreign_id = ? AND (b.approved = 1 OR b.user_id = ?) ORDER BY b.created DESC, b.id DESC',
-      )
-      .all(model, foreignId, viewer) as { id: number; title: string; text: string; user_id: number; approved: number; screenname: string }[]
+    const rows = tipRows(db, model, foreignId, viewer)
     const exists = viewer === 0 || rows.some((r) => r.user_id === viewer) ? 1 : 0
     const answer: W.BlogsAnswer = {
       blogs: rows.map((r) => ({
@@ -102,18 +88,14 @@ export function teamRoutes(app: FastifyInstance, ctx: Ctx): void {
       foreignId === undefined
         ? undefined
         : model === 'Schedule'
-          ? db.prepare('SELECT 1 FROM matches WHERE id = ?').get(foreignId)
+          ? matchExists(db, foreignId)
           : model === 'Team'
-            ? teamRow(foreignId)
+            ? teamRow(db, foreignId)
             : undefined
-    if (!model || !subject) return { success: false, message: 'Not possible.' }
-    const added = db
-      .prepare(
-        'INSERT INTO blogs (user_id, model, foreign_id, title, text, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (user_id, model, foreign_id) DO NOTHING',
-      )
-      .run(user.id, model, foreignId, title, text, ctx.now())
-    if (added.changes === 0) return { success: false, message: 'You have already written a tip here.' }
+    if (!model || !subject || foreignId === undefined) return { success: false, message: 'Not possible.' }
+    const id = insertTip(db, { userId: user.id, model, foreignId, title, text, now: ctx.now() })
+    if (id === undefined) return { success: false, message: 'You have already written a tip here.' }
     logActivity(db, user.id, 'wrote a betting tip', ctx.now())
-    return { success: true, id: String(added.lastInsertRowid) }
+    return { success: true, id: String(id) }
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AppCtrl } from './AppCtrl'
 import { reactive } from 'vue'
 import { succeeded } from '../services/outcome'
-import { setup } from './views/fakeFrame'
+import { setup } from '../testing/frame'
 import { menuEntries } from './views/menuTable'
 import { SignInCtrl } from '../screens/signin/SignInCtrl'
 

@@ -13,8 +13,8 @@ export function readProfile(value: unknown): Outcome<Profile> {
   if (typeof value !== 'object' || value === null) return failed
   const v = value as Record<string, unknown>
   if ((typeof v.id !== 'string' && typeof v.id !== 'number') || String(v.id) === '') return failed
-  const text = (x: unknown) => (typeof x === 'string' ? x : undefined)
-  return succeeded({ id: String(v.id), name: text(v.name), email: text(v.email) })
+  const stringOrNone = (x: unknown) => (typeof x === 'string' ? x : undefined)
+  return succeeded({ id: String(v.id), name: stringOrNone(v.name), email: stringOrNone(v.email) })
 }
 
 /** Reads the token from the address the callback page was sent to, if its state matches ours. */

@@ -5,7 +5,7 @@
 import type { DeviceDeps, DeviceKit, DeviceServices, DeviceWiring, ServiceName } from './types'
 import { guardService } from './guard'
 import { lazyService, using } from './lazy'
-import type { Methods } from './lazy'
+import { methodsOf, SERVICE_NAMES } from './methods'
 
 export type * from './types'
 export { createCheckInterstitial } from './adCadence'
@@ -44,21 +44,6 @@ export function pushStatsListener(device: { wiring: DeviceWiring }): (answer: { 
   return (answer) => void using(pushFlowModule, importPushFlow, (m) => m.pushStatsListener(device)(answer))
 }
 
-/** Every service's methods: what a caller may ask of it before its adapter is there. */
-const METHODS: { readonly [S in ServiceName]: readonly Methods<DeviceServices[S]>[] } = {
-  analytics: ['setup', 'button', 'notification', 'track', 'identify', 'people', 'pageView'],
-  ads: ['addBanner', 'prepareInterstitial', 'showInterstitial'],
-  rating: ['setup', 'countUse', 'openStore'],
-  push: ['register', 'subscribe'],
-  share: ['share'],
-  browser: ['open'],
-  email: ['isAvailable', 'compose'],
-  info: ['record', 'uniqueId', 'appVersion'],
-  keyboard: ['hideAccessoryBar'],
-  statusBar: ['styleDefault'],
-  reminders: ['permission', 'requestPermission', 'replace', 'onOpen'],
-}
-
 /**
  * Analytics reports start on the first screen (its page view) and need no answer,
  * so they wait for the device start to bring the adapters instead of fetching
@@ -78,11 +63,10 @@ export function createDeviceServices(deps: DeviceDeps): DeviceKit {
       lazyService(() => {
         const m = adapters(name)
         return m instanceof Promise ? m.then((loaded) => choose(loaded)[name]) : choose(m)[name]
-      }, METHODS[name]),
+      }, methodsOf(name)),
       name,
       deps.log,
     )
-  const names = Object.keys(METHODS) as ServiceName[]
-  const services = Object.fromEntries(names.map((name) => [name, service(name)])) as unknown as DeviceServices
+  const services = Object.fromEntries(SERVICE_NAMES.map((name) => [name, service(name)])) as unknown as DeviceServices
   return { ...services, wiring: { settings: deps.settings, store: deps.store, formPost: deps.transport.formPost, log: deps.log } }
 }

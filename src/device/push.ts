@@ -7,12 +7,12 @@ import { textOf } from '../core/text'
 
 export { pushStatsListener } from './pushFlow'
 
-const text = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : textOf(value))
+const textOrNone = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : textOf(value))
 
 /** The fields the client reads from a delivered notification's payload. */
 export function messageOf(notification: Pick<PushNotificationSchema, 'data' | 'body'>): PushMessage {
   const data: Record<string, unknown> = notification.data && typeof notification.data === 'object' ? notification.data : {}
-  return { type: text(data.type), url: text(data.url), message: text(data.message) ?? text(notification.body) }
+  return { type: textOrNone(data.type), url: textOrNone(data.url), message: textOrNone(data.message) ?? textOrNone(notification.body) }
 }
 
 /**

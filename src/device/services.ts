@@ -11,6 +11,7 @@ import { mailtoEmail } from './email'
 import { absentKeyboard, nativeKeyboard } from './keyboard'
 import { absentStatusBar, nativeStatusBar } from './statusBar'
 import { lazyService, using } from './lazy'
+import { methodsOf } from './methods'
 
 type AdsModule = typeof import('./ads')
 type RatingModule = typeof import('./rating')
@@ -50,18 +51,21 @@ export function chooseServices(deps: DeviceDeps): DeviceServices {
   // Push, share and device info are first used at device ready or on a tap: their modules load then.
   const info = lazyService<Info>(
     () => using(infoModule, importInfo, (m) => (native ? m.nativeInfo() : m.webInfo(localStorageOrNone()))),
-    ['record', 'uniqueId', 'appVersion'],
+    methodsOf('info'),
   )
   const push = lazyService<Push>(
     () => using(pushModule, importPush, (m) => (native ? m.nativePush(log) : dev ? m.devPush(log) : m.webPush(log))),
-    ['register', 'subscribe'],
+    methodsOf('push'),
   )
   // Reminders are loaded only once a player has turned them on.
   const reminders = lazyService<Reminders>(
     () => import('./reminders').then((m) => (native ? m.nativeReminders(log) : m.webReminders(log))),
-    ['permission', 'requestPermission', 'replace', 'onOpen'],
+    methodsOf('reminders'),
   )
-  const share = lazyService<Share>(() => using(shareModule, importShare, (m) => (native ? m.nativeShare() : m.webShare())), ['share'])
+  const share = lazyService<Share>(
+    () => using(shareModule, importShare, (m) => (native ? m.nativeShare() : m.webShare())),
+    methodsOf('share'),
+  )
   // Ads and the rating prompt start at device ready, after the first screen: their modules load then.
   const adConfig = (m: AdsModule) => {
     const unit = (units: Settings['bannerAdUnit']) => m.adUnitFor(units, userAgent)
@@ -71,10 +75,7 @@ export function chooseServices(deps: DeviceDeps): DeviceServices {
   const makeAds = (m: AdsModule): Ads => (dev ? m.devAds(post, adConfig(m), document, log) : m.absentAds(log))
   const nativeAds = () =>
     Promise.all([using(adsModule, importAds, (m) => m), import('./admob')]).then(([m, admob]) => admob.admobAds(adConfig(m), log))
-  const ads = lazyService<Ads>(
-    () => (native && !dev ? nativeAds() : using(adsModule, importAds, makeAds)),
-    ['addBanner', 'prepareInterstitial', 'showInterstitial'],
-  )
+  const ads = lazyService<Ads>(() => (native && !dev ? nativeAds() : using(adsModule, importAds, makeAds)), methodsOf('ads'))
   const makeRating = (m: RatingModule): Rating => {
     const storePlatform = native ? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android') : 'web'
     return m.createRating({
@@ -85,7 +86,7 @@ export function chooseServices(deps: DeviceDeps): DeviceServices {
       openStore: () => void browser.open(m.storePage(settings, storePlatform)),
     })
   }
-  const rating = lazyService<Rating>(() => using(ratingModule, importRating, makeRating), ['setup', 'countUse', 'openStore'])
+  const rating = lazyService<Rating>(() => using(ratingModule, importRating, makeRating), methodsOf('rating'))
   // The analytics client arrives at device ready: reports made before then wait for it.
   const liveAnalytics = () => import('./mixpanel').then((m) => m.mixpanelAnalytics(settings.analyticsToken, log))
   return {

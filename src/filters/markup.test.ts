@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchTestBrowser, pageOn } from './testBrowser'
+import { launchTestBrowser, pageOn } from '../testing/browser'
 import { PROBE, PROBE_CLEAN, SANITIZE_CONFIG, asPlainText, classifyLink, sanitizeMarkup } from './markup'
 
 const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js')

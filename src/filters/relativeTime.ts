@@ -12,6 +12,21 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
   ['second', 1],
 ]
 
+/**
+ * The largest unit of which `seconds` holds at least one, and how many whole ones, looking no
+ * smaller than `smallest`; undefined when less than one `smallest` has passed.
+ */
+export function inUnits(
+  seconds: number,
+  smallest: Intl.RelativeTimeFormatUnit = 'second',
+): [unit: Intl.RelativeTimeFormatUnit, count: number] | undefined {
+  for (const [unit, size] of UNITS) {
+    if (seconds >= size) return [unit, Math.floor(seconds / size)]
+    if (unit === smallest) break
+  }
+  return undefined
+}
+
 const formats = new Map<string, { always: Intl.RelativeTimeFormat; auto: Intl.RelativeTimeFormat }>()
 
 function formatsFor(locale: string) {
@@ -43,8 +58,6 @@ export function relativeTime(epochSeconds: unknown, nowMs: number, locale = 'en'
   const elapsed = Math.floor(nowMs / 1000 - seconds)
   const f = formatsFor(locale)
   if (elapsed <= 0) return f.auto.format(0, 'second')
-  for (const [unit, size] of UNITS) {
-    if (elapsed >= size) return f.always.format(-Math.floor(elapsed / size), unit)
-  }
-  return f.auto.format(0, 'second')
+  const passed = inUnits(elapsed)
+  return passed ? f.always.format(-passed[1], passed[0]) : f.auto.format(0, 'second')
 }

@@ -15,13 +15,12 @@ import { planReminders } from './plan'
 import { keep, readKept } from './kept'
 import { readSetting } from './stored'
 import type { RemindersContext } from './context'
+import { textOf } from '../core/text'
 
 /** How often the strip's countdowns move on and due reminders are looked for again. */
 export const TICK_MS = 30_000
 /** A kick-off that moved less than this is the same kick-off read again (the list's minutes are whole). */
 const SAME_KICKOFF_MS = 2 * 60_000
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export class RemindersCtrl {
   on = false
@@ -91,10 +90,10 @@ export class RemindersCtrl {
 
   /** The match screen knows the kick-off itself. */
   matchShown(id: string, stats: TeamstatsAnswer): void {
-    const at = Date.parse(text(stats?.schedule?.Schedule?.date))
+    const at = Date.parse(textOf(stats?.schedule?.Schedule?.date))
     if (!Number.isFinite(at)) return
-    const home = text(stats.schedule.HomeTeam?.name)
-    const away = text(stats.schedule.AwayTeam?.name)
+    const home = textOf(stats.schedule.HomeTeam?.name)
+    const away = textOf(stats.schedule.AwayTeam?.name)
     this.learn({ id, closesAt: at, home, away, live: at <= this.ctx.clock.now(), league: this.known[id]?.league ?? '' })
     this.sync()
   }
@@ -183,11 +182,11 @@ export class RemindersCtrl {
     const listed = new Set<string>()
     for (const m of isMatchSetObject(set) ? set.matches : []) {
       if (!m || (typeof m.id !== 'string' && typeof m.id !== 'number')) continue
-      const name = (team: unknown) => text(teams[String(team)]?.name)
+      const name = (team: unknown) => textOf(teams[String(team)]?.name)
       const id = String(m.id)
       listed.add(id)
       const closesAt = closeTime(loadedAt, m.hours, m.mins)
-      this.learn({ id, closesAt, home: name(m.team1), away: name(m.team2), live: isLive(m), league: text(m.leagueid) || league })
+      this.learn({ id, closesAt, home: name(m.team1), away: name(m.team2), live: isLive(m), league: textOf(m.leagueid) || league })
     }
     // A league's first page lists all its open matches: one known from it that is gone was moved or called off.
     for (const match of Object.values(this.known)) {

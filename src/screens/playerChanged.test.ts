@@ -9,12 +9,12 @@ import { TournamentsCtrl } from './matches/TournamentsCtrl'
 import { PlaylistsCtrl } from './matches/PlaylistsCtrl'
 import { MemberCtrl } from './players/MemberCtrl'
 import { SettingsCtrl } from './account/SettingsCtrl'
-import { open as openGroup } from './groups/groupPageKit'
+import { open as openGroup } from '../testing/groupPage'
 import { makeGroup } from './groups/groupFixtures'
 import type { ScreenController } from './screen'
 import { TeamCtrl } from './teams/TeamCtrl'
 import { MatchcenterCtrl } from './teams/MatchcenterCtrl'
-import { makeFanTeam, makeMatchcenter, makeTeamAnswer } from './teams/testFixtures'
+import { makeFanTeam, makeMatchcenter, makeTeamAnswer } from '../testing/teams'
 
 interface Opened {
   t: TestContext

@@ -6,7 +6,7 @@ import type { AppCtrl } from '../AppCtrl'
 import { LoginPopup, SignInCtrl } from '../../screens/signin/loginPart'
 import SideMenu from './SideMenu.vue'
 import TitleBar from './TitleBar.vue'
-import { setup } from './fakeFrame'
+import { setup } from '../../testing/frame'
 
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))

@@ -9,6 +9,7 @@ import { SOMETHING_WRONG } from '../../ui/texts'
 import type { Tone } from '../../ui/flash'
 import { MOBILE_NOT_SAVED, emailMessage, mobileMessage, nameMessage, otpMessage, otpToSend } from './settingsRules'
 import type { ReminderSwitch } from '../../reminders/setting'
+import { textOf } from '../../core/text'
 
 export type SettingsField = 'screenname' | 'email' | 'mobile' | 'otp'
 
@@ -20,8 +21,6 @@ export interface SettingsForm {
   hide_predicts: boolean
   otp: string
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export class SettingsCtrl implements ScreenController {
   readonly title = ''
@@ -83,8 +82,8 @@ export class SettingsCtrl implements ScreenController {
     this.setting = setting && typeof setting === 'object' && !Array.isArray(setting) ? setting : {}
     this.loadedMobile = numberFieldText(record.mobile)
     this.user = {
-      screenname: text(record.screenname),
-      email: text(record.email),
+      screenname: textOf(record.screenname),
+      email: textOf(record.email),
       mobile: this.loadedMobile,
       mobile_verified: flag(record.mobile_verified),
       hide_predicts: !flag(this.setting.show_predicts),
@@ -169,7 +168,7 @@ export class SettingsCtrl implements ScreenController {
     const saved = flag(r.answer.success)
     this.mobileNotSaved = saved && mobileRefused
     // Saved, but not all of it: neither a plain success nor a refusal.
-    this.message = this.mobileNotSaved ? `${text(r.answer.message)} ${MOBILE_NOT_SAVED}`.trim() : text(r.answer.message)
+    this.message = this.mobileNotSaved ? `${textOf(r.answer.message)} ${MOBILE_NOT_SAVED}`.trim() : textOf(r.answer.message)
     this.messageTone = this.mobileNotSaved ? 'info' : saved ? 'success' : 'warning'
     this.askotp = flag(r.answer.askotp)
     // An answer that does not say keeps the lock as it was.

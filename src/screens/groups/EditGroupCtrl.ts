@@ -6,8 +6,9 @@ import type { Id } from '../../services/wire'
 import { flag } from '../../filters/flags'
 import { Flash } from '../../ui/flash'
 import { MAX_DESCRIPTION, MAX_NAME, checkGroupForm } from './NewGroupCtrl'
-import { hasId, isRecord, text } from './rules'
+import { hasId, isRecord } from './rules'
 import { signedIn } from './player'
+import { textOf } from '../../core/text'
 
 export class EditGroupCtrl implements ScreenController {
   readonly title = 'Edit Group'
@@ -46,8 +47,8 @@ export class EditGroupCtrl implements ScreenController {
     if (!r.ok || !isRecord(r.answer) || !isRecord(r.answer.group) || !isRecord(r.answer.group.Group)) return
     const group = r.answer.group.Group
     if (!hasId(group.id)) return
-    this.name = text(group.name)
-    this.description = text(group.description)
+    this.name = textOf(group.name)
+    this.description = textOf(group.description)
     this.isadmin = flag(r.answer.isadmin)
     this.loadedId = group.id
   }

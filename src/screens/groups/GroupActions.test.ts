@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { SHARE_OUTCOMES, makeContext } from '../../testing/kit'
 import { SETTLE_MS } from '../../ui/oneAtATime'
 import { makeGroup, makeMember } from './groupFixtures'
-import { CONTACT, member, open } from './groupPageKit'
+import { CONTACT, member, open } from '../../testing/groupPage'
 
 describe('joining and leaving', () => {
   it.each([

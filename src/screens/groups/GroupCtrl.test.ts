@@ -4,7 +4,7 @@ import { GroupCtrl, PAID_DISCUSSION_NOTE } from './GroupCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import { makeGroup, makeMember } from './groupFixtures'
 import type { GroupOptions } from './groupFixtures'
-import { CONTACT, member, open } from './groupPageKit'
+import { CONTACT, member, open } from '../../testing/groupPage'
 
 describe('GroupCtrl loading', () => {
   it('sends its four first requests at creation, for any group type', async () => {

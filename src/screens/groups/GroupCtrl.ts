@@ -13,6 +13,7 @@ import type { SectionTab } from '../../ui/sectionTabs'
 import { createThread } from '../../ui/thread/thread'
 import type { DiscussionThread } from '../../ui/thread/thread'
 import { sameId } from '../../services/outcome'
+import { textOf } from '../../core/text'
 import {
   dayRecords,
   hasId,
@@ -24,7 +25,6 @@ import {
   pageMembers,
   pointsText,
   screenname,
-  text,
 } from './rules'
 import type { Controls } from './rules'
 import { noteGroupChange, playerId, signedIn } from './player'
@@ -103,11 +103,11 @@ export class GroupCtrl implements ScreenController {
   }
 
   get name(): string {
-    return text(this.record?.name)
+    return textOf(this.record?.name)
   }
 
   get description(): string {
-    return text(this.record?.description)
+    return textOf(this.record?.description)
   }
 
   get loaded(): boolean {
@@ -305,7 +305,7 @@ export class GroupCtrl implements ScreenController {
 
   dayParams(day: DayRecord): { groupId: string; date: string } {
     const own = day.GroupHistory.group_id
-    return { groupId: hasId(own) ? String(own) : this.groupId, date: text(day.GroupHistory.date) }
+    return { groupId: hasId(own) ? String(own) : this.groupId, date: textOf(day.GroupHistory.date) }
   }
 
   /** The day as the device's language writes dates. */
@@ -338,4 +338,4 @@ export class GroupCtrl implements ScreenController {
   }
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && text(value) !== ''
+const present = (value: unknown): boolean => value !== undefined && value !== null && textOf(value) !== ''

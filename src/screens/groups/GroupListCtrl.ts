@@ -6,8 +6,9 @@ import { markRaw } from 'vue'
 import type { ScreenContext, ScreenController } from '../screen'
 import type { GroupSummary, GroupsAnswer } from '../../services/wire'
 import { PagedList } from '../../ui/pagedList'
-import { groupSummaries, memberNote, text } from './rules'
+import { groupSummaries, memberNote } from './rules'
 import { signedIn } from './player'
+import { textOf } from '../../core/text'
 
 export abstract class GroupListCtrl implements ScreenController {
   readonly title = 'Groups'
@@ -74,11 +75,11 @@ export abstract class GroupListCtrl implements ScreenController {
   }
 
   groupName(group: GroupSummary): string {
-    return text(group.Group.name)
+    return textOf(group.Group.name)
   }
 
   groupDescription(group: GroupSummary): string {
-    return text(group.Group.description)
+    return textOf(group.Group.description)
   }
 
   groupPath(group: GroupSummary): string {

@@ -10,8 +10,9 @@ import { dayText } from '../../filters/dates'
 import type { RowKey } from '../../ui/expandable'
 import { sameId } from '../../services/outcome'
 import { thumbnail } from '../../services/pictures'
-import { claimText, isRecord, prizeRecords, text, winners } from './rules'
+import { claimText, isRecord, prizeRecords, winners } from './rules'
 import { playerId, signedIn } from './player'
+import { textOf } from '../../core/text'
 
 /** Said after a claim whose answer brings no words of its own. */
 export const PRIZE_CLAIMED = 'Prize claimed.'
@@ -43,7 +44,7 @@ export class GroupPrizes {
     const r = await this.ctx.api.prizes({ group_id: this.groupId })
     if (!r.ok) return
     this.rows = prizeRecords(r.answer)
-    this.html = text(r.answer.html)
+    this.html = textOf(r.answer.html)
   }
 
   toggleGroup(key: RowKey | null): void {
@@ -81,7 +82,7 @@ export class GroupPrizes {
   }
 
   prizeName(prize: PrizeRecord): string {
-    return text(prize.GroupPrize.name)
+    return textOf(prize.GroupPrize.name)
   }
 
   prizeKey(prize: PrizeRecord): string {

@@ -7,15 +7,13 @@ import type { DayRecord, GroupAnswer, GroupSummary, Id, MemberRow, PrizeRecord, 
 import { flag } from '../../filters/flags'
 import { shown } from '../../filters/shown'
 import { grouped, toNumber } from '../../filters/numbers'
+import { textOf } from '../../core/text'
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** An id that can name a record: a finite number or a non-empty text. */
 export const hasId = (id: unknown): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-
-/** A text field as text: numbers written out, anything else empty. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The entries of a list that carry the record `key`; anything that is not a list has none. */
 function withRecord<T>(list: unknown, key: string): T[] {
@@ -33,17 +31,17 @@ export const groupSummaries = (answer: unknown): GroupSummary[] =>
  */
 export function memberNote(summary: GroupSummary, spaced = false): string {
   const g = summary.Group
-  const count = text(g.group_user_count) || '0'
+  const count = textOf(g.group_user_count) || '0'
   const max = toNumber(g.max_users)
   if (!(max > 0)) return `${count} members`
-  return `${count} ${spaced ? '/ ' : '/'}${text(g.max_users)} members`
+  return `${count} ${spaced ? '/ ' : '/'}${textOf(g.max_users)} members`
 }
 
 /** The points of a member or standing row, grouped, or null when the row shows no points line. */
 export function pointsText(points: unknown): string | null {
   if (!shown(points)) return null
   const value = grouped(points)
-  return value === '' ? text(points) : value
+  return value === '' ? textOf(points) : value
 }
 
 /** Members of one page: rows need a player id; a row without a `User` record still shows, unnamed. */
@@ -53,7 +51,7 @@ export function pageMembers(answer: GroupAnswer | null): MemberRow[] {
   return list.filter((row): row is MemberRow => isRecord(row) && hasId(row.user_id))
 }
 
-export const screenname = (row: { User?: unknown }): string => (isRecord(row.User) ? text(row.User.screenname) : '')
+export const screenname = (row: { User?: unknown }): string => (isRecord(row.User) ? textOf(row.User.screenname) : '')
 
 export const dayRecords = (answer: unknown): DayRecord[] => withRecord<DayRecord>(isRecord(answer) ? answer.dates : null, 'GroupHistory')
 
@@ -68,7 +66,7 @@ export const winners = (prize: PrizeRecord): PrizeWinner[] => (Array.isArray(pri
 
 /** "Claim it for one time fee of 40 points" while the prize may be claimed; else the empty text. */
 export const claimText = (prize: PrizeRecord): string =>
-  flag(prize.GroupPrize.claimable) ? `Claim it for one time fee of ${text(prize.GroupPrize.cost)} points` : ''
+  flag(prize.GroupPrize.claimable) ? `Claim it for one time fee of ${textOf(prize.GroupPrize.cost)} points` : ''
 
 /** What the header card offers the player. */
 export interface Controls {

@@ -22,7 +22,7 @@ import { formMarks, headToHeadText, teamStatsPageName } from './form'
 import type { StakeReading } from './bets'
 import type { FormMark } from './form'
 import { chance, chanceOfMultiplier, kickOff, plain, since } from './display'
-import { Flash } from '../../ui/flash'
+import { BetScreen } from './betScreen'
 import { LINK_COPIED, NETWORK_ERROR } from '../../ui/texts'
 import { keepPredicted } from '../../store/predicted'
 
@@ -41,37 +41,24 @@ export interface Choice {
   isDraw: boolean
 }
 
-export class PlaylistCtrl implements ScreenController {
+export class PlaylistCtrl extends BetScreen implements ScreenController {
   readonly eventId: string
   event: MatchRecord | undefined
   leagueId: Id | undefined
   teams: Record<string, TeamRecord> = {}
   odds: OptionOdds = {}
   bet: { option: Id | null; stake: string } = { option: null, stake: '' }
-  readonly flash: Flash
   betplaced = false
   sending = false
   teamstats: TeamstatsAnswer | null = null
   private eventlist: Id[] = []
   private leagues: LeaguesAnswer | undefined
-  private readonly ctx: ScreenContext
+  protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext, params: ParamsOf<'/app/playlists/:eventId'>) {
+    super(ctx.timers)
     this.ctx = markRaw(ctx)
     this.eventId = params.eventId
-    this.flash = new Flash(ctx.timers)
-  }
-
-  get messages(): string {
-    return this.flash.text
-  }
-
-  get settings() {
-    return this.ctx.settings
-  }
-
-  get qvb(): boolean {
-    return this.ctx.settings.appcode === 'qvb'
   }
 
   get buttonText(): string {

@@ -1,11 +1,9 @@
 // What the two question screens share: one card per question, each card with
 // its own form, the option table, the checks and the answer request.
-import type { ScreenContext } from '../screen'
-import type { Timers } from '../../core/capabilities'
-import { Flash } from '../../ui/flash'
 import { NETWORK_ERROR } from '../../ui/texts'
 import type { Id, LeaguesAnswer, QuestionEntry, QuestionOption } from '../../services/wire'
 import { getClassName } from './rules'
+import { BetScreen } from './betScreen'
 import { checkBet, readStake, stakeLimit } from './bets'
 import type { StakeReading } from './bets'
 import { chanceOfMultiplier, plain } from './display'
@@ -29,34 +27,16 @@ export interface Card {
   stake: StakeReading
 }
 
-export abstract class QuestionBets {
+export abstract class QuestionBets extends BetScreen {
   relatedbets: QuestionEntry[] = []
   opts: Record<string, QuestionOption> = {}
   forms: Record<string, CardForm> = {}
   /** The card shown, from 0. */
   current = 0
-  readonly flash: Flash
   sending = false
   leagueId: Id | undefined
   protected leagues: LeaguesAnswer | undefined
   protected abstract readonly screenName: 'relatedbets' | 'otherbets'
-  protected abstract readonly ctx: ScreenContext
-
-  constructor(timers: Timers) {
-    this.flash = new Flash(timers)
-  }
-
-  get messages(): string {
-    return this.flash.text
-  }
-
-  get settings() {
-    return this.ctx.settings
-  }
-
-  get qvb(): boolean {
-    return this.ctx.settings.appcode === 'qvb'
-  }
 
   get answerText(): string {
     return this.qvb ? 'BET' : 'PREDICT'

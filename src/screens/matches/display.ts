@@ -1,5 +1,6 @@
 // The display rules these screens show numbers with, in one place.
 import { grouped, oddToPercentage } from '../../filters/numbers'
+import { inUnits } from '../../filters/relativeTime'
 
 /** A winning chance in whole percent from net odds; empty when the odds are unknown. */
 export function chance(odds: unknown): string {
@@ -29,21 +30,12 @@ export function kickOff(date: string | undefined, timeZone?: string): string {
   return format.format(at)
 }
 
-const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
-  ['year', 365 * 86400],
-  ['month', 30 * 86400],
-  ['week', 7 * 86400],
-  ['day', 86400],
-  ['hour', 3600],
-  ['minute', 60],
-]
-
 /** "3 months ago" for a past moment given as a date text; empty for a text that is no date. */
 export function since(date: string, now: number): string {
   const at = Date.parse(date.includes('T') || !date.includes(' ') ? date : date.replace(' ', 'T'))
   if (!Number.isFinite(at)) return ''
   const seconds = Math.max(0, (now - at) / 1000)
   const format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' })
-  for (const [unit, size] of UNITS) if (seconds >= size) return format.format(-Math.floor(seconds / size), unit)
-  return format.format(0, 'minute')
+  const passed = inUnits(seconds, 'minute')
+  return passed ? format.format(-passed[1], passed[0]) : format.format(0, 'minute')
 }

@@ -8,7 +8,7 @@ import { sameId } from '../../services/outcome'
 import { flag } from '../../filters/flags'
 import { shortAmount } from '../../filters/numbers'
 import { Flash } from '../../ui/flash'
-import { betLines, firstTotal, questionLines, whole } from './member'
+import { betLines, firstTotal, questionLines, truncatedNumber } from './member'
 import type { BetLine, QuestionLine } from './member'
 
 export type MemberView = 'memberbets' | 'memberevents'
@@ -92,7 +92,7 @@ export class MemberCtrl implements ScreenController {
   }
 
   get level(): number | undefined {
-    return whole(this.user?.level)
+    return truncatedNumber(this.user?.level)
   }
 
   get showLevel(): boolean {
@@ -182,7 +182,7 @@ export class MemberCtrl implements ScreenController {
 
   /** The fee came off the balance: the answer's figure when it has one, else the statistics tell. */
   private followCash(userCash: unknown): void {
-    const cash = whole(userCash)
+    const cash = truncatedNumber(userCash)
     if (cash !== undefined) this.ctx.state.userCash = cash
     else void this.ctx.state.getMystats()
   }
@@ -205,7 +205,7 @@ export class MemberCtrl implements ScreenController {
     // Only the answer that flips the flag counts: a second tap's answer finds it flipped already.
     if (this.canfollow !== following) return
     member.canfollow = !following
-    member.followers = (whole(member.followers) ?? 0) + (following ? 1 : -1)
+    member.followers = (truncatedNumber(member.followers) ?? 0) + (following ? 1 : -1)
   }
 
   async levelupdate(): Promise<void> {
@@ -224,9 +224,9 @@ export class MemberCtrl implements ScreenController {
     }
     const { success, level, cost, message } = r.answer
     if (success === true) {
-      if (level !== undefined) user.level = whole(level) ?? level
-      const cash = whole(state.userCash)
-      const gain = whole(cost)
+      if (level !== undefined) user.level = truncatedNumber(level) ?? level
+      const cash = truncatedNumber(state.userCash)
+      const gain = truncatedNumber(cost)
       // An unknown balance stays unknown rather than becoming the sale price.
       if (cash !== undefined && gain !== undefined) state.userCash = cash + gain
     }

@@ -4,6 +4,7 @@ import { sameId } from '../../services/outcome'
 import { flag } from '../../filters/flags'
 import { grouped, shortAmount, toNumber } from '../../filters/numbers'
 import type { Bids, Id, MemberAnswer, MemberBid, MemberMatch, MemberQuestion } from '../../services/wire'
+import { textOf } from '../../core/text'
 
 /** How a cell reads: a win, a loss, or neither. */
 export type Tone = 'won' | 'lost' | 'plain'
@@ -26,7 +27,6 @@ export interface QuestionLine {
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number'
 
 /** A stake times the net odds, to the whole point, grouped; nothing when either is no number. */
@@ -47,7 +47,7 @@ function matchOf(matches: unknown, gameId: unknown): MemberMatch | undefined {
 function pickedTeam(match: MemberMatch | undefined, team: unknown): { name: string; teamId: Id | undefined } {
   if (!match || !isId(team)) return { name: '', teamId: undefined }
   for (const side of [match.HomeTeam, match.AwayTeam]) {
-    if (isRecord(side) && sameId(side.id, team)) return { name: text(side.name), teamId: isId(side.id) ? side.id : undefined }
+    if (isRecord(side) && sameId(side.id, team)) return { name: textOf(side.name), teamId: isId(side.id) ? side.id : undefined }
   }
   // A pick of neither side is the draw; it has no team page.
   return { name: toNumber(team) === -1 ? 'Draw' : '', teamId: undefined }
@@ -55,8 +55,8 @@ function pickedTeam(match: MemberMatch | undefined, team: unknown): { name: stri
 
 export function betLine(bid: MemberBid, matches: unknown): BetLine {
   const match = matchOf(matches, bid.game_id)
-  const home = isRecord(match?.HomeTeam) ? text(match.HomeTeam.name) : ''
-  const away = isRecord(match?.AwayTeam) ? text(match.AwayTeam.name) : ''
+  const home = isRecord(match?.HomeTeam) ? textOf(match.HomeTeam.name) : ''
+  const away = isRecord(match?.AwayTeam) ? textOf(match.AwayTeam.name) : ''
   const settled = toNumber(bid.resultupdated) === 1
   const pick = pickedTeam(match, bid.team)
   const base = { bid, match: match ? `${home} vs. ${away}` : '', stake: shortAmount(bid.bid) }
@@ -95,8 +95,8 @@ export function betLines(member: MemberAnswer | null, own?: Bids): BetLine[] {
 export function questionLine(entry: MemberQuestion): QuestionLine {
   const answer = isRecord(entry.Answer) ? entry.Answer : undefined
   const result = isRecord(entry[0]) ? entry[0].result : undefined
-  const option = isRecord(entry.Option) ? text(entry.Option.option) : ''
-  const base = { question: isRecord(entry.Question) ? text(entry.Question.question) : '', stake: shortAmount(answer?.amount) }
+  const option = isRecord(entry.Option) ? textOf(entry.Option.option) : ''
+  const base = { question: isRecord(entry.Question) ? textOf(entry.Question.question) : '', stake: shortAmount(answer?.amount) }
   if (result === 'correct')
     return { ...base, points: { text: winnings(answer?.amount, answer?.multiplier), tone: 'won' }, option: { text: option, tone: 'won' } }
   if (result === 'incorrect')
@@ -116,7 +116,7 @@ export function firstTotal(list: unknown): number | undefined {
 }
 
 /** A whole number read from a number or its text, or undefined for anything else. */
-export function whole(value: unknown): number | undefined {
+export function truncatedNumber(value: unknown): number | undefined {
   const n = toNumber(value)
   return Number.isFinite(n) ? Math.trunc(n) : undefined
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { MatchcenterCtrl } from './MatchcenterCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
-import { makeBlogs, makeEntry, makeFanTeam, makeMatchcenter, makeTip } from './testFixtures'
+import { makeBlogs, makeEntry, makeFanTeam, makeMatchcenter, makeTip } from '../../testing/teams'
 
 const SOMETHING_WRONG = 'Something went wrong. Try again later!'
 const NOW_S = Date.UTC(2026, 0, 1, 12) / 1000

@@ -12,6 +12,7 @@ import type { DiscussionThread } from '../../ui/thread/thread'
 import { befanTeam, fanBadge, isFan, isRecord, readTeam, teamName } from './fans'
 import type { Follow } from './fans'
 import { hostThread, signedIn } from './threadHost'
+import { textOf } from '../../core/text'
 
 export type Section = 'discussions' | 'tips'
 
@@ -27,8 +28,6 @@ export interface TipRow {
 }
 
 export type Side = 'home' | 'away'
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
 
@@ -80,9 +79,9 @@ export class MatchcenterCtrl implements ScreenController {
     const list = this.blogs?.blogs
     if (!Array.isArray(list)) return []
     return list.filter(isRecord).map((tip) => ({
-      title: text(isRecord(tip.Blog) ? tip.Blog.title : undefined),
-      author: text(isRecord(tip.User) ? tip.User.screenname : undefined),
-      text: text(isRecord(tip.Blog) ? tip.Blog.text : undefined),
+      title: textOf(isRecord(tip.Blog) ? tip.Blog.title : undefined),
+      author: textOf(isRecord(tip.User) ? tip.User.screenname : undefined),
+      text: textOf(isRecord(tip.Blog) ? tip.Blog.text : undefined),
     }))
   }
 
@@ -199,7 +198,7 @@ export class MatchcenterCtrl implements ScreenController {
     }
     this.blogs = r.answer
     this.openTip = null
-    this.message = text(r.answer.message)
+    this.message = textOf(r.answer.message)
   }
 
   /** Takes the note of a tip sent for this match, if there is one. */

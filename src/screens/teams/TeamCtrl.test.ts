@@ -4,7 +4,7 @@ import { TeamCtrl } from './TeamCtrl'
 import { flush, makeContext } from '../../testing/kit'
 import type { ContextOptions } from '../../testing/kit'
 import type { FanTeam } from '../../services/wire'
-import { makeEntry, makeFanTeam, makeTeamAnswer } from './testFixtures'
+import { makeEntry, makeFanTeam, makeTeamAnswer } from '../../testing/teams'
 
 const SOMETHING_WRONG = 'Something went wrong. Try again later!'
 

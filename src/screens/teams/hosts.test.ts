@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { MatchcenterCtrl } from './MatchcenterCtrl'
 import { TeamCtrl } from './TeamCtrl'
 import { makeContext } from '../../testing/kit'
-import { makeBlogs, makeEntry, makeFanTeam, makeMatchcenter, makeTeamAnswer } from './testFixtures'
+import { makeBlogs, makeEntry, makeFanTeam, makeMatchcenter, makeTeamAnswer } from '../../testing/teams'
 
 const POSTED = Date.UTC(2026, 0, 1, 11) / 1000
 const list = () => [makeEntry(1, 'Hello', { group: '44', post_time: POSTED }), makeEntry(2, 'Other', { group: '99' })]

@@ -1,9 +1,9 @@
 // The frame's controller over the test kit's context, for the frame's controller
 // and view tests: every navigation, store write and sign-in step is recorded in order.
 import { reactive } from 'vue'
-import { AppCtrl, type AppCtrlOptions } from '../AppCtrl'
-import { resolveSettings, type BuildSettings } from '../../core/settings'
-import { signInContext } from '../../testing/signin'
+import { AppCtrl, type AppCtrlOptions } from '../app/AppCtrl'
+import { resolveSettings, type BuildSettings } from '../core/settings'
+import { signInContext } from './signin'
 
 export function setup(options: { settings?: Partial<BuildSettings>; stored?: Record<string, unknown>; canGoBack?: boolean } = {}) {
   const k = signInContext({ settings: options.settings, store: options.stored, device: { uniqueId: 'device-42' } })

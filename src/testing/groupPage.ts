@@ -1,11 +1,11 @@
 // Opening the group page as the frame does, with its first answers queued, for the group page's tests.
 import { reactive } from 'vue'
-import { GroupCtrl } from './GroupCtrl'
-import { flush, makeContext } from '../../testing/kit'
-import type { ContextOptions } from '../../testing/kit'
-import type { GroupAnswer } from '../../services/wire'
-import { makeGroup } from './groupFixtures'
-import type { GroupOptions } from './groupFixtures'
+import { GroupCtrl } from '../screens/groups/GroupCtrl'
+import { flush, makeContext } from './kit'
+import type { ContextOptions } from './kit'
+import type { GroupAnswer } from '../services/wire'
+import { makeGroup } from '../screens/groups/groupFixtures'
+import type { GroupOptions } from '../screens/groups/groupFixtures'
 
 export const CONTACT = { email: 'me@example.com' }
 
