@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sendPageRequests } from './pageRequests'
 import type { PageSent } from '../services/earlyAnswers'
-import { fakeFetch, wrapping } from '../services/testFetch'
+import { fakeFetch, wrapping } from '../testing/fetch'
 import { memoryStorage } from '../store/LocalStore'
 import { makeMatchSet, testSettings } from '../testing/kit'
 

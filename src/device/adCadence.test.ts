@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createCheckInterstitial } from './adCadence'
-import { createFakeDevice } from './fake'
+import { createFakeDevice } from '../testing/fakeDevice'
 import { memoryStore } from '../testing/kit'
 
 /** Takes `chances` interstitial chances; answers the 1-based chances that showed one. */

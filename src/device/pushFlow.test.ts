@@ -7,7 +7,7 @@ import {
   sendRegistration,
   shortRegistration,
 } from './pushFlow'
-import { createFakeDevice } from './fake'
+import { createFakeDevice } from '../testing/fakeDevice'
 import { memoryStore } from '../testing/kit'
 import { deviceKit } from '../testing/device'
 import { createTransport } from '../services/transport'

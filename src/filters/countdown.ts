@@ -2,7 +2,7 @@
 import { floor } from './toNumber'
 
 /** A server number, or 0. */
-export const whole = (value: unknown): number => {
+export const numberOrZero = (value: unknown): number => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
@@ -15,8 +15,8 @@ export const daysPart = (hours: number): string => (hours >= 24 ? `${floor(hours
 
 /** The bold parts of the match list's "Predict before" text, in order. */
 export function countdownParts(hours: unknown, mins: unknown): string[] {
-  const h = whole(hours)
-  const m = whole(mins)
+  const h = numberOrZero(hours)
+  const m = numberOrZero(mins)
   const parts: string[] = []
   const days = daysPart(h)
   if (days) parts.push(days)

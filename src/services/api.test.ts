@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createApi, typedFirst } from './api'
 import type { ApiDeps } from './api'
 import { createTransport } from './transport'
-import { fakeFetch, wrapping } from './testFetch'
-import type { Responder } from './testFetch'
+import { fakeFetch, wrapping } from '../testing/fetch'
+import type { Responder } from '../testing/fetch'
 
 const settings: ApiDeps['settings'] = { apihost: 'https://gs.example', tournamentsHost: 'https://ts.example', platform: 'mobile' }
 

@@ -5,8 +5,8 @@ import type { PageSent } from './earlyAnswers'
 import { createApi } from './api'
 import { openingApi } from './openingApi'
 import { failed } from './outcome'
-import { callbackOf, fakeFetch, wrapping } from './testFetch'
-import type { Responder } from './testFetch'
+import { callbackOf, fakeFetch, wrapping } from '../testing/fetch'
+import type { Responder } from '../testing/fetch'
 
 function setUp(responder: Responder = wrapping({ leagues: [] })) {
   const fetch = fakeFetch(responder)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFeed } from './feed'
 import { createTransport } from './transport'
-import { callbackOf, fakeFetch, wrapping } from './testFetch'
+import { callbackOf, fakeFetch, wrapping } from '../testing/fetch'
 
 function setUp(answer: unknown = { stats: { livematch: { html: '<b>1-0</b>', live: 1 } } }) {
   let now = 1_700_000_000_000

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createTransport } from './transport'
 import { createApi } from './api'
-import { callbackOf } from './testFetch'
+import { callbackOf } from '../testing/fetch'
 import type { FetchFn } from './transport'
 
 const BASE = 'https://gs.example'

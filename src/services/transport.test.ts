@@ -9,8 +9,8 @@ import {
   unwrapCallback,
 } from './transport'
 import type { FetchFn } from './transport'
-import { callbackOf, fakeFetch } from './testFetch'
-import type { Reply } from './testFetch'
+import { callbackOf, fakeFetch } from '../testing/fetch'
+import type { Reply } from '../testing/fetch'
 
 const BASE = 'https://gs.example'
 

@@ -1,6 +1,6 @@
 // The device services' side of the test kit: their wiring with a recorded form POST.
 import type { DeviceKit, FormFields } from '../device/types'
-import { createFakeDevice, type FakeDevice } from '../device/fake'
+import { createFakeDevice, type FakeDevice } from './fakeDevice'
 import { memoryStore, testSettings } from './kit'
 
 export interface Posted {

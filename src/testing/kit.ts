@@ -15,10 +15,10 @@ import type { StoreKey } from '../store/keys'
 import { createAppState, installStateOps } from '../store/AppState'
 import type { AppState } from '../store/AppState'
 import { createCheckInterstitial } from '../device/adCadence'
-import { createFakeDevice } from '../device/fake'
+import { createFakeDevice } from './fakeDevice'
 import { createRemindersHub } from '../reminders/hub'
 import { leagueLoader } from '../screens/matches/leagueLoad'
-import type { FakeDevice, FakeDeviceOptions } from '../device/fake'
+import type { FakeDevice, FakeDeviceOptions } from './fakeDevice'
 
 export * from './fixtures'
 

@@ -1,11 +1,11 @@
 // The rules of the match list's rows, apart from the other match rules so that
 // the first screen carries only what it uses.
 import { sameId } from '../../services/outcome'
-import { countdownParts, daysPart, whole } from '../../filters/countdown'
+import { countdownParts, daysPart, numberOrZero } from '../../filters/countdown'
 import { isLive } from '../../services/matchSet'
 import type { Bids, Id, LeagueEntry, MatchRecord, MatchSet, MatchSetFull, PredictionRecord, TeamRecord } from '../../services/wire'
 
-export { countdownParts, daysPart, isLive, whole }
+export { countdownParts, daysPart, isLive, numberOrZero }
 
 /** The match screen's path, which a row opens. */
 export const matchPath = (id: Id): string => `/app/playlists/${encodeURIComponent(String(id))}`

@@ -4,14 +4,14 @@
 // each is a table test.
 import { sameId } from '../../services/outcome'
 import type { Bids, Id, LeaguesAnswer, MatchRecord } from '../../services/wire'
-import { daysPart, predictionOf, whole } from './listRules'
+import { daysPart, predictionOf, numberOrZero } from './listRules'
 
 export { countdownParts, isLive, predictionOf } from './listRules'
 
 /** The tournament match list's countdown, which also names the minutes of a match hours away. */
 export function tournamentCountdown(hours: unknown, mins: unknown): string {
-  const h = whole(hours)
-  const m = whole(mins)
+  const h = numberOrZero(hours)
+  const m = numberOrZero(mins)
   let text = daysPart(h)
   if (h > 0) text += `${h % 24} hours, `
   if (m > 0) text += `${m} mins`

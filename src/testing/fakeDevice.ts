@@ -9,7 +9,7 @@ import type {
   ReminderPermission,
   Reminders,
   ServiceName,
-} from './types'
+} from '../device/types'
 
 export type DeviceCall = [service: ServiceName, method: string, args: unknown[]]
 

@@ -1,6 +1,6 @@
 // A fake fetch for transport tests: records each request and answers by a rule
 // that may read the request's own callback name from its address.
-import type { FetchFn } from './transport'
+import type { FetchFn } from '../services/transport'
 
 export interface SentRequest {
   url: string
