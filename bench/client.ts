@@ -1,14 +1,15 @@
 // Client benchmark: the time to the first match rows, against a hand-written
 // baseline page (one file, its script inline) that sends the same two requests and
-// writes the same rows with innerHTML, under three profiles (bench/profiles.ts): CPU
-// x4 on loopback, a phone on a first visit, a returning player. Per profile the app
+// writes the same rows with innerHTML, under four profiles (bench/profiles.ts): CPU
+// x4 on loopback, a phone on a first visit, a returning player, and on loopback a
+// signed-in player with reminders on (the "Closing soon" strip above the rows). Per profile the app
 // and the baseline run alternately in one process, each start in a fresh browser
 // context; the report gives the medians, the median and spread of the paired ratios,
 // when the app's rows answer taps, the app's layout shift in the 3 s after its first
 // row, the JavaScript it had downloaded by then, when its first screen is complete
 // (the app's code and the match screen's in), and the phases of one traced start of
 // each, with the gzip sizes of the entry and of the app code the entry fetches.
-// Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning] [--trace-out DIR]
+// Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning|reminders] [--trace-out DIR]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -31,7 +32,7 @@ import {
   waitForShiftWindow,
 } from './breakdown'
 import type { Probe, ResourceTime, ThreadTime } from './breakdown'
-import { AGE_STORED_LIST, PROFILES, emulate } from './profiles'
+import { AGE_STORED_LIST, PROFILES, REMINDERS_ON, emulate } from './profiles'
 import type { Profile } from './profiles'
 
 const TARGET_KB = 40
@@ -136,6 +137,7 @@ async function start(
 ): Promise<Run> {
   const context = await newPhoneContext(browser)
   try {
+    if (profile.reminders) await context.addInitScript(REMINDERS_ON)
     if (profile.returning) await firstVisit(context, which, url)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -162,6 +164,10 @@ async function start(
     // The baseline writes its rows once and never moves them.
     if (which === 'app') await waitForShiftWindow(page, firstRows)
     const probe = await readProbe(page)
+    if (profile.reminders && which === 'app') {
+      const strip = await page.getByRole('region', { name: 'Closing soon' }).count()
+      if (strip === 0) throw new Error('the start with reminders on showed no "Closing soon" strip')
+    }
     if (profile.returning && which === 'app') {
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
       if (!controlled) throw new Error('the returning start was not under the service worker')

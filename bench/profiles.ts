@@ -14,11 +14,13 @@ export interface Network {
 }
 
 export interface Profile {
-  key: 'loopback' | 'phone' | 'returning'
+  key: 'loopback' | 'phone' | 'returning' | 'reminders'
   label: string
   network?: Network
   /** A second visit: the files cached (by the app's service worker), the stored match list older than 90 s. */
   returning?: boolean
+  /** A signed-in player whose stored setting has reminders on: the "Closing soon" strip shows above the rows. */
+  reminders?: boolean
   /** The most the app's median may take, as a multiple of the baseline's. */
   target: number
 }
@@ -39,6 +41,12 @@ export const PROFILES: readonly Profile[] = [
     network: { rttMs: 150 },
     returning: true,
     target: 0.7,
+  },
+  {
+    key: 'reminders',
+    label: 'CPU x4, loopback, a signed-in player with reminders on (the "Closing soon" strip shows)',
+    reminders: true,
+    target: 1.1,
   },
 ]
 
@@ -65,4 +73,14 @@ export const AGE_STORED_LIST = `(() => {
   stored.timestamp = Date.now() - 120000
   localStorage.setItem('ls.matches', JSON.stringify(stored))
   return true
+})()`
+
+/**
+ * A seeded player signed in, reminders on a day before a close: the first league's next
+ * matches close within the day, so the strip has rows. Set before the page's scripts run.
+ */
+export const REMINDERS_ON = `(() => {
+  if (localStorage.getItem('ls.fb_id') !== null) return
+  localStorage.setItem('ls.fb_id', JSON.stringify('2'))
+  localStorage.setItem('ls.reminders', JSON.stringify({ on: true, lead: 24 }))
 })()`

@@ -250,6 +250,37 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.screenshot('other-league-match')
   })
 
+  it('a start on a reminded match of a league not loaded last, as a notification tapped with the page closed opens it, shows its odds', async () => {
+    const away = closeSoon(app, 40, 6)
+    await newPlayerReminding(app)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await inStrip(app.page, away)
+    await app.page.getByRole('tab', { name: 'Premier T20' }).click()
+    const [home] = away.split(' vs. ')
+    type Kept = { matches: { id: string; home: string }[] }
+    let id = ''
+    await eventually(async () => {
+      const stored = await app.page.evaluate(() => ({
+        kept: JSON.parse(localStorage.getItem('ls.remindermatches') ?? '{"matches":[]}') as Kept,
+        odds: JSON.parse(localStorage.getItem('ls.odds') ?? '{}') as Record<string, unknown>,
+      }))
+      const match = stored.kept.matches.find((m) => m.home === home)
+      expect(match).toBeDefined()
+      // The stored odds are those of the league loaded last, which is not the match's.
+      expect(stored.odds[String(match?.id)]).toBeUndefined()
+      id = String(match?.id)
+    })
+
+    // A new start on the match's address, as the worker opens one when no page is open.
+    await app.page.evaluate((path) => history.replaceState(null, '', `#${path}`), `/app/playlists/${encodeURIComponent(id)}`)
+    await app.page.reload()
+    await app.page.getByRole('radio').first().waitFor()
+    await eventually(async () => expect(await app.page.locator('main').innerText()).toMatch(/Probab?i?lity : \d+ %/))
+    expect(await app.page.locator('main').innerText()).not.toMatch(/Probab?i?lity : %/)
+    await app.screenshot('cold-start-other-league-match')
+  })
+
   it('shows a due reminder through the service worker where the constructor is refused, and drops one whose match closed meanwhile', async () => {
     const due = closeSoon(app, 62, 1, false)
     const stale = closeSoon(app, 75, 1, false)

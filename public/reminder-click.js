@@ -1,5 +1,6 @@
 // Part of the app's service worker: a tapped reminder opens its route in the
-// app's page, or in a new one when none is open.
+// app's page, or in a new one when none is open (the app's start then loads the
+// match's league first when its odds are not stored, as the open page does).
 /* global self */
 self.addEventListener('notificationclick', (event) => {
   const reminder = event.notification.data

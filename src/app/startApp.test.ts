@@ -10,6 +10,7 @@ import type { HashWindow } from './router'
 import { memoryStorage } from '../store/LocalStore'
 import type { StorageLike } from '../store/LocalStore'
 import { memorySecretStore } from '../store/secrets'
+import type { PopupService } from '../ui/popups/createPopups'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -82,6 +83,37 @@ describe('start sequence', () => {
     expect(started.frame.view.current?.state).toBe(state)
     expect(w.hash()).toBe(shown)
   })
+
+  it(
+    'a start on a reminded match whose odds are not stored loads its kept league first, under the loading overlay',
+    { timeout: 30_000 },
+    async () => {
+      const storage = memoryStorage()
+      const now = Date.UTC(2026, 0, 1)
+      storage.setItem('ls.fb_id', JSON.stringify('1234'))
+      storage.setItem('ls.reminders', JSON.stringify({ on: true, lead: 1 }))
+      storage.setItem('ls.odds', JSON.stringify({ 11: { 1: 1.5, 2: 2.5 } }))
+      const kept = { id: '61', closesAt: now + 2 * 3_600_000, home: 'Lions', away: 'Tigers', league: '6' }
+      storage.setItem('ls.remindermatches', JSON.stringify({ matches: [kept] }))
+      const w = world({ hash: '#/app/playlists/61', storage })
+      let popups: PopupService | undefined
+      w.mount.mockImplementation((root: { popups: PopupService }) => void (popups = root.popups))
+      const overlayAt: [string, string | null][] = []
+      const fetch = w.env.fetch
+      w.env.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+        overlayAt.push([url.replace(/\?.*/, ''), popups?.state.loading ?? null])
+        return fetch(input, init)
+      }
+      const started = await startApp(w.env)
+      expect(overlayAt.filter(([url]) => /\/gs\/(schedules|teamstats)\//.test(url))).toEqual([
+        ['http://app.test/gs/schedules/index/1234/6/page:1', 'Loading...'],
+        // The answer failed here: the match opens all the same, the overlay gone.
+        ['http://app.test/gs/teamstats/view/61', null],
+      ])
+      expect(started.frame.view.current?.state).toBe('app.single')
+    },
+  )
 
   it('asks for no statistics at start, even for a returning signed-in player', async () => {
     const storage = memoryStorage()

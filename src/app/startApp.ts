@@ -186,6 +186,10 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.mount({ app, frame, popups })
   const firstPath = pathFromHash(env.win.location.hash)
   if (!opensMatchList(firstPath)) await capped(env.releaseEarlyAnswers?.(store), timers, FIRST_SCREEN_WAIT_MS)
+  // After the early answers are stored, so that the league a reminded match needs is the one stored last;
+  // a league slow to answer holds the match back no longer than the first screen's own wait.
+  const first = resolvePath(ROUTES, firstPath, FALLBACK_PATH)
+  if (first.route.state === 'app.single') await capped(reminders.opening(String(first.params.eventId ?? '')), timers, FIRST_SCREEN_WAIT_MS)
   await frame.go(firstPath)
   void env.releaseEarlyAnswers?.(store)
   await capped(frame.view.current?.ctrl.firstContent, timers, FIRST_SCREEN_WAIT_MS)

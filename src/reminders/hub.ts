@@ -10,6 +10,8 @@ import type { RemindersContext } from './context'
 import type { RemindersCtrl } from './RemindersCtrl'
 import type { ReminderSwitch } from './setting'
 import { readSetting } from './stored'
+import { readKept } from './kept'
+import { sameId } from '../services/outcome'
 
 export interface RemindersHub {
   /** The stored setting is on; reactive, so the list follows a change made in the settings. */
@@ -18,6 +20,11 @@ export interface RemindersHub {
   readonly switch: LazyPart<ReminderSwitch>
   /** The controller, once loaded. */
   readonly ctrl: LazyPart<RemindersCtrl>['part']
+  /**
+   * At the app's start, before it opens match `id` (a notification tapped once the page was closed):
+   * a kept match whose odds are not stored has its league loaded first, as a tapped reminder does.
+   */
+  opening(id: string): Promise<void>
   /** At the app's start, after the first paint: a tapped notification that started the app is heard. */
   started(): void
   /** The match list has stored and shown the first page of `league`. */
@@ -62,6 +69,15 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
     },
     switch: switchPart,
     ctrl: ctrl.part,
+    opening: async (id) => {
+      const { store, clock, popups } = ctx
+      if (!readSetting(store).on || store.get('odds')?.[id] !== undefined) return
+      const league = readKept(store, clock.now()).find((m) => sameId(m.id, id))?.league
+      if (!league) return
+      popups.showLoading('Loading...')
+      await ctx.loadLeague(league)
+      popups.hideLoading()
+    },
     started: () => whenOn(() => undefined),
     listShown: (league) => whenOn((loaded) => loaded.listShown(league)),
     matchShown: (id, stats) => whenOn((loaded) => loaded.matchShown(id, stats)),
