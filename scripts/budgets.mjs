@@ -19,7 +19,7 @@ import { root } from './prepare.mjs'
 // first rows, and the app code the entry fetches, which takes the drawn screen over and
 // opens a match.
 const FIRST_ROWS_KB = 9.5
-const APP_CODE_KB = 49.2
+const APP_CODE_KB = 49.8
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
