@@ -146,12 +146,15 @@ if (opensMatchList(pathFromHash(window.location.hash))) {
 // protected storage (a key store, a decryption) takes a while and needs no framework: its
 // module comes with the app's code and it is open before that has arrived.
 // When the app's code cannot be loaded, the drawn screen says so and offers to fetch it again.
+// Again means a new page: the app's code is the one chunk every other chunk imports, so a copy
+// of it under a second address would either be refused to them (a browser that keeps the failed
+// address failed) or run twice; nothing of the app has started, so a reload loses nothing.
 const loadApp = (): void => {
   const secretStore = opened.answered.then(() => import('./store/secrets'))
   const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
   void Promise.all([opened.answered.then(loadAppCode), secretStore, opened.appMayRun, parsed]).then(
     ([app]) => app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
-    () => void parsed.then(() => screen.cannotStart(loadApp)),
+    () => void parsed.then(() => screen.cannotStart(() => window.location.reload())),
   )
 }
 loadApp()
