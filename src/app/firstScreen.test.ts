@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, reactive } from 'vue'
 import type { App as VueApp } from 'vue'
 import { createFirstScreen } from './firstScreen'
+import { cannotStart } from './cannotStart'
 import type { FirstContent } from './firstScreen'
-import { matchRows, selectedTab } from '../screens/matches/listRules'
+import { matchRows } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
 import { makeLeagues, makeMatch, makeMatchSet, makeTeam, testSettings } from '../testing/kit'
 import { startApp } from './startApp'
@@ -14,7 +15,8 @@ import Playlists from '../screens/matches/playlists.vue'
 import { readSettings } from '../core/settingsTable'
 import { memoryStorage } from '../store/LocalStore'
 import { memorySecretStore } from '../store/secrets'
-import { bannerShown } from '../device/bannerPlace'
+import { sendPageRequests } from './pageRequests'
+import { drawFirstScreen } from './pageScreen'
 
 /**
  * What may differ between the drawn frame and the app's: the drawn frame's own marks, the
@@ -69,24 +71,52 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
 })
 
-/** The app started for real (its own match list controller over the answers below), its frame mounted off the page. */
-async function startedFrame(appcode: 'qvl' | 'qvb'): Promise<Element> {
-  const answers: Record<string, unknown> = { '/gs/leagues': leagues, '/gs/schedules/index/-1/1/page:1': { matches: set } }
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+const ORIGIN = 'http://app.test'
+
+/** The game server's two opening answers, each wrapped in its request's own callback. */
+const serverFetch = () =>
+  vi.fn(async (input: RequestInfo | URL) => {
+    const answers: Record<string, unknown> = { '/gs/leagues': leagues, '/gs/schedules/index/-1/1/page:1': { matches: set } }
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
     const answer = answers[url.pathname]
     const name = url.searchParams.get('callback')
     return answer && name ? new Response(`${name}(${JSON.stringify(answer)})`) : new Response('unavailable', { status: 503 })
   })
-  vi.stubGlobal('fetch', fetch)
+
+function buildOf(appcode: 'qvl' | 'qvb') {
   const build = readSettings({ QUORVEL_APPCODE: appcode })
   if (!build.ok) throw new Error(build.errors.join('\n'))
+  return build.settings
+}
+
+/** The page's inline program run for real: its own requests, its own drawing, until the rows are painted and the leagues in. */
+async function pageDrawn(appcode: 'qvl' | 'qvb'): Promise<Element> {
+  const opening = sendPageRequests(
+    { build: buildOf(appcode), origin: ORIGIN, hash: '', storage: memoryStorage(), fetch: serverFetch(), now: Date.now() },
+    [],
+  )
+  if (!opening) throw new Error('the page opened on no match list')
+  const page = drawFirstScreen(opening, createFirstScreen(document), {
+    parsed: Promise.resolve(),
+    afterPaint: (fn) => setTimeout(fn, 0),
+    now: () => Date.now(),
+    native: false,
+  })
+  await Promise.all([page.appMayRun, opening.leagues])
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return document.querySelector('#app > .qv-frame')!
+}
+
+/** The app started for real (its own match list controller over the answers below), its frame mounted off the page. */
+async function startedFrame(appcode: 'qvl' | 'qvb'): Promise<Element> {
+  const fetch = serverFetch()
+  vi.stubGlobal('fetch', fetch)
   const place = document.createElement('div')
   let shown!: () => void
   const contentShown = new Promise<void>((resolve) => (shown = resolve))
   const env: StartEnv = {
-    build: build.settings,
-    origin: 'http://app.test',
+    build: buildOf(appcode),
+    origin: ORIGIN,
     fetch,
     storage: memoryStorage(),
     win: {
@@ -117,20 +147,11 @@ async function startedFrame(appcode: 'qvl' | 'qvb'): Promise<Element> {
 
 describe('the match list drawn before the app', () => {
   it.each(['qvl', 'qvb'] as const)(
-    'is the app’s own frame in the %s edition: bar, banner place, screen, tabs and rows, every attribute but a few',
+    'is, as the page draws it from its own requests, the app’s own frame in the %s edition: bar, banner place, screen, tabs and rows, every attribute but a few',
     { timeout: 30_000 },
     async (appcode) => {
       const frame = await startedFrame(appcode)
-      const build = readSettings({ QUORVEL_APPCODE: appcode })
-      if (!build.ok) throw new Error(build.errors.join('\n'))
-      createFirstScreen(document).draw({
-        settings: build.settings,
-        banner: bannerShown(build.settings, false),
-        tabs: leagues.leagues.map((entry) => entry.League.name),
-        selected: selectedTab(leagues.leagues, 6),
-        rows: matchRows(set, undefined),
-      })
-      const drawn = document.querySelector('#app > .qv-frame')!
+      const drawn = await pageDrawn(appcode)
       expect(drawn.classList.contains('qv-frame--drawn')).toBe(true)
       // The app's frame holds its popup host besides; the drawn frame is the rest of it, element for element.
       const appParts = [...frame.children].filter((el) => !el.classList.contains('qv-popups'))
@@ -225,7 +246,7 @@ describe('the app code that could not be loaded', () => {
     const screen = createFirstScreen(document)
     if (drawn) screen.draw(content(matchRows(set, undefined)))
     let asked = 0
-    screen.cannotStart(() => asked++)
+    cannotStart(document, () => asked++)
     // The list's answer may still arrive and be drawn: the message stays.
     if (drawn) screen.draw(content(matchRows(set, undefined), ['Only league']))
 
@@ -239,7 +260,7 @@ describe('the app code that could not be loaded', () => {
     button.click()
     expect(asked).toBe(1)
     expect(document.querySelector('[role=alert]')).toBeNull()
-    screen.cannotStart(() => asked++)
+    cannotStart(document, () => asked++)
     expect(document.querySelectorAll('[role=alert]')).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 // The match list as plain markup, for the moment between the first answers and
-// the app's own views. The page's entry draws it as soon as the rows are
-// known, while the app's code is still arriving; the app then mounts its views
+// the app's own views. The page's inline script draws it as soon as the rows are
+// known, before the entry and the app's code have arrived; the app then mounts its views
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same
 // global rules in ui/firstScreen.css; the team pictures' places stay empty, the
@@ -11,11 +11,8 @@ import type { Settings } from '../core/settings'
 import { matchPath } from '../screens/matches/listRules'
 import type { MatchRow } from '../screens/matches/listRules'
 import { MENU_ICON } from '../ui/icons'
-import '../ui/bottomCard.css'
-import '../ui/cannotStart.css'
-import '../ui/closingSoon.css'
 
-/** What the page's entry knows of the match list: the league tabs and the first page's rows. */
+/** What the page knows of the match list: the league tabs and the first page's rows. */
 export interface FirstContent {
   settings: Pick<Settings, 'appcode' | 'appname'>
   /** Whether a banner will come under the title bar, so its place is kept. */
@@ -41,16 +38,12 @@ export interface FirstScreen {
    * nothing more is), else a new #app, off the page until `handOver`.
    */
   mountPoint(): HTMLElement
-  /** Puts the app's root in place of the drawn screen; the entry draws nothing after it. */
+  /** Puts the app's root in place of the drawn screen; nothing is drawn after it. */
   handOver(): void
-  /**
-   * The app's code could not be loaded: says so over whatever is drawn, with a button that
-   * takes the message away and calls `retry`, which fetches the code again.
-   */
-  cannotStart(retry: () => void): void
 }
 
-const CANNOT_START = 'The app could not be loaded. Check your connection and try again.'
+/** What the app needs of the first screen: where its root goes, and the moment it takes the page. */
+export type ScreenHandOver = Pick<FirstScreen, 'mountPoint' | 'handOver'>
 
 const PICTURE_HEIGHT = 40
 const SVG = 'http://www.w3.org/2000/svg'
@@ -209,20 +202,6 @@ export function createFirstScreen(doc: Document, open: (path: string) => void = 
       over = true
       if (drawn && appRoot) doc.getElementById('app')?.replaceWith(appRoot)
       drawn = null
-    },
-    cannotStart(retry) {
-      // Beside the drawn screen, not in it: that is drawn anew when the list's answer comes.
-      const button = element(doc, 'button', { type: 'button' }, ['Try again'])
-      const message = element(doc, 'div', { class: 'qv-bottom-card qv-cannot-start', role: 'alert' }, [
-        element(doc, 'p', {}, [CANNOT_START]),
-        button,
-      ])
-      button.addEventListener('click', () => {
-        message.remove()
-        retry()
-      })
-      doc.body.append(message)
-      button.focus()
     },
   }
 }

@@ -35,9 +35,13 @@ describe('the page’s own first requests', () => {
 
   it('are noted for the entry, each by its request without the callback name and the name it went with', () => {
     const { sent } = send('')
-    expect(sent.map((s) => s.key)).toEqual([
-      'https://app.example/gs/leagues?callback=JSON_CALLBACK',
-      'https://app.example/gs/schedules/index/-1/1/page:1?callback=JSON_CALLBACK',
+    expect(sent.map((s) => [s.base, s.template, s.params])).toEqual([
+      ['https://app.example/gs', '/leagues', { callback: 'JSON_CALLBACK' }],
+      [
+        'https://app.example/gs',
+        '/schedules/index/:user_id/:league_id/page::page',
+        { callback: 'JSON_CALLBACK', user_id: -1, league_id: 1, page: 1 },
+      ],
     ])
     expect(new Set(sent.map((s) => s.name)).size).toBe(2)
   })

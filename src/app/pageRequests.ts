@@ -3,7 +3,7 @@
 // parsed, before any file of the app has arrived. It works them out by the match
 // list's own opening rule from the stored values and sends them as the app's
 // transport would; the entry takes their answers over (services/earlyAnswers).
-import type { BuildSettings } from '../core/settings'
+import type { BuildSettings, Settings } from '../core/settings'
 import { resolveSettings } from '../core/settings'
 import { openingApi } from '../services/openingApi'
 import { pageSender } from '../services/earlyAnswers'
@@ -12,6 +12,8 @@ import { failed } from '../services/outcome'
 import type { FetchFn, Transport } from '../services/transport'
 import { readStored } from '../store/LocalStore'
 import type { StorageLike } from '../store/LocalStore'
+import type { Stamped } from '../store/keys'
+import type { MatchSet } from '../services/wire'
 import { opensMatchList, sendOpening } from '../screens/matches/firstLoad'
 import { pathFromHash } from './hashPath'
 
@@ -24,15 +26,29 @@ export interface PageStart {
   now: number
 }
 
-/** Sends the requests of the page's first screen, noting each in `sent`; none when the page opens on another screen. */
-export function sendPageRequests(page: PageStart, sent: PageSent[]): void {
-  if (!opensMatchList(pathFromHash(page.hash))) return
+/** What the page sent for the match list it opens on, with what it was worked out from. */
+export interface PageOpening extends ReturnType<typeof sendOpening> {
+  settings: Settings
+  storage: StorageLike | undefined
+  /** The stored list, which the rows come from when it is fresh enough to need no request. */
+  stored: Stamped<MatchSet> | undefined
+}
+
+/**
+ * Sends the requests of the page's first screen, noting each in `sent`; none, and no opening,
+ * when the page opens on another screen.
+ */
+export function sendPageRequests(page: PageStart, sent: PageSent[]): PageOpening | null {
+  if (!opensMatchList(pathFromHash(page.hash))) return null
   const sender: Transport = {
-    ...pageSender(page.fetch, sent),
+    callbackGet: pageSender(page.fetch, sent),
     callbackGetFixed: () => Promise.resolve(failed),
     formPost: () => Promise.resolve(failed),
   }
-  const api = openingApi({ settings: resolveSettings(page.build, page.origin), transport: sender })
+  const settings = resolveSettings(page.build, page.origin)
+  const api = openingApi({ settings, transport: sender })
   const { storage, now } = page
-  sendOpening(api, { fbId: readStored(storage, 'fb_id'), matches: readStored(storage, 'matches'), now })
+  const stored = readStored(storage, 'matches')
+  const opening = sendOpening(api, { fbId: readStored(storage, 'fb_id'), matches: stored, now })
+  return { ...opening, settings, storage, stored }
 }

@@ -9,7 +9,7 @@ import { resolveSettings } from '../core/settings'
 import { createApi } from '../services/api'
 import { startApp } from './startApp'
 import { afterPaint } from './afterPaint'
-import type { FirstScreen } from './firstScreen'
+import type { ScreenHandOver } from './firstScreen'
 import AppFrame from './views/AppFrame.vue'
 import type { SecretStore } from '../store/secrets'
 import { insideNativeShell } from '../device/platform'
@@ -32,7 +32,7 @@ export interface FromEntry {
   /** What the entry's transport tells of the connection. */
   reach: Reach
   /** The match list the entry may have drawn, which the root view replaces. */
-  screen: FirstScreen
+  screen: ScreenHandOver
 }
 
 export function startInBrowser(first: FromEntry): void {

@@ -1,20 +1,23 @@
 // Requests sent before the screen that needs them exists. The page's inline
 // script sends the first screen's requests while the page is parsed
-// (`pageSender`); the entry takes each one over by its address and parameters
-// (`withEarlyAnswers`), and so does the first screen that asks for the same
-// request: it gets that request's outcome, pending or not, and nothing more goes
-// on the wire. A kept outcome is handed out once; `release` hands the ones no
-// screen asked for to whoever keeps them (the match list's store) and drops
-// them, so a later request for the same address goes to the server again.
+// (`pageSender`) and reads its own copy of each answer to draw that screen; the
+// entry takes every one of them over (`withEarlyAnswers`), and the first screen
+// that asks for the same request gets that request's outcome, pending or not,
+// and nothing more goes on the wire. A kept outcome is handed out once;
+// `release` hands the ones no screen asked for to whoever keeps them (the match
+// list's store) and drops them, so a later request for the same address goes to
+// the server again.
 import type { Outcome } from './outcome'
 import { expand, CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
-import { CALLBACK_GET_INIT, callbackNames } from './transport'
-import type { FetchFn, Transport } from './transport'
+import { CALLBACK_GET_INIT, callbackNames, createTransport } from './transport'
+import type { FetchFn, Transport, TransportDeps } from './transport'
 
 /** A callback GET the page's inline script sent: its request (callback name left out), the name it went with, its response. */
 export interface PageSent {
-  key: string
+  base: string
+  template: string
+  params: Params
   name: string
   response: Promise<Response>
 }
@@ -32,76 +35,68 @@ export interface Unclaimed {
 export interface EarlyAnswers {
   /** The transport every screen uses: a kept request's outcome for the first ask, the wire otherwise. */
   transport: Transport
-  /** A transport whose callback GETs go out at once (or are taken over from the page) and are kept for the first screen that asks. */
-  early: Transport
   /** Drops the outcomes no screen asked for, handing each to `keep` first; settles once every `keep` has. */
   release(keep?: (unclaimed: Unclaimed) => void | Promise<void>): Promise<void>
 }
 
 const keyOf = (base: string, template: string, params: Params) => base + expand(template, params, CALLBACK_PLACEHOLDER)
 
+/** A page-sent response read as the answer of a transport made with `deps`: same callback name, no request of its own. */
+export function readSent(sent: PageSent, deps: Omit<TransportDeps, 'fetch' | 'callbackName'> = {}): Promise<Outcome<unknown>> {
+  const transport = createTransport({ ...deps, fetch: () => sent.response, callbackName: () => sent.name })
+  return transport.callbackGet(sent.base, sent.template, sent.params)
+}
+
 /**
- * The inline script's transport: its callback GETs go on the wire with the address and
- * options the app's transport gives them, and are noted in `sent`; it reads no answer.
+ * The inline script's callback GET: the request goes on the wire with the address and options
+ * the app's transport gives it and is noted in `sent`; the outcome is read from a copy of the
+ * response, so that the entry still reads the response itself.
  */
-export function pageSender(fetch: FetchFn, sent: PageSent[]): Pick<Transport, 'callbackGet'> {
+export function pageSender(fetch: FetchFn, sent: PageSent[]): Transport['callbackGet'] {
   const nextName = callbackNames()
-  return {
-    callbackGet(base, template, params) {
-      const name = nextName()
-      const response = fetch(base + expand(template, params, name), { ...CALLBACK_GET_INIT })
-      // The entry reads the failure; until it has arrived nobody listens.
-      response.catch(() => undefined)
-      sent.push({ key: keyOf(base, template, params), name, response })
-      return new Promise<never>(() => undefined)
-    },
+  return (base, template, params) => {
+    const name = nextName()
+    const response = fetch(base + expand(template, params, name), { ...CALLBACK_GET_INIT })
+    // Copied now, before anyone can read the body: the entry reads the original.
+    const copy = response.then((r) => r.clone())
+    // The entry reads the failure; until it has arrived nobody listens.
+    response.catch(() => undefined)
+    const request = { base, template, params, name }
+    sent.push({ ...request, response })
+    return readSent({ ...request, response: copy })
   }
 }
 
 export interface FromPage {
   sent: readonly PageSent[]
-  /** A transport that reads the page's response as its own answer (same callback name, no second request). */
-  adopt: (sent: PageSent) => Transport
+  /** Reads a page-sent response as the entry's own answer (through the transport that tells whether the servers answered). */
+  adopt: (sent: PageSent) => Promise<Outcome<unknown>>
 }
 
+/** Takes over every request the page sent, for the screens that ask for them. */
 export function withEarlyAnswers(wire: Transport, page?: FromPage): EarlyAnswers {
   const kept = new Map<string, Unclaimed>()
-  const fromPage = new Map((page?.sent ?? []).map((s) => [s.key, s]))
-
-  /** The page's request taken over, once; else none. */
-  const adopted = (key: string, base: string, template: string, params: Params) => {
-    const sent = fromPage.get(key)
-    if (!sent || !page) return undefined
-    fromPage.delete(key)
-    return page.adopt(sent).callbackGet(base, template, params)
-  }
+  if (page)
+    for (const sent of page.sent) {
+      const { base, template, params } = sent
+      kept.set(keyOf(base, template, params), { template, params, outcome: page.adopt(sent) })
+    }
 
   const transport: Transport = {
     ...wire,
     callbackGet(base, template, params) {
       const key = keyOf(base, template, params)
-      const pending = kept.get(key)?.outcome ?? adopted(key, base, template, params)
+      const pending = kept.get(key)
       if (!pending) return wire.callbackGet(base, template, params)
       kept.delete(key)
-      return pending
-    },
-  }
-  const early: Transport = {
-    ...wire,
-    callbackGet(base, template, params) {
-      const key = keyOf(base, template, params)
-      const outcome = kept.get(key)?.outcome ?? adopted(key, base, template, params) ?? wire.callbackGet(base, template, params)
-      kept.set(key, { template, params, outcome })
-      return outcome
+      return pending.outcome
     },
   }
   return {
     transport,
-    early,
     release(keep) {
       const unclaimed = [...kept.values()]
       kept.clear()
-      fromPage.clear()
       return Promise.all(unclaimed.map(async (u) => keep?.(u))).then(() => undefined)
     },
   }

@@ -29,14 +29,17 @@ export function fakeFetch(responder: Responder): FetchFn & { sent: SentRequest[]
     const reply = responder(request, callbackOf(url))
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
     const status = reply.status ?? 200
-    return {
-      status,
-      ok: status >= 200 && status < 300,
-      text: async () => {
-        if (reply.bodyFails) throw new TypeError('body stream ended early')
-        return reply.body ?? ''
-      },
-    } as Response
+    const response = (): Response =>
+      ({
+        status,
+        ok: status >= 200 && status < 300,
+        text: async () => {
+          if (reply.bodyFails) throw new TypeError('body stream ended early')
+          return reply.body ?? ''
+        },
+        clone: response,
+      }) as Response
+    return response()
   }
   return Object.assign(fn, { sent })
 }
