@@ -6,7 +6,7 @@
 // and the baseline run alternately in one process, each start in a fresh browser
 // context; the report gives the medians, the median and spread of the paired ratios,
 // when the app's rows answer taps, the app's layout shift in the 3 s after its first
-// row, the JavaScript it had downloaded by then, when its first screen is complete
+// row, the JavaScript it needed by then (its page's inline script and the files arrived), when its first screen is complete
 // (the app's code and the match screen's in), and the phases of one traced start of
 // each, with the gzip sizes of the entry and of the app code the entry fetches.
 // Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning|reminders] [--trace-out DIR]
@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ensureBuild, ensureInstall } from '../scripts/prepare.mjs'
-import { appCodeFiles, firstRowsFiles } from '../scripts/budgets.mjs'
+import { appCodeFiles, entryFiles, inlineScripts } from '../scripts/budgets.mjs'
 import type { Manifest } from '../scripts/budgets.mjs'
 import { repoRoot, startDevServer } from '../e2e/devserver'
 import { launchChromium, newPhoneContext } from '../e2e/harness'
@@ -223,7 +223,7 @@ function printPhases(label: string, run: Run) {
   const since = (from: number | undefined, to: number | undefined) => (from === undefined || to === undefined ? undefined : to - from)
   const rows: [string, number | undefined, string][] = [
     ['page', p.page, 'the document'],
-    ['entry', p.scripts, 'the first screen’s scripts downloaded'],
+    ['entry', p.scripts, 'the entry downloaded'],
     ['first fetch', p.fetchCalled, 'the page’s first fetch call'],
     ['secrets open', p.secretsOpened, 'protected storage’s key answered'],
     ['requests sent', p.requested, `${ms(since(p.scripts, p.requested))} after the scripts (negative: before them)`],
@@ -245,11 +245,13 @@ async function main() {
   const html = readFileSync(join(repoRoot, DIST, 'index.html'), 'utf8')
   const sized = (files: string[]) => files.map((f) => ({ f, gz: gz(readFileSync(join(repoRoot, DIST, f))) }))
   const total = (files: { gz: number }[]) => files.reduce((s, x) => s + x.gz, 0)
-  const rowsFiles = firstRowsFiles(manifest)
-  const rowsBytes = sized(rowsFiles)
+  const entry = entryFiles(manifest)
+  const entryBytes = sized(entry)
+  // The page's inline script sends the first requests and draws the rows: it is JavaScript the first row needs.
+  const inlineBytes = inlineScripts(html).reduce((sum, code) => sum + gz(code), 0)
   const appFiles = appCodeFiles(manifest, html)
   const appBytes = sized(appFiles.filter((f) => f.endsWith('.js')))
-  const appScripts = (name: string) => rowsFiles.some((f) => name.endsWith(`/${f}`))
+  const appScripts = (name: string) => entry.some((f) => name.endsWith(`/${f}`))
   const scripts = { app: appScripts, baseline: (name: string) => name.endsWith('/baseline.js') }
 
   const server = await startDevServer(DIST)
@@ -273,7 +275,7 @@ async function main() {
         answerToRows: answerToRows.length ? median(answerToRows) : undefined,
         tappable: median(timed.app.map((r) => r.phases.view ?? Number.NaN)),
         shift: median(timed.app.map((r) => r.shift ?? 0)),
-        jsBytes: median(timed.app.map((r) => r.jsBytes)),
+        jsBytes: median(timed.app.map((r) => r.jsBytes)) + inlineBytes,
         complete: median(timed.app.map((r) => r.complete ?? Number.NaN)),
         traced: { app: traced.app[0], baseline: traced.baseline[0] },
       }
@@ -297,10 +299,9 @@ async function main() {
         `| ${r.profile.label} | ${ms(r.app)} | ${ms(r.baseline)} | ${median(r.ratios).toFixed(2)}× | ${spread} | ≤ ${r.profile.target.toFixed(1)}× | ${ms(r.answerToRows)} | ${ms(r.tappable)} | ${r.shift.toFixed(3)} | ${kb(r.jsBytes)} KiB | +${ms(r.complete)} |`,
       )
     }
-    console.log(
-      `\nJavaScript the first rows need (the entry and its static imports), gzip: ${kb(total(rowsBytes))} KiB (target <= ${TARGET_KB})`,
-    )
-    for (const x of rowsBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
+    console.log(`\nJavaScript the first rows need (the page's inline script), gzip: ${kb(inlineBytes)} KiB (target <= ${TARGET_KB})`)
+    console.log(`The entry and its static imports, which take the requests over and fetch the app code: ${kb(total(entryBytes))} KiB`)
+    for (const x of entryBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     console.log(
       `The app code the entry fetches once the first answers are in (the app's and the match screen's): ${kb(total(appBytes))} KiB`,
     )
@@ -316,7 +317,7 @@ async function main() {
     const missed =
       results.some((r) => median(r.ratios) > r.profile.target || r.shift > SHIFT_TARGET) ||
       (phone !== undefined && (phone.jsBytes / 1024 > JS_BY_FIRST_ROW_KB || (phone.complete ?? Infinity) > COMPLETE_AFTER_ROW_MS))
-    if (total(rowsBytes) / 1024 > TARGET_KB || missed) process.exitCode = 1
+    if (inlineBytes / 1024 > TARGET_KB || missed) process.exitCode = 1
   } finally {
     await browser.close()
     await host.stop()

@@ -5,24 +5,29 @@
 // purpose: it prints each file alone, in kB of 1000 bytes, by its own quicker gzip.
 // Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
 //
-// The first rows need the page's entry chunk and every chunk it imports statically
-// (so code moved into a static chunk still counts); the rest of the first screen,
-// the app code the entry fetches in one step (the files the page names for it), has
-// a budget of its own, and a page that names none fails.
+// The first rows need the page's inline script alone (it sends the first requests and
+// draws the rows), counted as it stands in the page; a page without one fails. The
+// entry chunk and every chunk it imports statically (so code moved into a static chunk
+// still counts) take the requests over and fetch the app code; the app code the entry
+// fetches in one step (the files the page names for it) has a budget of its own, and a
+// page that names none fails.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-// The figures reached: the first module, which takes the first requests over and draws the
-// first rows, and the app code the entry fetches, which takes the drawn screen over and
-// opens a match.
-const FIRST_ROWS_KB = 9.5
-const APP_CODE_KB = 49.8
+// The figures reached. The first rows: the page's inline script, since it draws them too
+// (the page's rules, the drawing and the reading of the answers, ~4 KiB more than when it
+// only sent the requests, as the entry no longer waits in front of the rows). The entry,
+// which takes the requests over and fetches the app code; the app code, which takes the
+// drawn screen over and opens a match (it now carries the list's rules the entry held).
+const FIRST_ROWS_KB = 6.4
+const ENTRY_KB = 6.0
+const APP_CODE_KB = 51.8
 const SCREEN_CHUNK_KB = 25
 
-const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
+const gzipKb = (data) => gzipSync(data, { level: 9 }).length / 1024
 
 /** The files the page names for the entry to fetch: `<meta name="quorvel-app-files" content="assets/… assets/…">`. */
 export function listedAppFiles(html) {
@@ -44,16 +49,23 @@ function withImports(manifest, keys) {
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 }
 
-/** The entry and the chunks it imports statically: all the first rows wait for. */
-export function firstRowsFiles(manifest) {
+/** The page's inline scripts, as they stand in it: `<script>…</script>` without a source. */
+export function inlineScripts(html) {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  if (!scripts.length) throw new Error('the page has no inline script to send its first requests and draw its rows')
+  return scripts
+}
+
+/** The entry and the chunks it imports statically. */
+export function entryFiles(manifest) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the manifest has no entry chunk')
   return withImports(manifest, [entry])
 }
 
-/** The app code the page names and its static imports, less what the first rows have. */
+/** The app code the page names and its static imports, less what the entry has. */
 export function appCodeFiles(manifest, html) {
-  const first = new Set(firstRowsFiles(manifest))
+  const first = new Set(entryFiles(manifest))
   const keys = listedAppFiles(html)
     .map((file) => Object.keys(manifest).find((k) => manifest[k].file === file))
     .filter(Boolean)
@@ -73,19 +85,20 @@ export function checkBudgets(outDir) {
   const lines = []
   let ok = true
   const html = readFileSync(join(root, outDir, 'index.html'), 'utf8')
+  const fileSizes = (names) => names.map((f) => ({ f, kb: gzipKb(readFileSync(join(root, outDir, f))) }))
   const parts = [
-    ['first rows', firstRowsFiles(manifest), FIRST_ROWS_KB],
-    ['app code', appCodeFiles(manifest, html), APP_CODE_KB],
+    ['first rows', inlineScripts(html).map((code, i) => ({ f: `inline script ${i + 1}`, kb: gzipKb(code) })), FIRST_ROWS_KB],
+    ['entry', fileSizes(entryFiles(manifest)), ENTRY_KB],
+    ['app code', fileSizes(appCodeFiles(manifest, html)), APP_CODE_KB],
   ]
-  for (const [label, names, budget] of parts) {
-    const files = names.map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))
+  for (const [label, files, budget] of parts) {
     const total = files.reduce((sum, x) => sum + x.kb, 0)
     const within = total <= budget
     ok &&= within
     lines.push(`${outDir}: ${label} ${total.toFixed(1)} KiB gzip (budget ${budget} KiB) ${within ? 'ok' : 'OVER'}`)
     for (const x of files) lines.push(`  ${x.f} ${x.kb.toFixed(2)} KiB`)
   }
-  const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(join(root, outDir, c.file)) }))
+  const chunks = screenChunks(manifest).map((c) => ({ ...c, kb: gzipKb(readFileSync(join(root, outDir, c.file))) }))
   const largest = chunks.reduce((a, b) => (b.kb > a.kb ? b : a), { key: '(none)', kb: 0 })
   const over = chunks.filter((c) => c.kb > SCREEN_CHUNK_KB)
   ok &&= over.length === 0

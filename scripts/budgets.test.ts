@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appCodeFiles, firstRowsFiles, listedAppFiles, screenChunks } from './budgets.mjs'
+import { appCodeFiles, entryFiles, inlineScripts, listedAppFiles, screenChunks } from './budgets.mjs'
 
 const manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/screens/a/ACtrl.ts'] },
@@ -12,11 +12,17 @@ const manifest = {
 }
 
 describe('size budgets', () => {
-  it('counts the entry and what it imports statically for the first rows, never what it loads later', () => {
-    expect(firstRowsFiles(manifest)).toEqual(['assets/index.js', 'assets/vendor.js'])
+  it('counts the entry and what it imports statically, never what it loads later', () => {
+    expect(entryFiles(manifest)).toEqual(['assets/index.js', 'assets/vendor.js'])
   })
 
-  it('counts the chunks the page names for its entry with their static imports as the app code, less the first rows’ files', () => {
+  it('counts the page’s inline scripts for the first rows, and fails a page without one rather than counting 0 KiB', () => {
+    const page = '<script>send()</script>\n<script type="module" async src="./assets/index.js"></script>'
+    expect(inlineScripts(page)).toEqual(['send()'])
+    expect(() => inlineScripts('<script type="module" src="./assets/index.js"></script>')).toThrow('no inline script')
+  })
+
+  it('counts the chunks the page names for its entry with their static imports as the app code, less the entry’s files', () => {
     const html =
       '<script type="module" src="./assets/index.js"></script>\n<meta name="quorvel-app-files" content="assets/app.css assets/boot.js">'
     expect(listedAppFiles(html)).toEqual(['assets/app.css', 'assets/boot.js'])

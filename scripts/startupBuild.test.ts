@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { APP_MODULE, appFiles, bundlePageScript, scriptHash, withPageScript } from './startupBuild'
 import { readSettings } from '../src/core/settingsTable'
@@ -80,14 +83,24 @@ describe('the inline script', () => {
     expect(scriptHash(code)).not.toBe(scriptHash(`${code} `))
   })
 
-  it('is built from the list’s own opening rule, with the settings written in and no module syntax', async () => {
+  it('is built from the list’s own opening rule and row rules, with its few settings written in and no module syntax', async () => {
     const result = readSettings({})
     if (!result.ok) throw new Error(result.errors.join('\n'))
     const code = await bundlePageScript(result.settings)
     expect(code).toContain('/schedules/index/:user_id/:league_id/page::page')
+    expect(code).toContain('qv-frame--drawn')
     expect(code).toMatch(new RegExp(`apihost:[\`"']${result.settings.apihost}[\`"']`))
-    expect(code).not.toMatch(/\bimport\b|\bexport\b|__QUORVEL_SETTINGS__|<\/script/)
-    // Small: it is part of the page, before everything else.
-    expect(code.length).toBeLessThan(8000)
+    expect(code).not.toMatch(/\bimport\b|\bexport\b|__QUORVEL_(PAGE_)?SETTINGS__|<\/script/)
+    // It is part of the page, parsed on every start: no setting it does not read, no form encoder.
+    expect(code).not.toMatch(/analyticsToken|offerwallUrl|x-www-form-urlencoded/)
+  })
+
+  it('fails the build when its program imports a style sheet, which the page would never link', async () => {
+    const result = readSettings({})
+    if (!result.ok) throw new Error(result.errors.join('\n'))
+    const dir = mkdtempSync(join(tmpdir(), 'page-script-'))
+    writeFileSync(join(dir, 'look.css'), '.x { color: red }')
+    writeFileSync(join(dir, 'page.ts'), "import './look.css'\nfetch('/gs/leagues')\n")
+    await expect(bundlePageScript(result.settings, join(dir, 'page.ts'))).rejects.toThrow(/style sheets/)
   })
 })

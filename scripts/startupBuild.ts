@@ -14,6 +14,7 @@ import { build as viteBuild } from 'vite'
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
 import { APP_FILES_META } from '../src/app/appFiles.ts'
+import { pageSettings } from '../src/core/pageSettings.ts'
 
 /** The module the entry imports for the rest of the app. */
 export const APP_MODULE = 'src/app/startInBrowser.ts'
@@ -89,7 +90,7 @@ export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCR
     configFile: false,
     logLevel: 'silent',
     publicDir: false,
-    define: { __QUORVEL_SETTINGS__: JSON.stringify(settings) },
+    define: { __QUORVEL_PAGE_SETTINGS__: JSON.stringify(pageSettings(settings)) },
     build: {
       write: false,
       minify: true,
@@ -98,8 +99,12 @@ export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCR
     },
   })
   const [output] = Array.isArray(result) ? result : [result]
-  const chunk = 'output' in output ? output.output.find((c) => c.type === 'chunk') : undefined
+  const files = 'output' in output ? output.output : []
+  const chunk = files.find((c) => c.type === 'chunk')
   if (!chunk || chunk.type !== 'chunk') throw new Error(`the page script ${input} built no code`)
+  // The page links only the entry's sheet: a sheet the inline script imported would never arrive.
+  const sheets = files.filter((f) => f.fileName.endsWith('.css')).map((f) => f.fileName)
+  if (sheets.length) throw new Error(`the page script ${input} imports style sheets (${sheets.join(', ')}): import them from the entry`)
   // A "</script" inside the text would end the element early.
   return chunk.code.trim().replaceAll('</script', '<\\/script')
 }

@@ -3,8 +3,8 @@
 // parsed, before any file of the app has arrived. It works them out by the match
 // list's own opening rule from the stored values and sends them as the app's
 // transport would; the entry takes their answers over (services/earlyAnswers).
-import type { BuildSettings, Settings } from '../core/settings'
-import { resolveSettings } from '../core/settings'
+import type { PageSettings } from '../core/pageSettings'
+import { resolveAddress } from '../core/settings'
 import { openingApi } from '../services/openingApi'
 import { pageSender } from '../services/earlyAnswers'
 import type { PageSent } from '../services/earlyAnswers'
@@ -18,7 +18,7 @@ import { opensMatchList, sendOpening } from '../screens/matches/firstLoad'
 import { pathFromHash } from './hashPath'
 
 export interface PageStart {
-  build: BuildSettings
+  build: PageSettings
   origin: string
   hash: string
   storage: StorageLike | undefined
@@ -28,7 +28,7 @@ export interface PageStart {
 
 /** What the page sent for the match list it opens on, with what it was worked out from. */
 export interface PageOpening extends ReturnType<typeof sendOpening> {
-  settings: Settings
+  settings: PageSettings
   storage: StorageLike | undefined
   /** The stored list, which the rows come from when it is fresh enough to need no request. */
   stored: Stamped<MatchSet> | undefined
@@ -45,7 +45,12 @@ export function sendPageRequests(page: PageStart, sent: PageSent[]): PageOpening
     callbackGetFixed: () => Promise.resolve(failed),
     formPost: () => Promise.resolve(failed),
   }
-  const settings = resolveSettings(page.build, page.origin)
+  const { build, origin } = page
+  const settings = {
+    ...build,
+    apihost: resolveAddress(build.apihost, origin),
+    tournamentsHost: resolveAddress(build.tournamentsHost, origin),
+  }
   const api = openingApi({ settings, transport: sender })
   const { storage, now } = page
   const stored = readStored(storage, 'matches')

@@ -27,7 +27,7 @@ Object.assign(window, { [PAGE_SENT]: sent })
 try {
   const opening = sendPageRequests(
     {
-      build: __QUORVEL_SETTINGS__,
+      build: __QUORVEL_PAGE_SETTINGS__,
       origin: window.location.origin,
       hash: window.location.hash,
       storage: storage(),

@@ -86,12 +86,16 @@ export const ADDRESS_SETTINGS = [
   'devHost',
 ] as const satisfies readonly (keyof BuildSettings)[]
 
+/** An address setting as the app uses it: a path on the page's own origin made absolute. */
+export const resolveAddress = (value: string, origin: string): string =>
+  value.startsWith('/') ? (value === '/' ? `${origin}/` : origin + value) : value
+
 /** Makes every origin-relative address absolute against the page's origin. */
 export function resolveSettings(build: BuildSettings, origin: string): Settings {
   const resolved: Record<string, unknown> = { ...build }
   for (const name of ADDRESS_SETTINGS) {
     const value = build[name]
-    if (typeof value === 'string' && value.startsWith('/')) resolved[name] = value === '/' ? `${origin}/` : origin + value
+    if (typeof value === 'string') resolved[name] = resolveAddress(value, origin)
   }
   return resolved as unknown as Settings
 }

@@ -74,10 +74,10 @@ describe('requests the page sent before any module arrived', () => {
     expect(fetch.sent.map(shape)).toEqual(own.sent.map(shape))
   })
 
-  it.each([
+  it.each<[string, Responder, unknown]>([
     ['an answer', wrapping({ leagues: [] }), { ok: true, answer: { leagues: [] } }],
-    ['a failed request', (() => 'network-error') as Responder, { ok: false }],
-    ['an error status', (() => ({ status: 500 })) as Responder, { ok: false }],
+    ['a failed request', () => 'network-error', { ok: false }],
+    ['an error status', () => ({ status: 500 }), { ok: false }],
   ])('read %s twice, on the page that draws it and by the screen that asks, from one request', async (_, responder, outcome) => {
     let drawn: Promise<unknown> = Promise.resolve()
     const { fetch, api } = pageThenEntry(responder, (page) => void (drawn = page.schedules(params)))

@@ -10,7 +10,7 @@
 import type { Outcome } from './outcome'
 import { expand, CALLBACK_PLACEHOLDER } from './template'
 import type { Params } from './template'
-import { CALLBACK_GET_INIT, callbackNames, createTransport } from './transport'
+import { CALLBACK_GET_INIT, callbackNames, callbackTransport } from './transport'
 import type { FetchFn, Transport, TransportDeps } from './transport'
 
 /** A callback GET the page's inline script sent: its request (callback name left out), the name it went with, its response. */
@@ -43,7 +43,7 @@ const keyOf = (base: string, template: string, params: Params) => base + expand(
 
 /** A page-sent response read as the answer of a transport made with `deps`: same callback name, no request of its own. */
 export function readSent(sent: PageSent, deps: Omit<TransportDeps, 'fetch' | 'callbackName'> = {}): Promise<Outcome<unknown>> {
-  const transport = createTransport({ ...deps, fetch: () => sent.response, callbackName: () => sent.name })
+  const transport = callbackTransport({ ...deps, fetch: () => sent.response, callbackName: () => sent.name })
   return transport.callbackGet(sent.base, sent.template, sent.params)
 }
 

@@ -105,7 +105,8 @@ export function redact(address: string): string {
 
 const OK_STATUS = (status: number): boolean => status >= 200 && status <= 299
 
-export function createTransport(deps: TransportDeps): Transport {
+/** What both kinds of request are made of: the timed fetch of a text, and the callback GETs built on it. */
+function requests(deps: TransportDeps) {
   const log: Log = deps.log ?? (() => undefined)
   const nextCallbackName = deps.callbackName ?? callbackNames()
 
@@ -170,8 +171,21 @@ export function createTransport(deps: TransportDeps): Transport {
   }
 
   return {
-    callbackGet: (base, template, params) => get((name) => expand(template, params, name), base),
-    callbackGetFixed: (base, path, params) => get((name) => fixed(path, params, name), base),
+    fetchText,
+    callbackGets: {
+      callbackGet: (base, template, params) => get((name) => expand(template, params, name), base),
+      callbackGetFixed: (base, path, params) => get((name) => fixed(path, params, name), base),
+    } satisfies Pick<Transport, 'callbackGet' | 'callbackGetFixed'>,
+  }
+}
+
+/** The callback GETs alone, for a page that sends no form (it carries no form encoder). */
+export const callbackTransport = (deps: TransportDeps): Pick<Transport, 'callbackGet' | 'callbackGetFixed'> => requests(deps).callbackGets
+
+export function createTransport(deps: TransportDeps): Transport {
+  const { fetchText, callbackGets } = requests(deps)
+  return {
+    ...callbackGets,
     async formPost(base, path, fields, contentType) {
       const type = contentType === undefined ? FORM_CONTENT_TYPE : `${contentType}, ${ENCODER_CONTENT_TYPE}`
       const address = base + path
