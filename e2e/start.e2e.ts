@@ -24,23 +24,25 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     await app.screenshot('match-list')
   })
 
-  /** Holds every script but the page's entry back until the returned function is called. */
-  async function holdAppCode(): Promise<() => void> {
+  /** Holds every script file back (the page's entry too, with `entry`) until the returned function is called. */
+  async function holdAppCode({ entry = false } = {}): Promise<() => void> {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await app.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      if (!/\/assets\/index-[^/]+\.js$/.test(route.request().url())) await held
+      if (entry || !/\/assets\/index-[^/]+\.js$/.test(route.request().url())) await held
       await route.continue()
     })
     return release
   }
 
-  it('draws the rows before the app’s code has run, and the app’s views take them over in place', async () => {
-    const release = await holdAppCode()
+  it('draws the rows from the page alone, before its entry has arrived, and the app’s views take them over in place', async () => {
+    const release = await holdAppCode({ entry: true })
     await app.open()
     const drawn = app.page.locator('.qv-frame--drawn')
     await drawn.locator('.qv-row').first().waitFor()
     expect(await drawn.getAttribute('aria-busy')).toBe('true')
+    // The league tabs are drawn from the page's own answer too.
+    await drawn.locator('.qv-tabs__tab').first().waitFor()
     await app.screenshot('drawn-before-app')
     // Where each row, tab and title sits within its box, taken from the drawn screen now and
     // from the app's views at the moment they are put in its place, before anything else moves.
@@ -78,6 +80,21 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
     // The app's rows are all there at once, and nothing of the drawn screen is left.
     expect(await atHandOver).toBe(`${before.rows.length} 0`)
     expect(await layout()).toEqual(before)
+    await matchRows(app.page).first().click()
+    await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
+  })
+
+  it('says the app could not be loaded while its code hangs, and takes the drawn screen over once the code arrives', async () => {
+    const release = await holdAppCode()
+    await app.open()
+    await app.page.locator('.qv-frame--drawn .qv-row').first().waitFor()
+    const message = app.page.getByRole('alert').filter({ hasText: 'The app could not be loaded. Check your connection and try again.' })
+    await message.waitFor({ timeout: 10_000 })
+    expect(await message.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true)
+    await app.screenshot('app-code-stalled')
+    release()
+    await message.waitFor({ state: 'hidden' })
+    await app.page.locator('.qv-frame--drawn').waitFor({ state: 'detached' })
     await matchRows(app.page).first().click()
     await expectRoute(app.page, /^\/app\/playlists\/\d+$/)
   })

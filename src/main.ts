@@ -75,6 +75,13 @@ const drawn = fromPage<PageScreen>(PAGE_SCREEN)
 const opened = drawn ?? { answered: Promise.resolve(), appMayRun: Promise.resolve() }
 const screen: ScreenHandOver = drawn?.screen ?? undrawn
 
+/**
+ * How long the app's code may take once asked for before the page says it could not be
+ * loaded: a request that hangs would otherwise leave the drawn rows inert with no word until
+ * the browser gives up on it. The app still takes over if the code arrives later.
+ */
+const APP_CODE_STALLED_MS = 5000
+
 // The app's code is fetched once the first answers are in, so it never slows them down;
 // starting it waits for the rows and then runs in the task right after their paint. Opening
 // protected storage (a key store, a decryption) takes a while and needs no framework: its
@@ -83,9 +90,19 @@ const screen: ScreenHandOver = drawn?.screen ?? undrawn
 // Again means a new page: the app's code is the one chunk every other chunk imports, so a copy
 // of it under a second address would either be refused to them (a browser that keeps the failed
 // address failed) or run twice; nothing of the app has started, so a reload loses nothing.
+let saidSo: (() => void) | undefined
+const sayCannotStart = () =>
+  void parsed.then(() => {
+    saidSo ??= cannotStart(document, () => window.location.reload())
+  })
 const secretStore = opened.answered.then(() => import('./store/secrets'))
 const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
-void Promise.all([opened.answered.then(loadAppCode), secretStore, opened.appMayRun, parsed]).then(
-  ([app]) => app.startInBrowser({ build, storage, answers, secrets, reach, screen }),
-  () => void parsed.then(() => cannotStart(document, () => window.location.reload())),
-)
+const code = Promise.all([opened.answered.then(loadAppCode), secretStore])
+void opened.answered.then(() => {
+  const stalled = setTimeout(sayCannotStart, APP_CODE_STALLED_MS)
+  void code.finally(() => clearTimeout(stalled)).catch(() => undefined)
+})
+void Promise.all([code, opened.appMayRun, parsed]).then(([[app]]) => {
+  saidSo?.()
+  app.startInBrowser({ build, storage, answers, secrets, reach, screen })
+}, sayCannotStart)

@@ -5,8 +5,11 @@ import '../ui/cannotStart.css'
 
 const CANNOT_START = 'The app could not be loaded. Check your connection and try again.'
 
-/** Shows the message beside the drawn screen, not in it: that is drawn anew when the list's answer comes. */
-export function cannotStart(doc: Document, retry: () => void): void {
+/**
+ * Shows the message beside the drawn screen, not in it: that is drawn anew when the list's
+ * answer comes. Returns what takes it away again (the code arrived after all).
+ */
+export function cannotStart(doc: Document, retry: () => void): () => void {
   const text = doc.createElement('p')
   text.textContent = CANNOT_START
   const button = doc.createElement('button')
@@ -22,4 +25,5 @@ export function cannotStart(doc: Document, retry: () => void): void {
   })
   doc.body.append(message)
   button.focus()
+  return () => message.remove()
 }

@@ -260,7 +260,11 @@ describe('the app code that could not be loaded', () => {
     button.click()
     expect(asked).toBe(1)
     expect(document.querySelector('[role=alert]')).toBeNull()
-    cannotStart(document, () => asked++)
+    // Said again (a stalled request), and taken away when the code arrives after all.
+    const takeAway = cannotStart(document, () => asked++)
     expect(document.querySelectorAll('[role=alert]')).toHaveLength(1)
+    takeAway()
+    expect(document.querySelector('[role=alert]')).toBeNull()
+    expect(asked).toBe(1)
   })
 })
