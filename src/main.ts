@@ -1,10 +1,10 @@
 // The page's entry, small and without the framework. The page's inline script has
 // sent the first screen's requests while the page was parsed, and draws the list's
-// rows from their answers (app/pageScreen says who draws when); this module takes the
-// requests over, starts opening protected storage and, once the first answers are in,
-// fetches the app's code (which would otherwise share the link with them). The match
-// list picks the answers up when it asks for the same requests, and the app's views
-// take the drawn screen over once they show the same rows.
+// rows from their answers (app/pageScreen says who draws when); once they are painted
+// this module takes the requests over, starts opening protected storage and fetches the
+// app's code (which would otherwise share the link and the page's one thread with the
+// first answers and rows). The match list picks the answers up when it asks for the
+// same requests, and the app's views take the drawn screen over once they show the same rows.
 import './ui/theme.css'
 import './ui/firstScreen.css'
 import { cannotStart } from './app/cannotStart'
@@ -66,14 +66,9 @@ const wireDeps: TransportDeps = {
   log: (line) => console.warn(line),
   onReach: (reached) => reach.report(reached),
 }
-// The page's responses are read as this transport's own: same callback name, no second request.
-const answers = withEarlyAnswers(createTransport(wireDeps), {
-  sent: fromPage<PageSent[]>(PAGE_SENT) ?? [],
-  adopt: (sent) => readSent(sent, wireDeps),
-})
 const drawn = fromPage<PageScreen>(PAGE_SCREEN)
-const opened = drawn ?? { answered: Promise.resolve(), appMayRun: Promise.resolve() }
 const screen: ScreenHandOver = drawn?.screen ?? undrawn
+const appMayRun = drawn?.appMayRun ?? Promise.resolve()
 
 /**
  * How long the app's code may take once asked for before the page says it could not be
@@ -82,10 +77,11 @@ const screen: ScreenHandOver = drawn?.screen ?? undrawn
  */
 const APP_CODE_STALLED_MS = 5000
 
-// The app's code is fetched once the first answers are in, so it never slows them down;
-// starting it waits for the rows and then runs in the task right after their paint. Opening
-// protected storage (a key store, a decryption) takes a while and needs no framework: its
-// module comes with the app's code and it is open before that has arrived.
+// Nothing here competes with the page's drawing of the first rows: the entry may well arrive
+// before their answer. Once they are painted (or the answer is late, or there are none), it
+// takes the page's requests over, fetches the app's code in one step and begins opening
+// protected storage (a key store, a decryption, which needs no framework: its module comes
+// with the app's code and it is open before that has arrived); the app then starts.
 // When the app's code cannot be loaded, the page says so and offers to fetch it again.
 // Again means a new page: the app's code is the one chunk every other chunk imports, so a copy
 // of it under a second address would either be refused to them (a browser that keeps the failed
@@ -95,14 +91,19 @@ const sayCannotStart = () =>
   void parsed.then(() => {
     saidSo ??= cannotStart(document, () => window.location.reload())
   })
-const secretStore = opened.answered.then(() => import('./store/secrets'))
-const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
-const code = Promise.all([opened.answered.then(loadAppCode), secretStore])
-void opened.answered.then(() => {
+void appMayRun.then(() => {
+  // The page's responses are read as this transport's own: same callback name, no second request.
+  const answers = withEarlyAnswers(createTransport(wireDeps), {
+    sent: fromPage<PageSent[]>(PAGE_SENT) ?? [],
+    adopt: (sent) => readSent(sent, wireDeps),
+  })
+  const secretStore = import('./store/secrets')
+  const secrets = secretStore.then((m) => m.openSecretStore(undefined, insideNativeShell(window)))
+  const code = Promise.all([loadAppCode(), secretStore])
   const stalled = setTimeout(sayCannotStart, APP_CODE_STALLED_MS)
   void code.finally(() => clearTimeout(stalled)).catch(() => undefined)
+  void Promise.all([code, parsed]).then(([[app]]) => {
+    saidSo?.()
+    app.startInBrowser({ build, storage, answers, secrets, reach, screen })
+  }, sayCannotStart)
 })
-void Promise.all([code, opened.appMayRun, parsed]).then(([[app]]) => {
-  saidSo?.()
-  app.startInBrowser({ build, storage, answers, secrets, reach, screen })
-}, sayCannotStart)

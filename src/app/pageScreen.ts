@@ -26,9 +26,10 @@ const APP_WAITS_FOR_ROWS_MS = 300
 /** What the inline script leaves for the entry besides its requests: the drawn screen and when the app may come. */
 export interface PageScreen {
   screen: FirstScreen
-  /** When the list's answer (or its failure) is in, or at once when a fresh stored list needs none. */
-  answered: Promise<void>
-  /** When the app may start: once the rows are drawn and painted, when there are none to draw, or when the answer is late. */
+  /**
+   * When the app's code may come and start: once the rows are drawn and painted, when there
+   * are none to draw (the answer failed or holds none), or when the answer is late.
+   */
   appMayRun: Promise<void>
 }
 
@@ -77,10 +78,9 @@ export function drawFirstScreen(opening: PageOpening, screen: FirstScreen, page:
   })
   if (!opening.schedules) {
     const drawn = opening.stored ? show(opening.stored.value, opening.stored.timestamp) : Promise.resolve()
-    return { screen, answered: Promise.resolve(), appMayRun: drawn }
+    return { screen, appMayRun: drawn }
   }
-  const answer = opening.schedules
-  const rows = answer.then((r) => (r.ok ? show(r.answer.matches) : undefined))
+  const rows = opening.schedules.then((r) => (r.ok ? show(r.answer.matches) : undefined))
   const late = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_ROWS_MS))
-  return { screen, answered: Promise.race([answer.then(() => undefined), late]), appMayRun: Promise.race([rows, late]) }
+  return { screen, appMayRun: Promise.race([rows, late]) }
 }

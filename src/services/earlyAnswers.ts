@@ -63,7 +63,8 @@ export function pageSender(fetch: FetchFn, sent: PageSent[]): Transport['callbac
     response.catch(() => undefined)
     const request = { base, template, params, name }
     sent.push({ ...request, response })
-    return readSent({ ...request, response: copy })
+    // Read once the page's other requests have left too: none of them waits for this one's reader.
+    return Promise.resolve().then(() => readSent({ ...request, response: copy }))
   }
 }
 
