@@ -37,7 +37,8 @@ describe.each(['qvl', 'qvb'] as const)('opening the app (%s)', (edition) => {
 
   it('draws the rows from the page alone, before its entry has arrived, and the app’s views take them over in place', async () => {
     const release = await holdAppCode({ entry: true })
-    await app.open()
+    // The page's load waits for its entry, which is held.
+    await app.page.goto(app.base, { waitUntil: 'domcontentloaded' })
     const drawn = app.page.locator('.qv-frame--drawn')
     await drawn.locator('.qv-row').first().waitFor()
     expect(await drawn.getAttribute('aria-busy')).toBe('true')
