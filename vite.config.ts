@@ -4,19 +4,23 @@ import vue from '@vitejs/plugin-vue'
 import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
-import { precompressPlugin, startupPlugin } from './scripts/startupBuild.ts'
+import { pageStyle, precompressPlugin, startupPlugin } from './scripts/startupBuild.ts'
 import { retryImportsPlugin } from './scripts/retryImports.ts'
 
 export default defineConfig(() => {
   const result = readSettings(process.env)
   if (!result.ok) throw new Error(`Build settings are not valid:\n  ${result.errors.join('\n  ')}`)
-  const pageScript = { code: '' }
+  const pageScripts = { code: '', draw: '' }
   return {
     // Every component uses <script setup>, so the Options API can stay out of the bundle.
     plugins: [
       vue({ features: { optionsAPI: false } }),
-      cspPlugin(result.settings, () => [pageScript.code]),
-      startupPlugin(result.settings, pageScript),
+      cspPlugin(
+        result.settings,
+        () => [pageScripts.code, pageScripts.draw],
+        (html, bundle) => [pageStyle(html, bundle).style],
+      ),
+      startupPlugin(result.settings, pageScripts),
       retryImportsPlugin(),
       ...pwaPlugin(result.settings),
       precompressPlugin(),

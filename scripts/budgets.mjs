@@ -5,8 +5,8 @@
 // purpose: it prints each file alone, in kB of 1000 bytes, by its own quicker gzip.
 // Run: node scripts/budgets.mjs [outDir ...]   (exit 1 when a budget is broken)
 //
-// The first rows need the page's inline script alone (it sends the first requests and
-// draws the rows), counted as it stands in the page; a page without one fails. The
+// The first rows need the page's inline scripts alone (they send the first requests and
+// draw the rows), counted as they stand in the page; a page without one fails. The
 // entry chunk and every chunk it imports statically (so code moved into a static chunk
 // still counts) take the requests over and fetch the app code; the app code the entry
 // fetches in one step (the files the page names for it) has a budget of its own, and a
@@ -17,12 +17,13 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { root } from './prepare.mjs'
 
-// The figures reached. The first rows: the page's inline script, since it draws them too
-// (the page's rules, the drawing and the reading of the answers, ~4 KiB more than when it
-// only sent the requests, as the entry no longer waits in front of the rows). The entry,
-// which takes the requests over and fetches the app code; the app code, which takes the
-// drawn screen over and opens a match (it now carries the list's rules the entry held).
-const FIRST_ROWS_KB = 6.4
+// The figures reached. The first rows: the page's two inline scripts, since they draw them
+// too (the requests' script in the head, 2.6 KiB, and the drawing's at the end of the body,
+// 5.6 KiB: the page's rules, the drawing and the reading of the answers, counted apart though
+// the page compresses them together). The entry, which takes the requests over and fetches
+// the app code; the app code, which takes the drawn screen over and opens a match (it now
+// carries the list's rules the entry held).
+const FIRST_ROWS_KB = 8.3
 const ENTRY_KB = 6.0
 const APP_CODE_KB = 51.8
 const SCREEN_CHUNK_KB = 25

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { readSettings } from '../src/core/settingsTable'
 import { contentSecurityPolicy } from './csp'
-import { scriptHash } from './startupBuild'
+import { inlineHash } from './startupBuild'
 
-function policy(env: Record<string, string> = {}, inlineScripts: string[] = []): Record<string, string[]> {
+function policy(env: Record<string, string> = {}, inlineScripts: string[] = [], inlineStyles: string[] = []): Record<string, string[]> {
   const result = readSettings(env)
   if (!result.ok) throw new Error(result.errors.join('\n'))
   return Object.fromEntries(
-    contentSecurityPolicy(result.settings, inlineScripts)
+    contentSecurityPolicy(result.settings, inlineScripts, inlineStyles)
       .split('; ')
       .map((d) => {
         const [name, ...values] = d.split(' ')
@@ -56,7 +56,14 @@ describe('content security policy', () => {
   it('allows the page’s inline scripts by their hashes and no other inline script', () => {
     const script = '(function(){fetch("/gs/leagues")})();'
     const sources = policy({ QUORVEL_SOCIALLOGIN: 'sdk' }, [script])['script-src']
-    expect(sources).toEqual(["'self'", scriptHash(script), 'https://connect.facebook.net'])
+    expect(sources).toEqual(["'self'", inlineHash(script), 'https://connect.facebook.net'])
+    expect(sources).not.toContain("'unsafe-inline'")
+  })
+
+  it('allows the page’s own sheet by its hash, and no other inline style', () => {
+    const sheet = '.qv-row{display:flex}'
+    const sources = policy({}, [], [sheet])['style-src']
+    expect(sources).toEqual(["'self'", inlineHash(sheet)])
     expect(sources).not.toContain("'unsafe-inline'")
   })
 })

@@ -4,7 +4,7 @@
 // the settings name. A development build's paths on the page's origin are 'self'.
 import type { Plugin } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
-import { scriptHash } from './startupBuild.ts'
+import { inlineHash } from './startupBuild.ts'
 
 /** Where the social network's web SDK comes from, and what it talks to once loaded. */
 const SDK_SCRIPT = 'https://connect.facebook.net'
@@ -27,14 +27,19 @@ export function sourceOf(address: string): string | undefined {
 
 const sources = (...items: (string | undefined)[]): string => [...new Set(items.filter((s): s is string => s !== undefined))].join(' ')
 
-export function contentSecurityPolicy(s: BuildSettings, inlineScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  s: BuildSettings,
+  inlineScripts: readonly string[] = [],
+  inlineStyles: readonly string[] = [],
+): string {
   const sdk = s.socialLogin === 'sdk'
   const live = s.services === 'live'
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', sources("'self'", ...inlineScripts.map(scriptHash), sdk ? SDK_SCRIPT : undefined)],
-    // Vue writes bound styles through the style object, which the policy leaves alone, so no inline styles are allowed.
-    ['style-src', "'self'"],
+    ['script-src', sources("'self'", ...inlineScripts.map(inlineHash), sdk ? SDK_SCRIPT : undefined)],
+    // Vue writes bound styles through the style object, which the policy leaves alone, so no inline
+    // styles are allowed but the page's own sheet, by its hash.
+    ['style-src', sources("'self'", ...inlineStyles.map(inlineHash))],
     ['img-src', sources("'self'", 'data:', sourceOf(s.apihost), sourceOf(s.logoHost), sourceOf(s.graphHost), sourceOf(s.paymentButtonUrl))],
     [
       'connect-src',
@@ -60,19 +65,26 @@ export function contentSecurityPolicy(s: BuildSettings, inlineScripts: readonly 
 
 /**
  * Adds the policy as the first element of the built page's head (Vite escapes the attribute);
- * the development server stays without one. `inlineScripts` gives the page's inline scripts
- * once the build has made them.
+ * the development server stays without one. `inlineScripts` and `inlineStyles` give the page's
+ * inline scripts and sheet once the build has made them.
  */
-export function cspPlugin(settings: BuildSettings, inlineScripts: () => readonly string[] = () => []): Plugin {
+export function cspPlugin(
+  settings: BuildSettings,
+  inlineScripts: () => readonly string[] = () => [],
+  inlineStyles: (html: string, bundle: Record<string, { type: string }>) => readonly string[] = () => [],
+): Plugin {
   return {
     name: 'quorvel-csp',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html, ctx) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, inlineScripts()) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(settings, inlineScripts(), ctx.bundle ? inlineStyles(html, ctx.bundle) : []),
+          },
           injectTo: 'head-prepend',
         },
       ],

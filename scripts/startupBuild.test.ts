@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { APP_MODULE, appFiles, bundlePageScript, scriptHash, withPageScript } from './startupBuild'
+import { APP_MODULE, PAGE_DRAW, appFiles, bundlePageScript, inlineHash, pageStyle, withPageScript } from './startupBuild'
 import { readSettings } from '../src/core/settingsTable'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
@@ -63,11 +63,13 @@ describe('the inline script', () => {
     '</head>',
   ].join('\n')
 
-  it('goes before the page’s first script, after its policy and character set', () => {
-    const html = withPageScript(page, 'sendFirst()')
+  it('goes before the page’s first script, after its policy and character set; the drawing’s last in the body, after #app', () => {
+    const html = withPageScript(`${page}\n<body><div id="app"></div></body>`, 'sendFirst()', 'draw()')
     const at = (text: string) => html.indexOf(text)
     expect(at('<script>sendFirst()</script>')).toBeGreaterThan(at('<meta charset'))
     expect(at('<script>sendFirst()</script>')).toBeLessThan(at('<script type="module"'))
+    expect(at('<script>draw()</script>')).toBeGreaterThan(at('<div id="app"></div>'))
+    expect(at('<script>draw()</script>')).toBeLessThan(at('</body>'))
   })
 
   it.each([
@@ -79,20 +81,24 @@ describe('the inline script', () => {
 
   it('is allowed by the hash of exactly its text', () => {
     const code = '(function(){fetch("/gs/leagues")})();'
-    expect(scriptHash(code)).toBe(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-    expect(scriptHash(code)).not.toBe(scriptHash(`${code} `))
+    expect(inlineHash(code)).toBe(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+    expect(inlineHash(code)).not.toBe(inlineHash(`${code} `))
   })
 
   it('is built from the list’s own opening rule and row rules, with its few settings written in and no module syntax', async () => {
     const result = readSettings({})
     if (!result.ok) throw new Error(result.errors.join('\n'))
-    const code = await bundlePageScript(result.settings)
+    const [code, draw] = await Promise.all([bundlePageScript(result.settings), bundlePageScript(result.settings, PAGE_DRAW)])
     expect(code).toContain('/schedules/index/:user_id/:league_id/page::page')
-    expect(code).toContain('qv-frame--drawn')
-    expect(code).toMatch(new RegExp(`apihost:[\`"']${result.settings.apihost}[\`"']`))
-    expect(code).not.toMatch(/\bimport\b|\bexport\b|__QUORVEL_(PAGE_)?SETTINGS__|<\/script/)
-    // It is part of the page, parsed on every start: no setting it does not read, no form encoder.
-    expect(code).not.toMatch(/analyticsToken|offerwallUrl|x-www-form-urlencoded/)
+    expect(draw).toContain('qv-frame--drawn')
+    // The requests' script stands in front of them: it carries nothing of the drawing.
+    expect(code).not.toContain('qv-frame')
+    for (const program of [code, draw]) {
+      expect(program).toMatch(new RegExp(`apihost:[\`"']${result.settings.apihost}[\`"']`))
+      expect(program).not.toMatch(/\bimport\b|\bexport\b|__QUORVEL_(PAGE_)?SETTINGS__|<\/script/)
+      // Part of the page, parsed on every start: no setting it does not read, no form encoder.
+      expect(program).not.toMatch(/analyticsToken|offerwallUrl|x-www-form-urlencoded/)
+    }
   })
 
   it('fails the build when its program imports a style sheet, which the page would never link', async () => {
@@ -102,5 +108,30 @@ describe('the inline script', () => {
     writeFileSync(join(dir, 'look.css'), '.x { color: red }')
     writeFileSync(join(dir, 'page.ts'), "import './look.css'\nfetch('/gs/leagues')\n")
     await expect(bundlePageScript(result.settings, join(dir, 'page.ts'))).rejects.toThrow(/style sheets/)
+  })
+})
+
+describe('the page’s style sheet', () => {
+  const bundle = { 'assets/page.css': { type: 'asset', fileName: 'assets/page.css', source: '.qv-row{display:flex}' } }
+
+  it('is the sheet the page links, as its text', () => {
+    const html = '<head><link rel="stylesheet" crossorigin href="./assets/page.css"></head>'
+    expect(pageStyle(html, bundle)).toEqual({
+      link: '<link rel="stylesheet" crossorigin href="./assets/page.css">',
+      style: '.qv-row{display:flex}',
+    })
+  })
+
+  it.each([
+    ['a page that links none', '<head></head>', bundle, /links no style sheet/],
+    ['a sheet the build does not have', '<link rel="stylesheet" href="./assets/gone.css">', bundle, /no style sheet assets\/gone.css/],
+    [
+      'a sheet whose text would end the element',
+      '<link rel="stylesheet" href="./assets/page.css">',
+      { 'assets/page.css': { type: 'asset', fileName: 'assets/page.css', source: 'a{}</style><script>x()</script>' } },
+      /cannot stand in the page/,
+    ],
+  ])('fails the build for %s', (_, html, files, error) => {
+    expect(() => pageStyle(html, files)).toThrow(error)
   })
 })

@@ -1,9 +1,10 @@
-// The build steps of a quick start. The page carries an inline script that sends the
-// first screen's requests while it is parsed (bundled from the app's own rules, allowed
-// by its hash in the page's policy). The page loads one style sheet (the drawn screen's)
-// and one module (the small entry): the app's code and the code needed right after it
-// are fetched by the entry in one step once the first answers are in, so that nothing
-// shares the link with them; the page names those files for it. And every text file is
+// The build steps of a quick start. The page carries two inline scripts (bundled from
+// the app's own rules, each allowed by its hash in the page's policy): one in its head
+// that sends the first screen's requests while it is parsed, one at the end of its body
+// that draws the first rows from their answers. The page loads one style sheet (the drawn
+// screen's) and one module (the small entry): the app's code and the code needed right
+// after it are fetched by the entry in one step once the rows are painted, so that nothing
+// shares the link with the first answers; the page names those files for it. And every text file is
 // written compressed beside itself (brotli and gzip), which the development servers send
 // to a browser that accepts them, as a real host would.
 import { createHash } from 'node:crypto'
@@ -26,8 +27,9 @@ export const APP_MODULE = 'src/app/startInBrowser.ts'
  */
 export const AFTER_START_MODULES = ['src/store/secrets.ts', 'src/screens/matches/playlist.vue'] as const
 
-/** The inline script's program. */
+/** The inline scripts' programs: the first requests, in the page's head; the drawing of their answers, at the end of its body. */
 export const PAGE_SCRIPT = 'src/app/pageScript.ts'
+export const PAGE_DRAW = 'src/app/pageDraw.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -81,10 +83,10 @@ export function appFiles(
  */
 export const runEntryAtOnce = (html: string): string => html.replace(/<script type="module" (?!async)/, '<script type="module" async ')
 
-/** The source expression that allows one inline script in a policy. */
-export const scriptHash = (code: string): string => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+/** The source expression that allows one inline script or style sheet in a policy. */
+export const inlineHash = (code: string): string => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
 
-/** The inline script, bundled and minified: one function run at once, with the build's settings written in. */
+/** An inline script, bundled and minified: one function run at once, with the few settings it reads written in. */
 export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCRIPT): Promise<string> {
   const result = await viteBuild({
     configFile: false,
@@ -110,24 +112,64 @@ export async function bundlePageScript(settings: BuildSettings, input = PAGE_SCR
 }
 
 /**
- * Puts the inline script before the page's first script, so that the requests leave first:
- * after the policy that allows it and the character set, which must come within the page's
- * first kilobyte.
+ * Puts the requests' script before the page's first script, so that they leave first: after
+ * the policy that allows it and the character set, which must come within the page's first
+ * kilobyte. The drawing's script goes last in the body, after the #app it draws into, so that
+ * its bytes and its compiling come while the requests are on the wire.
  */
-export function withPageScript(html: string, code: string): string {
+export function withPageScript(html: string, code: string, draw?: string): string {
   const policy = html.indexOf('http-equiv="Content-Security-Policy"')
   const first = html.indexOf('<script')
   if (policy < 0 || first < policy) throw new Error('the page has no policy before its first script to allow its inline script')
-  return `${html.slice(0, first)}<script>${code}</script>\n    ${html.slice(first)}`
+  const withFirst = `${html.slice(0, first)}<script>${code}</script>\n    ${html.slice(first)}`
+  if (draw === undefined) return withFirst
+  const end = withFirst.lastIndexOf('</body>')
+  if (end < 0) throw new Error('the page has no body to end with its drawing script')
+  return `${withFirst.slice(0, end)}  <script>${draw}</script>\n  ${withFirst.slice(end)}`
 }
 
-/** `page.code` holds the inline script once the build has started, for the policy to allow by its hash. */
-export function startupPlugin(settings: BuildSettings, page: { code: string }): Plugin {
+/** The page's inline scripts once the build has started, for the policy to allow by their hashes. */
+export interface PageScripts {
+  code: string
+  draw: string
+}
+
+interface AssetLike {
+  type: 'asset'
+  fileName: string
+  source: string | Uint8Array
+}
+
+const STYLE_LINK = /<link rel="stylesheet"[^>]* href="\.\/([^"]+\.css)">/
+
+/**
+ * The entry's style sheet (the drawn screen's, the page's one render-blocking sheet) as the
+ * page carries it in place of its link. A script after a sheet still on its way waits for it,
+ * and the drawing script comes after it; on a phone the sheet's own request would also end
+ * after the rows' answer and hold their paint.
+ */
+export function pageStyle(html: string, bundle: Record<string, { type: string }>): { link: string; style: string } {
+  const link = STYLE_LINK.exec(html)
+  if (!link) throw new Error('the page links no style sheet to put into it')
+  const sheet = bundle[link[1]] as AssetLike | undefined
+  if (sheet?.type !== 'asset') throw new Error(`the build has no style sheet ${link[1]}`)
+  const style = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
+  // A "</style" inside the text would end the element early.
+  if (/<\/style/i.test(style)) throw new Error(`the style sheet ${link[1]} cannot stand in the page`)
+  return { link: link[0], style }
+}
+
+const withPageStyle = (html: string, bundle: Record<string, { type: string }>): string => {
+  const { link, style } = pageStyle(html, bundle)
+  return html.replace(link, `<style>${style}</style>`)
+}
+
+export function startupPlugin(settings: BuildSettings, page: PageScripts): Plugin {
   return {
     name: 'quorvel-startup',
     apply: 'build',
     async buildStart() {
-      page.code = await bundlePageScript(settings)
+      ;[page.code, page.draw] = await Promise.all([bundlePageScript(settings), bundlePageScript(settings, PAGE_DRAW)])
     },
     transformIndexHtml: {
       order: 'post',
@@ -140,7 +182,7 @@ export function startupPlugin(settings: BuildSettings, page: { code: string }): 
             injectTo: 'head' as const,
           },
         ]
-        return { html: withPageScript(runEntryAtOnce(html), page.code), tags }
+        return { html: withPageScript(runEntryAtOnce(withPageStyle(html, ctx.bundle)), page.code, page.draw), tags }
       },
     },
   }

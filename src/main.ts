@@ -1,6 +1,6 @@
-// The page's entry, small and without the framework. The page's inline script has
-// sent the first screen's requests while the page was parsed, and draws the list's
-// rows from their answers (app/pageScreen says who draws when); once they are painted
+// The page's entry, small and without the framework. The page's inline scripts have
+// sent the first screen's requests while the page was parsed and draw the list's rows
+// from their answers (app/pageScreen says who draws when); once they are painted
 // this module takes the requests over, starts opening protected storage and fetches the
 // app's code (which would otherwise share the link and the page's one thread with the
 // first answers and rows). The match list picks the answers up when it asks for the
@@ -48,7 +48,7 @@ function loadAppCode() {
   return import('./app/startInBrowser')
 }
 
-/** Nothing drawn (a page without its inline script, or one opened on another screen): the app's root goes into #app. */
+/** Nothing drawn (a page without its inline scripts, or one opened on another screen): the app's root goes into #app. */
 const undrawn: ScreenHandOver = {
   mountPoint: () => document.getElementById('app') ?? document.body.appendChild(document.createElement('div')),
   handOver: () => undefined,

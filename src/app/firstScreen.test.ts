@@ -15,8 +15,9 @@ import Playlists from '../screens/matches/playlists.vue'
 import { readSettings } from '../core/settingsTable'
 import { memoryStorage } from '../store/LocalStore'
 import { memorySecretStore } from '../store/secrets'
-import { sendPageRequests } from './pageRequests'
-import { drawFirstScreen } from './pageScreen'
+import { pageSettingsAt, sendPageRequests } from './pageRequests'
+import { drawFirstScreen, openingOf } from './pageScreen'
+import type { PageSent } from '../services/earlyAnswers'
 
 /**
  * What may differ between the drawn frame and the app's: the drawn frame's own marks, the
@@ -89,15 +90,15 @@ function buildOf(appcode: 'qvl' | 'qvb') {
   return build.settings
 }
 
-/** The page's inline program run for real: its own requests, its own drawing, until the rows are painted and the leagues in. */
+/** The page's two inline programs run for real: its own requests, its own drawing, until the rows are painted and the leagues in. */
 async function pageDrawn(appcode: 'qvl' | 'qvb'): Promise<Element> {
-  const opening = sendPageRequests(
-    { build: buildOf(appcode), origin: ORIGIN, hash: '', storage: memoryStorage(), fetch: serverFetch(), now: Date.now() },
-    [],
-  )
+  const build = buildOf(appcode)
+  const storage = memoryStorage()
+  const sent: PageSent[] = []
+  sendPageRequests({ build, origin: ORIGIN, hash: '', storage, fetch: serverFetch(), now: Date.now() }, sent)
+  const opening = openingOf(sent, pageSettingsAt(build, ORIGIN), storage)
   if (!opening) throw new Error('the page opened on no match list')
   const page = drawFirstScreen(opening, createFirstScreen(document), {
-    parsed: Promise.resolve(),
     afterPaint: (fn) => setTimeout(fn, 0),
     now: () => Date.now(),
     native: false,

@@ -1,5 +1,5 @@
 // The match list as plain markup, for the moment between the first answers and
-// the app's own views. The page's inline script draws it as soon as the rows are
+// the app's own views. The page's drawing script draws it as soon as the rows are
 // known, before the entry and the app's code have arrived; the app then mounts its views
 // off the page and, once they show the same list, puts them in its place. The
 // markup is the views' own (elements, classes and texts, styled by the same

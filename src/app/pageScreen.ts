@@ -1,20 +1,26 @@
-// The first screen the page's inline script draws from the answers of its own
-// requests: the title bar, the banner's and the tabs' places, the tabs, the rows
-// and the "Closing soon" strip's place, by the match list's own rules.
+// The first screen the page's drawing script draws from the answers of the requests
+// its first script sent: the title bar, the banner's and the tabs' places, the tabs,
+// the rows and the "Closing soon" strip's place, by the match list's own rules.
 //
-// Who draws: the inline script alone. It draws the rows when their answer (or a
-// fresh stored list) is there and draws them anew when the leagues come, until the
+// Who draws: the page's drawing script alone. It draws the rows when their answer (or
+// a fresh stored list) is there and draws them anew when the leagues come, until the
 // app's root view takes the screen over (`handOver`), after which it draws nothing.
-// The entry never draws; a page without the inline script (the development
-// server's) shows the app's own views as its first screen.
-import type { LeagueEntry, MatchSet } from '../services/wire'
+// The entry never draws; a page without these scripts (the development server's)
+// shows the app's own views as its first screen.
+import type { LeagueEntry, LeaguesAnswer, MatchSet, SchedulesAnswer } from '../services/wire'
+import type { Outcome } from '../services/outcome'
+import { readSent } from '../services/earlyAnswers'
+import type { PageSent } from '../services/earlyAnswers'
+import { OPENING_TEMPLATES, asAnswer } from '../services/openingApi'
 import { readStored } from '../store/LocalStore'
+import type { StorageLike } from '../store/LocalStore'
+import type { Stamped } from '../store/keys'
+import type { PageSettings } from '../core/pageSettings'
 import { isMatchSetObject } from '../services/matchSet'
 import { leagueOfRows, matchRows, selectedTab } from '../screens/matches/listRules'
 import { stripLines } from '../reminders/place'
 import { bannerShown } from '../device/bannerPlace'
 import type { FirstContent, FirstScreen } from './firstScreen'
-import type { PageOpening } from './pageRequests'
 
 /**
  * The longest the app's start waits for the list's answer before it goes ahead anyway.
@@ -23,7 +29,7 @@ import type { PageOpening } from './pageRequests'
  */
 const APP_WAITS_FOR_ROWS_MS = 300
 
-/** What the inline script leaves for the entry besides its requests: the drawn screen and when the app may come. */
+/** What the page's drawing script leaves for the entry besides its requests: the drawn screen and when the app may come. */
 export interface PageScreen {
   screen: FirstScreen
   /**
@@ -33,12 +39,38 @@ export interface PageScreen {
   appMayRun: Promise<void>
 }
 
-/** Where the inline script leaves its `PageScreen`. */
+/** Where the drawing script leaves its `PageScreen`. */
 export const PAGE_SCREEN = '__quorvelPageScreen'
 
+/** What the page's first script sent for the match list it opens on, read from the page's copies, with what it was worked out from. */
+export interface PageOpening {
+  leagues: Promise<Outcome<LeaguesAnswer>>
+  /** The list's own request; none when a fresh stored list needed none. */
+  schedules: Promise<Outcome<SchedulesAnswer>> | null
+  settings: PageSettings
+  storage: StorageLike | undefined
+  /** The stored list, which the rows come from when it is fresh enough to need no request. */
+  stored: Stamped<MatchSet> | undefined
+}
+
+/** The opening the first script sent, by the requests' own templates; none when it sent none (another screen first). */
+export function openingOf(sent: readonly PageSent[], settings: PageSettings, storage: StorageLike | undefined): PageOpening | null {
+  const read = <T>(template: string) => {
+    const request = sent.find((s) => s.template === template)
+    return request ? asAnswer<T>(readSent({ ...request, response: request.copy })) : null
+  }
+  const leagues = read<LeaguesAnswer>(OPENING_TEMPLATES.league)
+  if (!leagues) return null
+  return {
+    leagues,
+    schedules: read<SchedulesAnswer>(OPENING_TEMPLATES.schedules),
+    settings,
+    storage,
+    stored: readStored(storage, 'matches'),
+  }
+}
+
 export interface PageSide {
-  /** Settles once the page below the inline script is parsed, so that #app is there. */
-  parsed: Promise<void>
   afterPaint: (fn: () => void) => void
   now: () => number
   /** Whether the page runs inside the installed app. */
@@ -66,14 +98,12 @@ export function drawFirstScreen(opening: PageOpening, screen: FirstScreen, page:
     if (!isMatchSetObject(set) || set.matches.length === 0) return
     shown = set
     shownAt = loadedAt
-    await page.parsed
     screen.draw(content())
     await new Promise<void>((resolve) => page.afterPaint(resolve))
   }
   void opening.leagues.then(async (r) => {
     if (!r.ok || !Array.isArray(r.answer.leagues)) return
     leagues = r.answer.leagues
-    await page.parsed
     if (screen.drawn) screen.draw(content())
   })
   if (!opening.schedules) {

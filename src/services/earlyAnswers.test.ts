@@ -79,11 +79,12 @@ describe('requests the page sent before any module arrived', () => {
     ['a failed request', () => 'network-error', { ok: false }],
     ['an error status', () => ({ status: 500 }), { ok: false }],
   ])('read %s twice, on the page that draws it and by the screen that asks, from one request', async (_, responder, outcome) => {
-    let drawn: Promise<unknown> = Promise.resolve()
-    const { fetch, api } = pageThenEntry(responder, (page) => void (drawn = page.schedules(params)))
+    const { fetch, api, sent } = pageThenEntry(responder)
+    const schedules = sent.find((s) => s.template.startsWith('/schedules'))!
+    const drawn = readSent({ ...schedules, response: schedules.copy })
     expect(await api.schedules(params)).toEqual(outcome)
     expect(await drawn).toEqual(outcome)
-    expect(fetch.sent).toHaveLength(1)
+    expect(fetch.sent).toHaveLength(2)
   })
 
   it('hand what no screen asked for to the keeper on release, once, with its request', async () => {

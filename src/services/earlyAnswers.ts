@@ -13,16 +13,18 @@ import type { Params } from './template'
 import { CALLBACK_GET_INIT, callbackNames, callbackTransport } from './transport'
 import type { FetchFn, Transport, TransportDeps } from './transport'
 
-/** A callback GET the page's inline script sent: its request (callback name left out), the name it went with, its response. */
+/** A callback GET the page's first inline script sent: its request (callback name left out), the name it went with, its response. */
 export interface PageSent {
   base: string
   template: string
   params: Params
   name: string
   response: Promise<Response>
+  /** A copy of the response, taken before anyone could read it, for the page's drawing. */
+  copy: Promise<Response>
 }
 
-/** Where the inline script leaves what it sent, for the entry. */
+/** Where the first inline script leaves what it sent, for the entry. */
 export const PAGE_SENT = '__quorvelPageSent'
 
 /** A kept outcome no screen claimed, with the request it answers. */
@@ -48,9 +50,9 @@ export function readSent(sent: PageSent, deps: Omit<TransportDeps, 'fetch' | 'ca
 }
 
 /**
- * The inline script's callback GET: the request goes on the wire with the address and options
- * the app's transport gives it and is noted in `sent`; the outcome is read from a copy of the
- * response, so that the entry still reads the response itself.
+ * The first inline script's callback GET: the request goes on the wire with the address and options
+ * the app's transport gives it and is noted in `sent`, with a copy of its response for the
+ * page's drawing, so that the entry still reads the response itself. It reads nothing.
  */
 export function pageSender(fetch: FetchFn, sent: PageSent[]): Transport['callbackGet'] {
   const nextName = callbackNames()
@@ -59,12 +61,11 @@ export function pageSender(fetch: FetchFn, sent: PageSent[]): Transport['callbac
     const response = fetch(base + expand(template, params, name), { ...CALLBACK_GET_INIT })
     // Copied now, before anyone can read the body: the entry reads the original.
     const copy = response.then((r) => r.clone())
-    // The entry reads the failure; until it has arrived nobody listens.
+    // Both are read later; until then nobody listens for a failure.
     response.catch(() => undefined)
-    const request = { base, template, params, name }
-    sent.push({ ...request, response })
-    // Read once the page's other requests have left too: none of them waits for this one's reader.
-    return Promise.resolve().then(() => readSent({ ...request, response: copy }))
+    copy.catch(() => undefined)
+    sent.push({ base, template, params, name, response, copy })
+    return new Promise<never>(() => undefined)
   }
 }
 
