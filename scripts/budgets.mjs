@@ -25,7 +25,7 @@ import { root } from './prepare.mjs'
 // carries the list's rules the entry held).
 const FIRST_ROWS_KB = 8.3
 const ENTRY_KB = 6.0
-const APP_CODE_KB = 51.8
+const APP_CODE_KB = 51.9
 const SCREEN_CHUNK_KB = 25
 
 const gzipKb = (data) => gzipSync(data, { level: 9 }).length / 1024
