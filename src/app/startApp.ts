@@ -81,6 +81,8 @@ export interface StartEnv {
   /** Places the root view, which holds the frame. */
   mount: (root: { app: AppCtrl; frame: Frame; popups: PopupService }) => void
   social?: (settings: Settings) => SocialSignIn
+  /** The match ids of a tapped web notification whose tap opened this page, read from its address. */
+  tappedReminder?: readonly string[]
   /** The device-ready work, which the first screen does not wait for. */
   deviceStart?: () => Promise<DeviceStart>
   timers: Timers
@@ -197,7 +199,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
   await new Promise<void>((resolve) => timers.afterPaint(resolve))
-  reminders.started()
+  reminders.started(env.tappedReminder)
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
     (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))

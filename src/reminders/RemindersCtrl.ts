@@ -14,6 +14,7 @@ import { STRIP_ROWS, closingSoon } from './strip'
 import { planReminders } from './plan'
 import { keep, readKept } from './kept'
 import { readSetting } from './stored'
+import { reportOpened } from './opened'
 import type { RemindersContext } from './context'
 import { textOf } from '../core/text'
 
@@ -135,7 +136,7 @@ export class RemindersCtrl {
 
   private async opened(route: string, matchIds: string[], via: 'notification' | 'strip'): Promise<void> {
     const { device, nav, store, popups } = this.ctx
-    device.analytics.track('reminder_opened', { match_id: matchIds.join(','), via })
+    reportOpened(device.analytics, matchIds, via)
     // The stored odds are those of the league loaded last; a match of another one is loaded with its league first.
     const [id] = matchIds
     const league = matchIds.length === 1 ? this.known[id]?.league : undefined

@@ -35,4 +35,16 @@ describe('a start on a reminded match', () => {
     expect(t.api.requests).toEqual([])
     expect(t.popups.loadingTexts).toEqual([])
   })
+
+  it.each([
+    ['on', true],
+    ['off since', false],
+  ])('reports the reminder opened once, with reminders %s', async (_case, on) => {
+    const t = makeContext({ signedIn: 31, state: { bids: {} }, store: { reminders: { on, lead: 1 } } })
+    t.ctx.reminders.started(['11', '12'])
+    const opened = () => t.device.callsOf('analytics', 'track').filter(([name]) => name === 'reminder_opened')
+    expect(opened()).toEqual([['reminder_opened', { match_id: '11,12', via: 'notification' }]])
+    t.ctx.reminders.started([])
+    expect(opened()).toHaveLength(1)
+  })
 })

@@ -11,6 +11,7 @@ import type { RemindersCtrl } from './RemindersCtrl'
 import type { ReminderSwitch } from './setting'
 import { readSetting } from './stored'
 import { readKept } from './kept'
+import { reportOpened } from './opened'
 import { sameId } from '../services/outcome'
 
 export interface RemindersHub {
@@ -25,8 +26,11 @@ export interface RemindersHub {
    * a kept match whose odds are not stored has its league loaded first, as a tapped reminder does.
    */
   opening(id: string): Promise<void>
-  /** At the app's start, after the first paint: a tapped notification that started the app is heard. */
-  started(): void
+  /**
+   * At the app's start, after the first paint: a tapped notification that started the app is heard,
+   * and `tapped`, the match ids of a web notification whose tap opened this page, is reported.
+   */
+  started(tapped?: readonly string[]): void
   /** The match list has stored and shown the first page of `league`. */
   listShown(league: string): void
   matchShown(id: string, stats: TeamstatsAnswer): void
@@ -78,7 +82,10 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
       await ctx.loadLeague(league)
       popups.hideLoading()
     },
-    started: () => whenOn(() => undefined),
+    started: (tapped = []) => {
+      if (tapped.length > 0) reportOpened(ctx.device.analytics, tapped, 'notification')
+      whenOn(() => undefined)
+    },
     listShown: (league) => whenOn((loaded) => loaded.listShown(league)),
     matchShown: (id, stats) => whenOn((loaded) => loaded.matchShown(id, stats)),
     signedOut: () => {
