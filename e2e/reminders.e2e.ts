@@ -206,6 +206,14 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     expect(await reminderSwitch(app.page).isChecked()).toBe(true)
     await app.screenshot('refused')
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true })
+
+    // The next start finds them blocked, as a player's "Block" leaves them: the switch says so before any tap.
+    await app.page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }))
+    await app.page.reload()
+    await chooseMenuEntry(app.page, 'Settings')
+    await app.page.getByText('Notifications are blocked, so reminders show only at the top of the match list.').waitFor()
+    expect(await reminderSwitch(app.page).isChecked()).toBe(true)
+    await app.screenshot('blocked-at-start')
   })
 
   it('reminds of nothing predicted with reminders off, after a reload, and the strip moves no row when it arrives', async () => {

@@ -62,9 +62,11 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
   }
   const switchPart = lazyPart(
     () =>
-      import('./setting').then(
-        (m) => reactive(new m.ReminderSwitch({ store: ctx.store, reminders: ctx.device.reminders, changed })) as ReminderSwitch,
-      ),
+      import('./setting').then((m) => {
+        const made = reactive(new m.ReminderSwitch({ store: ctx.store, reminders: ctx.device.reminders, changed })) as ReminderSwitch
+        void made.checkBlocked()
+        return made
+      }),
     failed,
   )
   return {

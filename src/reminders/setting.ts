@@ -11,7 +11,7 @@ export const BLOCKED = 'Notifications are blocked, so reminders show only at the
 
 export interface SwitchDeps {
   store: LocalStore
-  reminders: Pick<Reminders, 'requestPermission'>
+  reminders: Pick<Reminders, 'permission' | 'requestPermission'>
   /** Told after each change, once it is stored. */
   changed: () => void
 }
@@ -24,6 +24,8 @@ export class ReminderSwitch {
   asking = false
   readonly leads = LEADS.map((hours) => ({ hours, label: LEAD_LABELS[hours] }))
   private readonly deps: SwitchDeps
+  /** Counts the player's turns of the switch: a look at the permission taken before one is not shown after it. */
+  private changes = 0
 
   constructor(deps: SwitchDeps) {
     this.deps = deps
@@ -38,7 +40,19 @@ export class ReminderSwitch {
     if (!on) this.reason = ''
   }
 
+  /**
+   * Reminders already on with notifications blocked meanwhile (or before the switch was made):
+   * said at once, as after a refused prompt, without asking again. Called on the reactive instance.
+   */
+  async checkBlocked(): Promise<void> {
+    if (!this.on) return
+    const before = this.changes
+    const found = await Promise.resolve(this.deps.reminders.permission()).catch(() => undefined)
+    if (found === 'denied' && this.on && before === this.changes) this.reason = BLOCKED
+  }
+
   async setOn(on: boolean): Promise<void> {
+    this.changes++
     this.reason = ''
     if (!on) return this.save({ on: false })
     this.asking = true
