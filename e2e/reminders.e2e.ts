@@ -49,6 +49,18 @@ function moveOut(app: App, name: string): void {
   }
 }
 
+/** Gives the home team of match `name` a new name; answers the match's new name. */
+function renameHome(app: App, name: string, home: string): string {
+  const db = new Database(app.server.dbPath)
+  try {
+    const [before, away] = name.split(' vs. ')
+    db.prepare('UPDATE teams SET name = ? WHERE name = ?').run(home, before)
+    return `${home} vs. ${away}`
+  } finally {
+    db.close()
+  }
+}
+
 const stripRow = (page: Page, name: string) => strip(page).getByRole('button', { name: new RegExp(name) })
 
 /** Waits for the strip to offer `name`, showing all its rows when it holds more than three. */
@@ -279,6 +291,19 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await turnOn(app)
     await openMatches(app)
     await inStrip(app.page, name)
+  })
+
+  it("cuts a long team name in its strip row to one line, and keeps it whole in the row's name", async () => {
+    const name = renameHome(app, closeSoon(app, 40, 7), 'Northbridge Metropolitan Cricket Club of the Western Highlands')
+    await newPlayerReminding(app)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Test Series' }).click()
+    // The row's accessible name is its whole text.
+    await inStrip(app.page, name)
+    const shown = stripRow(app.page, name).locator('.qv-soon__name')
+    expect(await shown.evaluate((el) => [el.scrollWidth > el.clientWidth, el.getClientRects().length])).toEqual([true, 1])
+    expect(await shown.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBeLessThan(30)
+    await app.screenshot('strip-long-name')
   })
 
   it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
