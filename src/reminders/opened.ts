@@ -6,7 +6,7 @@
 import type { Analytics } from '../device/types'
 
 /** The address's search parameter that carries the match ids; the worker writes the same name. */
-export const TAPPED_PARAM = 'reminded'
+const TAPPED_PARAM = 'reminded'
 /** A reminder stands for at most the plan's whole list. */
 const MOST_IDS = 64
 const MATCH_ID = /^\d{1,16}$/
