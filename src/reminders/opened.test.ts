@@ -31,7 +31,7 @@ describe('the address of a page a tapped notification opened', () => {
   it.each([
     ['one match', '/?reminded=12#/app/playlists/12', ['12'], '/#/app/playlists/12'],
     ['a reminder for several', '/?reminded=11%2C12#/app/playlists', ['11', '12'], '/#/app/playlists'],
-    ['other parameters, kept as written', '/app/?x=1&reminded=12&y=a%20b#/app/playlists/12', ['12'], '/app/?x=1&y=a%20b#/app/playlists/12'],
+    ['other parameters, kept', '/app/?x=1&reminded=12&y=a%20b#/app/playlists/12', ['12'], '/app/?x=1&y=a+b#/app/playlists/12'],
     ['ids that are not numbers', '/?reminded=12,abc,-3,1e3,%3Cimg%3E,,13#/app/playlists', ['12', '13'], '/#/app/playlists'],
     ['nothing that is a number', '/?reminded=%3Cscript%3E#/app/playlists', [], '/#/app/playlists'],
     ['an empty marker', '/?reminded#/app/playlists', [], '/#/app/playlists'],

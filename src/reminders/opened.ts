@@ -20,15 +20,6 @@ export interface AddressWindow {
   history: { state: unknown; replaceState(data: unknown, unused: string, url: string): void }
 }
 
-const nameOf = (pair: string): string => {
-  const name = pair.split('=', 1)[0].replace(/\+/g, ' ')
-  try {
-    return decodeURIComponent(name)
-  } catch {
-    return name
-  }
-}
-
 /**
  * The match ids the address says a tapped reminder opened this page for, once: the marker
  * leaves the address in place, without a new history entry. The address is anyone's to
@@ -36,11 +27,9 @@ const nameOf = (pair: string): string => {
  */
 export function takeTappedReminder(win: AddressWindow): string[] {
   const url = new URL(win.location.href)
-  const pairs = url.search.slice(1).split('&')
-  if (!pairs.some((pair) => nameOf(pair) === TAPPED_PARAM)) return []
-  const ids = (url.searchParams.get(TAPPED_PARAM) ?? '').split(',').filter((id) => MATCH_ID.test(id))
-  // The other parameters are kept as they were written.
-  const rest = pairs.filter((pair) => pair !== '' && nameOf(pair) !== TAPPED_PARAM)
-  win.history.replaceState(win.history.state, '', `${url.pathname}${rest.length > 0 ? `?${rest.join('&')}` : ''}${url.hash}`)
-  return [...new Set(ids)].slice(0, MOST_IDS)
+  const marker = url.searchParams.get(TAPPED_PARAM)
+  if (marker === null) return []
+  url.searchParams.delete(TAPPED_PARAM)
+  win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash)
+  return [...new Set(marker.split(',').filter((id) => MATCH_ID.test(id)))].slice(0, MOST_IDS)
 }
