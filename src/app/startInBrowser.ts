@@ -18,7 +18,6 @@ import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Reach } from '../services/reach'
 import { keepUnclaimed } from '../screens/matches/unclaimed'
 import { REACH } from '../ui/reached'
-import { takeTappedReminder } from '../reminders/opened'
 
 function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') fn()
@@ -37,8 +36,6 @@ export interface FromEntry {
 }
 
 export function startInBrowser(first: FromEntry): void {
-  // Before the address bar follows the frame, so that no entry of this run carries the marker.
-  const tappedReminder = takeTappedReminder(window)
   // The offline notice's check is the list's own light request, through the transport that tells `reach`.
   const api = createApi({ settings: resolveSettings(first.build, window.location.origin), transport: first.answers.transport })
   // A shell whose module could not be loaded is asked for again once the servers answer after a miss.
@@ -87,7 +84,7 @@ export function startInBrowser(first: FromEntry): void {
     openSecrets: () => first.secrets,
     mount: (root) => void createApp(AppFrame, root).provide(REACH, first.reach).mount(first.screen.mountPoint()),
     firstContentShown: () => first.screen.handOver(),
-    tappedReminder,
+    address: window,
     timers,
     clock: { now: () => Date.now() },
   }).finally(() => first.screen.handOver())

@@ -2,7 +2,7 @@
 // reminds from what it already knows: the matches it has loaded, their kick-off
 // times and the player's own predictions. One instance per run, made by the
 // app's reminders hub once they are on.
-import { markRaw, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { ReminderNote } from '../device/types'
 import type { LeadHours } from '../store/keys'
 import type { MatchSet, TeamstatsAnswer } from '../services/wire'
@@ -15,6 +15,8 @@ import { planReminders } from './plan'
 import { keep, readKept } from './kept'
 import { readSetting } from './stored'
 import { reportOpened } from './opened'
+// The hub reads a marked address with the rest of the reminders' code.
+export { reportTapped } from './opened'
 import type { RemindersContext } from './context'
 import { textOf } from '../core/text'
 
@@ -226,4 +228,11 @@ export class RemindersCtrl {
     if (this.tick !== undefined) timers.clearTimeout(this.tick)
     this.tick = this.on && this.player ? timers.setTimeout(() => this.sync(), TICK_MS) : undefined
   }
+}
+
+/** The run's controller, reactive and started. */
+export function makeReminders(ctx: RemindersContext): RemindersCtrl {
+  const made = reactive(new RemindersCtrl(ctx)) as RemindersCtrl
+  made.start()
+  return made
 }

@@ -2,30 +2,7 @@ import { readFileSync } from 'node:fs'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { takeTappedReminder } from './opened'
-import type { AddressWindow } from './opened'
-
-const ORIGIN = 'https://qv.test'
-
-/** A page at `address`; its history records every change of the address. */
-function pageAt(address: string) {
-  const changes: { state: unknown; url: string }[] = []
-  let href = new URL(address, ORIGIN).href
-  const win: AddressWindow = {
-    location: {
-      get href() {
-        return href
-      },
-    },
-    history: {
-      state: { kept: true },
-      replaceState: (state, _unused, url) => {
-        changes.push({ state, url })
-        href = new URL(url, href).href
-      },
-    },
-  }
-  return { win, changes, address: () => href.slice(ORIGIN.length) }
-}
+import { ORIGIN, pageAt } from '../testing/reminders'
 
 describe('the address of a page a tapped notification opened', () => {
   it.each([

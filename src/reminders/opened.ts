@@ -16,7 +16,7 @@ export function reportOpened(analytics: Pick<Analytics, 'track'>, matchIds: read
 }
 
 export interface AddressWindow {
-  location: { href: string }
+  location: { href: string; search: string }
   history: { state: unknown; replaceState(data: unknown, unused: string, url: string): void }
 }
 
@@ -32,4 +32,10 @@ export function takeTappedReminder(win: AddressWindow): string[] {
   url.searchParams.delete(TAPPED_PARAM)
   win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash)
   return [...new Set(marker.split(',').filter((id) => MATCH_ID.test(id)))].slice(0, MOST_IDS)
+}
+
+/** Reports the reminder whose tap opened the page, when the address says one did. */
+export function reportTapped(win: AddressWindow, analytics: Pick<Analytics, 'track'>): void {
+  const matchIds = takeTappedReminder(win)
+  if (matchIds.length > 0) reportOpened(analytics, matchIds, 'notification')
 }

@@ -1,6 +1,7 @@
 // The reminders' switch and lead time, loaded with the settings screen's block:
 // the settings offer the switch without the reminders themselves, which are
 // loaded only once the player turns them on.
+import { reactive } from 'vue'
 import type { LocalStore } from '../store/LocalStore'
 import type { LeadHours, ReminderSetting } from '../store/keys'
 import type { Reminders } from '../device/types'
@@ -42,7 +43,7 @@ export class ReminderSwitch {
 
   /**
    * Reminders already on with notifications blocked meanwhile (or before the switch was made):
-   * said at once, as after a refused prompt, without asking again. Called on the reactive instance.
+   * said at once, as after a refused prompt, without asking again.
    */
   async checkBlocked(): Promise<void> {
     if (!this.on) return
@@ -74,4 +75,11 @@ export class ReminderSwitch {
     this.read()
     changed()
   }
+}
+
+/** The switch the settings show, reactive, with a first look at the permission under way. */
+export function makeSwitch(deps: SwitchDeps): ReminderSwitch {
+  const made = reactive(new ReminderSwitch(deps)) as ReminderSwitch
+  void made.checkBlocked()
+  return made
 }
