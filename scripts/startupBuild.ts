@@ -70,7 +70,7 @@ function importedFrom(graph: ModuleGraph, id: string, from: (id: string) => bool
  * Whether a module goes into the start's one file: the app's code and the match screen's, with
  * every part they import that the page's entry does not (the first rows' script keeps what it
  * has). Left to itself the build cuts the parts they share with other screens into small files
- * of their own (the match screen alone came in eight), and a host over HTTP/1.1 takes six at a
+ * of their own (the match screen alone would come in eight), and a host over HTTP/1.1 takes six at a
  * time; other screens now import those parts from this file, which every start fetches anyway.
  * The app module itself keeps a small file of its own, the one its import names and the build's
  * manifest lists under its path.
