@@ -17,10 +17,14 @@ import { root } from './prepare.mjs'
 
 // The figures reached: the first module, which takes the first requests over and draws the
 // first rows, and the app code the entry fetches, which takes the drawn screen over and
-// opens a match.
+// opens a match (47.9 KiB since the app's and the match screen's code come in one file: each
+// of the small files they shared with other screens had its own imports, exports and gzip header).
 const FIRST_ROWS_KB = 9.5
-const APP_CODE_KB = 49.8
+const APP_CODE_KB = 47.9
 const SCREEN_CHUNK_KB = 25
+// The files the entry fetches in one step, scripts and sheets: a host over HTTP/1.1 takes six
+// at a time, and a seventh would wait a whole round trip for one of them.
+const APP_FILES = 5
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024
 
@@ -77,6 +81,11 @@ export function checkBudgets(outDir) {
     ['first rows', firstRowsFiles(manifest), FIRST_ROWS_KB],
     ['app code', appCodeFiles(manifest, html), APP_CODE_KB],
   ]
+  const listed = listedAppFiles(html)
+  ok &&= listed.length <= APP_FILES
+  lines.push(
+    `${outDir}: ${listed.length} files fetched for the app in one step (budget ${APP_FILES}) ${listed.length <= APP_FILES ? 'ok' : 'OVER'}`,
+  )
   for (const [label, names, budget] of parts) {
     const files = names.map((f) => ({ f, kb: gzipKb(join(root, outDir, f)) }))
     const total = files.reduce((sum, x) => sum + x.kb, 0)
