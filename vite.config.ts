@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { readSettings } from './src/core/settingsTable.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
-import { pageStyle, precompressPlugin, startupPlugin } from './scripts/startupBuild.ts'
+import { pageStyle, precompressPlugin, startChunkGroup, startupPlugin } from './scripts/startupBuild.ts'
 import { retryImportsPlugin } from './scripts/retryImports.ts'
 
 export default defineConfig(() => {
@@ -44,8 +44,13 @@ export default defineConfig(() => {
       rolldownOptions: {
         treeshake: { manualPureFunctions: ['registerPlugin'] },
         // Lazily loaded files are named by their hash alone: the first download lists
-        // every one of them, and the build manifest still maps each back to its source.
-        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+        // every one of them, and the build manifest still maps each back to its source
+        // (the start's one file is listed under its hash, with the modules that import it).
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+          codeSplitting: { groups: [startChunkGroup(import.meta.dirname)] },
+        },
       },
     },
     test: {

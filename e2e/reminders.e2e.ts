@@ -49,6 +49,18 @@ function moveOut(app: App, name: string): void {
   }
 }
 
+/** Gives the home team of match `name` a new name; answers the match's new name. */
+function renameHome(app: App, name: string, home: string): string {
+  const db = new Database(app.server.dbPath)
+  try {
+    const [before, away] = name.split(' vs. ')
+    db.prepare('UPDATE teams SET name = ? WHERE name = ?').run(home, before)
+    return `${home} vs. ${away}`
+  } finally {
+    db.close()
+  }
+}
+
 const stripRow = (page: Page, name: string) => strip(page).getByRole('button', { name: new RegExp(name) })
 
 /** Waits for the strip to offer `name`, showing all its rows when it holds more than three. */
@@ -78,6 +90,57 @@ async function newPlayerReminding(app: App): Promise<void> {
   await signUp(app.page)
   await turnOn(app)
   await eventually(async () => expect(await reminderSwitch(app.page).isChecked()).toBe(true))
+}
+
+type Kept = { matches: { id: string; home: string; away: string }[] }
+
+/** The id of the match `name`, once the reminders have kept it for later starts. */
+async function keptId(page: Page, name: string): Promise<string> {
+  let id = ''
+  await eventually(async () => {
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('ls.remindermatches') ?? '{"matches":[]}') as Kept)
+    const match = kept.matches.find((m) => `${m.home} vs. ${m.away}` === name)
+    expect(match).toBeDefined()
+    id = String(match?.id)
+  })
+  return id
+}
+
+const storedOdds = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ls.odds') ?? '{}') as Record<string, unknown>)
+
+/**
+ * Shows a notification for `reminder` through the app's service worker and taps it there, as
+ * the system does: the worker's own click handler runs. The browser's part, opening the page,
+ * is left to the flow, which is handed the address the worker asked for.
+ */
+async function tapThroughWorker(app: App, reminder: { route: string; matchIds: string[] }): Promise<string> {
+  const worker = app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'))
+  return worker.evaluate(async (data) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration
+      clients: object
+      location: Location
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+    }
+    const tag = `reminder-${data.matchIds.join('-')}`
+    await scope.registration.showNotification('A match closes soon', { tag, data })
+    const [notification] = await scope.registration.getNotifications({ tag })
+    let opened = ''
+    Object.defineProperty(scope.clients, 'openWindow', {
+      configurable: true,
+      value: async (url: string) => {
+        opened = new URL(url, scope.location.href).href
+        return null
+      },
+    })
+    const tap = new scope.NotificationEvent('notificationclick', { notification })
+    // A tap made by a script is not the system's, whose wait the worker could extend.
+    let work: Promise<unknown> = Promise.resolve()
+    Object.defineProperty(tap, 'waitUntil', { value: (p: Promise<unknown>) => (work = p) })
+    self.dispatchEvent(tap)
+    await work
+    return opened
+  }, reminder)
 }
 
 describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
@@ -155,6 +218,14 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     expect(await reminderSwitch(app.page).isChecked()).toBe(true)
     await app.screenshot('refused')
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.reminders') ?? 'null'))).toMatchObject({ on: true })
+
+    // The next start finds them blocked, as a player's "Block" leaves them: the switch says so before any tap.
+    await app.page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }))
+    await app.page.reload()
+    await chooseMenuEntry(app.page, 'Settings')
+    await app.page.getByText('Notifications are blocked, so reminders show only at the top of the match list.').waitFor()
+    expect(await reminderSwitch(app.page).isChecked()).toBe(true)
+    await app.screenshot('blocked-at-start')
   })
 
   it('reminds of nothing predicted with reminders off, after a reload, and the strip moves no row when it arrives', async () => {
@@ -222,6 +293,19 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await inStrip(app.page, name)
   })
 
+  it("cuts a long team name in its strip row to one line, and keeps it whole in the row's name", async () => {
+    const name = renameHome(app, closeSoon(app, 40, 7), 'Northbridge Metropolitan Cricket Club of the Western Highlands')
+    await newPlayerReminding(app)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Test Series' }).click()
+    // The row's accessible name is its whole text.
+    await inStrip(app.page, name)
+    const shown = stripRow(app.page, name).locator('.qv-soon__name')
+    expect(await shown.evaluate((el) => [el.scrollWidth > el.clientWidth, el.getClientRects().length])).toEqual([true, 1])
+    expect(await shown.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBeLessThan(30)
+    await app.screenshot('strip-long-name')
+  })
+
   it('opens a match of a league not loaded last with its odds, and forgets a match that left its league', async () => {
     const away = closeSoon(app, 40, 6)
     const leaving = closeSoon(app, 50)
@@ -257,20 +341,9 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await app.page.getByRole('tab', { name: 'Champions Football' }).click()
     await inStrip(app.page, away)
     await app.page.getByRole('tab', { name: 'Premier T20' }).click()
-    const [home] = away.split(' vs. ')
-    type Kept = { matches: { id: string; home: string }[] }
-    let id = ''
-    await eventually(async () => {
-      const stored = await app.page.evaluate(() => ({
-        kept: JSON.parse(localStorage.getItem('ls.remindermatches') ?? '{"matches":[]}') as Kept,
-        odds: JSON.parse(localStorage.getItem('ls.odds') ?? '{}') as Record<string, unknown>,
-      }))
-      const match = stored.kept.matches.find((m) => m.home === home)
-      expect(match).toBeDefined()
-      // The stored odds are those of the league loaded last, which is not the match's.
-      expect(stored.odds[String(match?.id)]).toBeUndefined()
-      id = String(match?.id)
-    })
+    const id = await keptId(app.page, away)
+    // The stored odds are those of the league loaded last, which is not the match's.
+    await eventually(async () => expect((await storedOdds(app.page))[id]).toBeUndefined())
 
     // A new start on the match's address, as the worker opens one when no page is open.
     await app.page.evaluate((path) => history.replaceState(null, '', `#${path}`), `/app/playlists/${encodeURIComponent(id)}`)
@@ -279,6 +352,44 @@ describe.each<Appcode>(['qvl', 'qvb'])('reminders (%s)', (edition) => {
     await eventually(async () => expect(await app.page.locator('main').innerText()).toMatch(/Probab?i?lity : \d+ %/))
     expect(await app.page.locator('main').innerText()).not.toMatch(/Probab?i?lity : %/)
     await app.screenshot('cold-start-other-league-match')
+  })
+
+  it('a notification tapped once the page was closed opens its match, and that start reports the tap once', async () => {
+    const name = closeSoon(app, 40, 6)
+    await newPlayerReminding(app)
+    await app.page.evaluate(() => navigator.serviceWorker.ready)
+    await openMatches(app)
+    await app.page.getByRole('tab', { name: 'Champions Football' }).click()
+    await inStrip(app.page, name)
+    const id = await keptId(app.page, name)
+    const route = `/app/playlists/${encodeURIComponent(id)}`
+    await app.page.close()
+
+    const address = await tapThroughWorker(app, { route, matchIds: [id] })
+    app.page = await app.context.newPage()
+    app.page.on('pageerror', (error) => app.pageErrors.push(error.message))
+    await app.page.addInitScript(() => Object.assign(window, { __entries: history.length }))
+    await app.page.goto(address)
+    await expectRoute(app.page, route)
+    await app.page.getByRole('radio').first().waitFor()
+    // The worker's cached page answered the marked address.
+    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    if (edition === 'qvb') await closeJackpotIfShown(app.page)
+    const tapped = async () =>
+      (await app.events('event')).filter((e) => e.name === 'reminder_opened' && e.props?.match_id === id).map((e) => e.props)
+    await eventually(async () => expect(await tapped()).toEqual([{ match_id: id, via: 'notification' }]))
+    // The marker is gone from the address, which is the match's own, with no entry added for it.
+    expect(new URL(app.page.url()).search).toBe('')
+    expect(await app.page.evaluate(() => history.length - (window as unknown as { __entries: number }).__entries)).toBe(0)
+    await app.screenshot('tapped-closed-page')
+
+    // A reload starts as any other: the reminders plan again, and the tap is not reported twice.
+    const planned = async () => (await app.events('event')).filter((e) => e.name === 'reminder_set').length
+    const before = await planned()
+    await app.page.reload()
+    await expectRoute(app.page, route)
+    await eventually(async () => expect(await planned()).toBeGreaterThan(before))
+    expect(await tapped()).toHaveLength(1)
   })
 
   it('shows a due reminder through the service worker where the constructor is refused, and drops one whose match closed meanwhile', async () => {

@@ -6,10 +6,14 @@ self.addEventListener('notificationclick', (event) => {
   const reminder = event.notification.data
   if (!reminder || typeof reminder.route !== 'string' || !reminder.route.startsWith('/app')) return
   event.notification.close()
+  // A new page cannot hear the tap: its address carries the reminder's match ids under the
+  // parameter the app's start reads (src/reminders/opened.ts), reports once and takes out.
+  const ids = Array.isArray(reminder.matchIds) ? reminder.matchIds.map(String) : []
+  const tapped = ids.length > 0 ? `?reminded=${encodeURIComponent(ids.join(','))}` : ''
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
       const page = pages[0]
-      if (!page) return self.clients.openWindow(`./#${reminder.route}`)
+      if (!page) return self.clients.openWindow(`./${tapped}#${reminder.route}`)
       page.postMessage({ reminder })
       return page.focus()
     }),

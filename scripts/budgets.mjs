@@ -21,12 +21,17 @@ import { root } from './prepare.mjs'
 // too (the requests' script in the head, 2.6 KiB, and the drawing's at the end of the body,
 // 5.6 KiB: the page's rules, the drawing and the reading of the answers, counted apart though
 // the page compresses them together). The entry, which takes the requests over and fetches
-// the app code; the app code, which takes the drawn screen over and opens a match (it now
-// carries the list's rules the entry held).
+// the app code. The app code, which takes the drawn screen over and opens a match: the app's
+// and the match screen's code come in one file (each of the small files they shared with
+// other screens had its own imports, exports and gzip header), and it carries the list's
+// rules the entry held.
 const FIRST_ROWS_KB = 8.3
-const ENTRY_KB = 6.0
-const APP_CODE_KB = 51.9
+const ENTRY_KB = 5.1
+const APP_CODE_KB = 50.8
 const SCREEN_CHUNK_KB = 25
+// The files the entry fetches in one step, scripts and sheets: a host over HTTP/1.1 takes six
+// at a time, and a seventh would wait a whole round trip for one of them.
+const APP_FILES = 5
 
 const gzipKb = (data) => gzipSync(data, { level: 9 }).length / 1024
 
@@ -92,6 +97,11 @@ export function checkBudgets(outDir) {
     ['entry', fileSizes(entryFiles(manifest)), ENTRY_KB],
     ['app code', fileSizes(appCodeFiles(manifest, html)), APP_CODE_KB],
   ]
+  const listed = listedAppFiles(html)
+  ok &&= listed.length <= APP_FILES
+  lines.push(
+    `${outDir}: ${listed.length} files fetched for the app in one step (budget ${APP_FILES}) ${listed.length <= APP_FILES ? 'ok' : 'OVER'}`,
+  )
   for (const [label, files, budget] of parts) {
     const total = files.reduce((sum, x) => sum + x.kb, 0)
     const within = total <= budget

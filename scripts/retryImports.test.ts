@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rewriteChunkImports } from './retryImports'
+import { rewriteBundle, rewriteChunkImports } from './retryImports'
 
 describe('rewriteChunkImports', () => {
   it.each([
@@ -27,5 +27,25 @@ describe('rewriteChunkImports', () => {
     ['quotes that do not match', 'import(`./x.js")'],
   ])('leaves %s alone', (_, code) => {
     expect(rewriteChunkImports(code)).toBe(code)
+  })
+})
+
+describe('rewriteBundle', () => {
+  it('marks the imports of a chunk that another chunk imports statically, so it keeps the one address they name', () => {
+    const chunk = (fileName: string, code: string, imports: string[] = []) => ({ type: 'chunk' as const, fileName, code, imports })
+    const bundle = {
+      'assets/index.js': chunk('assets/index.js', 'import(`./app.js`)'),
+      'assets/app.js': chunk('assets/app.js', 'import(`./settings.js`);import(`./reminders.js`)'),
+      'assets/settings.js': chunk('assets/settings.js', 'import(`./reminders.js`)', ['assets/shared.js']),
+      'assets/reminders.js': chunk('assets/reminders.js', 'import(`./shared.js`)', ['assets/shared.js']),
+      'assets/shared.js': chunk('assets/shared.js', ''),
+      'assets/page.css': { type: 'asset' as const },
+    }
+    rewriteBundle(bundle)
+    expect(bundle['assets/index.js'].code).toBe('globalThis.__quorvelImport(`./app.js`,import.meta.url)')
+    expect(bundle['assets/app.js'].code).toBe(
+      'globalThis.__quorvelImport(`./settings.js`,import.meta.url);globalThis.__quorvelImport(`./reminders.js`,import.meta.url)',
+    )
+    expect(bundle['assets/reminders.js'].code).toBe('globalThis.__quorvelImport(`./shared.js`,import.meta.url,!0)')
   })
 })

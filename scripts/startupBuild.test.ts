@@ -3,39 +3,41 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { APP_MODULE, PAGE_DRAW, appFiles, bundlePageScript, inlineHash, pageStyle, withPageScript } from './startupBuild'
+import { APP_MODULE, PAGE_DRAW, appFiles, bundlePageScript, inStartChunk, inlineHash, pageStyle, withPageScript } from './startupBuild'
 import { readSettings } from '../src/core/settingsTable'
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+const chunk = (fileName: string, modules: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
   fileName,
-  facadeModuleId,
+  facadeModuleId: modules[0] ?? null,
+  moduleIds: modules,
   isEntry,
   imports,
   viteMetadata: { importedCss: new Set(css) },
 })
 
 const bundle = {
-  'assets/index.js': chunk('assets/index.js', '/repo/index.html', [], ['assets/page.css'], true),
+  'assets/index.js': chunk('assets/index.js', ['/repo/index.html'], ['assets/rules.js'], ['assets/page.css'], true),
+  'assets/rules.js': chunk('assets/rules.js', [], [], ['assets/rules.css']),
   'assets/boot.js': chunk(
     'assets/boot.js',
-    `/repo/${APP_MODULE}`,
+    [`/repo/${APP_MODULE}`],
     ['assets/index.js', 'assets/vue.js'],
     ['assets/app.css', 'assets/page.css'],
   ),
-  'assets/vue.js': chunk('assets/vue.js', null),
+  'assets/vue.js': chunk('assets/vue.js', []),
   'assets/match.js': chunk(
     'assets/match.js',
-    '/repo/src/screens/matches/playlist.vue',
-    ['assets/boot.js', 'assets/form.js'],
-    ['assets/match.css'],
+    ['/repo/src/screens/matches/playlist.vue'],
+    ['assets/boot.js', 'assets/form.js', 'assets/rules.js'],
+    ['assets/match.css', 'assets/rules.css'],
   ),
-  'assets/form.js': chunk('assets/form.js', null, ['assets/vue.js']),
+  'assets/form.js': chunk('assets/form.js', [], ['assets/vue.js']),
   'assets/page.css': { type: 'asset' },
 }
 
 describe('the files the entry fetches for the app', () => {
-  it('are the app module and the match screen with every static import and sheet, each once, the app’s first, without the page’s own entry and sheet', () => {
+  it('are the app module and the match screen with every static import and sheet, each once, the app’s first, without what the page loads itself', () => {
     expect(appFiles(bundle, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual([
       'assets/boot.js',
       'assets/app.css',
@@ -46,11 +48,75 @@ describe('the files the entry fetches for the app', () => {
     ])
   })
 
+  it('find a module that the build put into a chunk of several modules, which no import names after it', () => {
+    const shared = {
+      ...bundle,
+      'assets/start.js': chunk(
+        'assets/start.js',
+        ['/repo/src/ui/form.ts', '/repo/src/screens/matches/playlist.vue'],
+        ['assets/vue.js'],
+        ['assets/start.css'],
+      ),
+    }
+    delete (shared as Record<string, unknown>)['assets/match.js']
+    expect(appFiles(shared, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual([
+      'assets/boot.js',
+      'assets/app.css',
+      'assets/vue.js',
+      'assets/start.js',
+      'assets/start.css',
+    ])
+  })
+
   it.each([
     ['the app module', [APP_MODULE, 'src/app/renamed.ts']],
     ['the match screen', ['src/screens/matches/gone.vue']],
   ])('fail the build when %s has no chunk (a renamed file), rather than naming nothing', (_, modules) => {
     expect(() => appFiles(bundle, modules)).toThrow(/has no chunk for src\//)
+  })
+
+  it('fail the build when the page’s entry imports one of them, which the first rows would then wait for', () => {
+    const entry = bundle['assets/index.js']
+    const tangled = { ...bundle, 'assets/index.js': { ...entry, imports: [...entry.imports, 'assets/match.js'] } }
+    expect(() => appFiles(tangled, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toThrow(
+      /entry imports .*assets\/match\.js.*: the first rows would wait/,
+    )
+  })
+})
+
+describe('the start’s one file', () => {
+  // Who imports whom, statically: the page's entry, the app module (imported dynamically by the
+  // entry), the match screen and another screen (imported dynamically by the app).
+  const app = '/repo/src/app/startInBrowser.ts'
+  const match = '/repo/src/screens/matches/playlist.vue'
+  const importers: Record<string, string[]> = {
+    '/repo/index.html': [],
+    '/repo/src/main.ts': ['/repo/index.html'],
+    '/repo/src/rules.ts': ['/repo/src/main.ts', match],
+    [app]: [],
+    '/repo/vue.js': [app, match, '/repo/src/screens/other.vue'],
+    [match]: [],
+    '/repo/src/ui/NumberField.vue': [match, '/repo/src/screens/other.vue'],
+    '/repo/src/screens/form.ts': ['/repo/src/screens/formRules.ts', match],
+    '/repo/src/screens/formRules.ts': ['/repo/src/screens/form.ts'],
+    '/repo/src/screens/other.vue': [],
+    '/repo/src/screens/otherPart.ts': ['/repo/src/screens/other.vue'],
+  }
+  const graph = (id: string) => (id in importers ? { isEntry: id === '/repo/index.html', importers: importers[id] } : null)
+
+  it.each([
+    ['the match screen itself', match, true],
+    ['a part only the match screen imports, through a cycle', '/repo/src/screens/form.ts', true],
+    ['a part the match screen shares with another screen', '/repo/src/ui/NumberField.vue', true],
+    ['a part the app, the match screen and another screen share', '/repo/vue.js', true],
+    ['the app module, which keeps the file its import names', app, false],
+    ['a part the page’s entry imports too', '/repo/src/rules.ts', false],
+    ['the entry', '/repo/index.html', false],
+    ['another screen', '/repo/src/screens/other.vue', false],
+    ['another screen’s own part', '/repo/src/screens/otherPart.ts', false],
+    ['a module the graph does not know', '/repo/src/gone.ts', false],
+  ])('holds %s: %s', (_, id, expected) => {
+    expect(inStartChunk(graph, id, app, [match])).toBe(expected)
   })
 })
 

@@ -9,10 +9,10 @@
 // to a browser that accepts them, as a real host would.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build as viteBuild } from 'vite'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 import type { BuildSettings } from '../src/core/settings.ts'
 import { APP_FILES_META } from '../src/app/appFiles.ts'
 import { pageSettings } from '../src/core/pageSettings.ts'
@@ -20,12 +20,15 @@ import { pageSettings } from '../src/core/pageSettings.ts'
 /** The module the entry imports for the rest of the app. */
 export const APP_MODULE = 'src/app/startInBrowser.ts'
 
+/** The screen a drawn row opens, needed right after the app has taken the drawn screen over. */
+export const AFTER_START_SCREENS = ['src/screens/matches/playlist.vue'] as const
+
 /**
  * What the app needs to start besides its own module (protected storage), and right after it
- * has taken the drawn screen over (the match screen a row opens). Fetched together with the
- * app's code, so that none of its files waits for the one that imports it.
+ * has taken the drawn screen over. Fetched together with the app's code, so that none of its
+ * files waits for the one that imports it.
  */
-export const AFTER_START_MODULES = ['src/store/secrets.ts', 'src/screens/matches/playlist.vue'] as const
+export const AFTER_START_MODULES = ['src/store/secrets.ts', ...AFTER_START_SCREENS] as const
 
 /** The inline scripts' programs: the first requests, in the page's head; the drawing of their answers, at the end of its body. */
 export const PAGE_SCRIPT = 'src/app/pageScript.ts'
@@ -35,6 +38,7 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   isEntry: boolean
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -44,8 +48,64 @@ const chunksOf = (bundle: Record<string, { type: string }>) => Object.values(bun
 
 /** The chunk built from a source module; the build fails without it, so that a renamed module never leaves the list silently empty. */
 function chunkOf(chunks: ChunkLike[], module: string): ChunkLike {
-  const found = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`))
+  const isModule = (id: string | null) => id?.replaceAll('\\', '/').endsWith(`/${module}`) === true
+  const found = chunks.find((c) => isModule(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isModule))
   if (!found) throw new Error(`the build has no chunk for ${module}: was it renamed or moved?`)
+  return found
+}
+
+type ModuleGraph = (id: string) => Pick<Rolldown.ModuleInfo, 'isEntry' | 'importers'> | null
+
+/** Whether a chain of static imports leads to `id` from a module that `from` picks (followed up through the importers). */
+function importedFrom(graph: ModuleGraph, id: string, from: (id: string) => boolean): boolean {
+  const seen = new Set<string>()
+  const queue = [id]
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (seen.has(next)) continue
+    seen.add(next)
+    if (from(next)) return true
+    queue.push(...(graph(next)?.importers ?? []))
+  }
+  return false
+}
+
+/**
+ * Whether a module goes into the start's one file: the app's code and the match screen's, with
+ * every part they import that the page's entry does not (the first rows' script keeps what it
+ * has). Left to itself the build cuts the parts they share with other screens into small files
+ * of their own (the match screen alone would come in eight), and a host over HTTP/1.1 takes six at a
+ * time; other screens now import those parts from this file, which every start fetches anyway.
+ * The app module itself keeps a small file of its own, the one its import names and the build's
+ * manifest lists under its path.
+ */
+export function inStartChunk(graph: ModuleGraph, id: string, app: string, screens: readonly string[]): boolean {
+  if (id === app || graph(id)?.isEntry !== false) return false
+  const isEntry = (m: string) => graph(m)?.isEntry === true
+  return importedFrom(graph, id, (m) => m === app || screens.includes(m)) && !importedFrom(graph, id, isEntry)
+}
+
+/** The build's code-splitting group that makes the start's one file. */
+export function startChunkGroup(root: string): Rolldown.CodeSplittingGroup {
+  const app = resolve(root, APP_MODULE)
+  const screens = AFTER_START_SCREENS.map((m) => resolve(root, m))
+  return {
+    debugName: 'start',
+    name: (id, ctx) => (inStartChunk((m) => ctx.getModuleInfo(m), id, app, screens) ? 'start' : null),
+    // Only the modules picked: a part that the entry has stays in the entry.
+    includeDependenciesRecursively: false,
+  }
+}
+
+/** The chunks and every chunk they import statically, each once, each before its imports; none of `skip`. */
+function withStaticImports(bundle: Record<string, { type: string }>, from: ChunkLike[], skip = new Set<string>()): ChunkLike[] {
+  const found: ChunkLike[] = []
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || skip.has(chunk.fileName)) return
+    skip.add(chunk.fileName)
+    found.push(chunk)
+    for (const name of chunk.imports) visit(bundle[name] as ChunkLike | undefined)
+  }
+  from.forEach(visit)
   return found
 }
 
@@ -53,26 +113,30 @@ function chunkOf(chunks: ChunkLike[], module: string): ChunkLike {
  * The chunks of the app module and the modules needed right after it, every chunk they
  * import statically, and their style sheets, each once, in the order they are needed: each
  * module's own files before the next module's, so that what the app needs to start leaves
- * first (a host over HTTP/1.1 takes six at a time). What the page loads itself (its entry
- * and the entry's sheet) is left out.
+ * first. What the page loads itself (its entry, what that imports, and their sheets) is left
+ * out; the build fails when that includes one of the modules, as the first rows would wait
+ * for the app's code.
  */
 export function appFiles(
   bundle: Record<string, { type: string }>,
   modules: readonly string[] = [APP_MODULE, ...AFTER_START_MODULES],
 ): string[] {
   const chunks = chunksOf(bundle)
+  const wanted = modules.map((module) => chunkOf(chunks, module))
+  const page = withStaticImports(
+    bundle,
+    chunks.filter((c) => c.isEntry),
+  )
+  const withPage = wanted.filter((chunk) => page.includes(chunk))
+  if (withPage.length) {
+    throw new Error(`the page's entry imports ${withPage.map((c) => c.fileName).join(', ')}: the first rows would wait for the app's code`)
+  }
+  const pageStyles = new Set(page.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const files: string[] = []
-  const seen = new Set<string>()
-  const pageStyles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-  const visit = (chunk: ChunkLike | undefined) => {
-    if (!chunk || seen.has(chunk.fileName)) return
-    seen.add(chunk.fileName)
-    if (chunk.isEntry) return
+  for (const chunk of withStaticImports(bundle, wanted, new Set(page.map((c) => c.fileName)))) {
     files.push(chunk.fileName)
     for (const css of chunk.viteMetadata?.importedCss ?? []) if (!pageStyles.has(css) && !files.includes(css)) files.push(css)
-    for (const name of chunk.imports) visit(bundle[name] as ChunkLike | undefined)
   }
-  for (const module of modules) visit(chunkOf(chunks, module))
   return files
 }
 

@@ -1,67 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RouteParams, ScreenController } from '../screens/screen'
-import { createFrame, MAX_KEPT } from './frame'
+import { MAX_KEPT } from './frame'
 import type { FrameChrome, MadeScreen, ScreenFactory } from './frame'
-import { FALLBACK_PATH, ROUTES } from './routes'
+import { FALLBACK_PATH } from './routes'
 import type { RouteDef } from './routes'
+import { FakeCtrl, fakeFrame, nameOf } from '../testing/fakeScreens'
 
 // Screens come from the fake factory; the statically bundled match list is not loaded.
 vi.mock('../screens/matches/PlaylistsCtrl', () => ({ PlaylistsCtrl: class {} }))
 vi.mock('../screens/matches/playlists.vue', () => ({ default: {} }))
 
-class FakeCtrl implements ScreenController {
-  static made = 0
-  readonly serial = ++FakeCtrl.made
-  started = false
-  title?: string
-  constructor(
-    readonly log: string[],
-    readonly name: string,
-  ) {}
-  start() {
-    this.started = true
-    this.log.push(`start ${this.name}`)
-  }
-  routeEntered() {
-    this.log.push(`entered ${this.name}${this.started ? '' : ' before start'}`)
-  }
-  stop() {
-    this.log.push(`stop ${this.name}`)
-  }
-  playerChanged() {
-    this.log.push(`player changed ${this.name}`)
-  }
-}
-
-const nameOf = (route: RouteDef, params: RouteParams) => [route.screen, ...Object.values(params)].join(':')
-
-function setup(create?: ScreenFactory) {
-  const log: string[] = []
-  const made: FakeCtrl[] = []
-  const exitApp = vi.fn()
-  const factory: ScreenFactory =
-    create ??
-    (async (route, params) => {
-      const ctrl = new FakeCtrl(log, nameOf(route, params))
-      made.push(ctrl)
-      return { ctrl, view: { name: route.screen } }
-    })
-  const failed: string[] = []
-  const frame = createFrame({
-    routes: ROUTES,
-    fallback: FALLBACK_PATH,
-    create: factory,
-    exitApp,
-    log: () => undefined,
-    onLoadFailed: (screen) => failed.push(screen),
-  })
-  const current = () => frame.view.current?.ctrl as FakeCtrl | undefined
-  return { frame, log, made, exitApp, current, failed }
-}
-
 describe('showing a route', () => {
   it('opens on the match list from the empty path, started before its notice', async () => {
-    const { frame, log, current } = setup()
+    const { frame, log, current } = fakeFrame()
     await frame.go('')
     expect(frame.view.current?.path).toBe(FALLBACK_PATH)
     expect(log).toEqual(['start playlists', 'entered playlists'])
@@ -71,13 +21,13 @@ describe('showing a route', () => {
   })
 
   it.each(['/app', '/app/nothing', '/app/playlists/1/2', '/app/Groups'])('lands on the match list from %s', async (path) => {
-    const { frame } = setup()
+    const { frame } = fakeFrame()
     await frame.go(path)
     expect(frame.view.current?.state).toBe('app.playlists')
   })
 
   it('delivers the notice to the screen being left before the one being shown', async () => {
-    const { frame, log } = setup()
+    const { frame, log } = fakeFrame()
     await frame.go('/app/groups')
     log.length = 0
     await frame.go('/app/browse')
@@ -86,7 +36,7 @@ describe('showing a route', () => {
 
   it('tells the screen being left from the one being shown, also when a kept one is shown again', async () => {
     const seen: string[] = []
-    const { frame } = setup(async (route, params) => ({
+    const { frame } = fakeFrame(async (route, params) => ({
       ctrl: { routeEntered: (shown: boolean) => seen.push(`${nameOf(route, params)} ${shown ? 'shown' : 'left'}`) },
       view: { name: route.screen },
     }))
@@ -98,13 +48,13 @@ describe('showing a route', () => {
   })
 
   it('opens "/app/leader/" as the member screen with an empty id', async () => {
-    const { frame } = setup()
+    const { frame } = fakeFrame()
     await frame.go('/app/leader/')
     expect(frame.view.current).toMatchObject({ state: 'app.member', params: { id: '' } })
   })
 
   it('goes back from a group page to the same group-list controller and discards the group page', async () => {
-    const { frame, log, current } = setup()
+    const { frame, log, current } = fakeFrame()
     await frame.go('/app/groups')
     const list = current()
     await frame.go('/app/groups/12')
@@ -120,7 +70,7 @@ describe('showing a route', () => {
   })
 
   it('treats navigating to the screen just before the current one as going back', async () => {
-    const { frame } = setup()
+    const { frame } = fakeFrame()
     await frame.go('/app/groups')
     await frame.go('/app/groups/12')
     await frame.go('#app/groups')
@@ -129,7 +79,7 @@ describe('showing a route', () => {
   })
 
   it('tells instances apart by state and parameter values', async () => {
-    const { frame, made } = setup()
+    const { frame, made } = fakeFrame()
     await frame.go('/app/groups/1')
     await frame.go('/app/groups/2')
     await frame.go('/app/tournaments')
@@ -139,7 +89,7 @@ describe('showing a route', () => {
   })
 
   it('shows a kept instance from a menu entry as the history root, without a new controller', async () => {
-    const { frame, log, made, current } = setup()
+    const { frame, log, made, current } = fakeFrame()
     await frame.go('')
     const list = current()
     await frame.go('/app/groups')
@@ -156,7 +106,7 @@ describe('showing a route', () => {
   })
 
   it('shows only the current instance and never notifies background ones', async () => {
-    const { frame, log } = setup()
+    const { frame, log } = fakeFrame()
     await frame.go('/app/groups')
     await frame.go('/app/browse')
     await frame.go('/app/live')
@@ -167,7 +117,7 @@ describe('showing a route', () => {
   })
 
   it('gives the screen already shown its notice once when asked for it again, and keeps the history', async () => {
-    const { frame, log, made } = setup()
+    const { frame, log, made } = fakeFrame()
     await frame.go('/app/groups')
     log.length = 0
     await frame.go('/app/groups')
@@ -178,7 +128,7 @@ describe('showing a route', () => {
   })
 
   it('replaces an action route in the history by where it led, and stops the instance it leaves', async () => {
-    const { frame, log, current } = setup()
+    const { frame, log, current } = fakeFrame()
     await frame.go('/app/groups')
     await frame.go('/app/joingroup/7')
     log.length = 0
@@ -192,7 +142,7 @@ describe('showing a route', () => {
   })
 
   it('stops an instance when it is discarded, by going back or by the keep limit', async () => {
-    const { frame, log } = setup()
+    const { frame, log } = fakeFrame()
     await frame.go('/app/groups')
     await frame.go('/app/groups/1')
     await frame.back()
@@ -202,7 +152,7 @@ describe('showing a route', () => {
   })
 
   it('navigates by state name with parameter values', async () => {
-    const { frame } = setup()
+    const { frame } = fakeFrame()
     await frame.goState('app.single', { eventId: 77 })
     expect(frame.view.current).toMatchObject({ state: 'app.single', path: '/app/playlists/77', params: { eventId: '77' } })
     await frame.goState('app.nowhere')
@@ -214,7 +164,7 @@ describe('kept instances', () => {
   const eleven = Array.from({ length: MAX_KEPT + 1 }, (_, i) => `/app/groups/${i + 1}`)
 
   it('discards the first of eleven screens, so showing it again creates it anew', async () => {
-    const { frame, made } = setup()
+    const { frame, made } = fakeFrame()
     for (const path of eleven) await frame.go(path)
     expect(frame.view.instances).toHaveLength(MAX_KEPT)
     expect(frame.view.instances.map((i) => i.path)).not.toContain(eleven[0])
@@ -224,7 +174,7 @@ describe('kept instances', () => {
   })
 
   it('discards the one shown least recently, not the one opened first', async () => {
-    const { frame, made } = setup()
+    const { frame, made } = fakeFrame()
     for (const path of eleven.slice(0, MAX_KEPT)) await frame.go(path)
     await frame.goRoot(eleven[0])
     await frame.go(eleven[MAX_KEPT])
@@ -235,7 +185,7 @@ describe('kept instances', () => {
   })
 
   it('recreates a screen in the history whose instance was discarded, when going back to it', async () => {
-    const { frame, made, current } = setup()
+    const { frame, made, current } = fakeFrame()
     for (const path of eleven) await frame.go(path)
     for (let i = 0; i < MAX_KEPT; i++) await frame.back()
     expect(current()?.name).toBe('group:1')
@@ -247,7 +197,7 @@ describe('kept instances', () => {
 
 describe('title', () => {
   it("shows the controller's title when it has one, else the route's", async () => {
-    const { frame, current } = setup()
+    const { frame, current } = fakeFrame()
     await frame.go('/app/browse')
     expect(frame.view.title).toBe('Leaderboard')
     current()!.title = 'Top players'
@@ -267,7 +217,7 @@ describe('lazy screens', () => {
 
   it('lets the last request win while an earlier screen is still loading', async () => {
     const d = deferred()
-    const { frame, log } = setup(d.create)
+    const { frame, log } = fakeFrame(d.create)
     const first = frame.go('/app/groups')
     expect(frame.view.loading).toBe(true)
     const second = frame.go('/app/browse')
@@ -284,7 +234,7 @@ describe('lazy screens', () => {
 
   it('stays on the current screen when a screen cannot be loaded', async () => {
     const d = deferred()
-    const { frame, log } = setup(d.create)
+    const { frame, log } = fakeFrame(d.create)
     const first = frame.go('/app/groups')
     d.finish(0, log)
     await first
@@ -298,7 +248,7 @@ describe('lazy screens', () => {
 
   it('tells the player a screen could not be loaded, and loads it again on the next navigation', async () => {
     const d = deferred()
-    const { frame, failed } = setup(d.create)
+    const { frame, failed } = fakeFrame(d.create)
     const log: string[] = []
     const first = frame.go('/app/groups')
     d.finish(0, log)
@@ -316,7 +266,7 @@ describe('lazy screens', () => {
 
   it('says nothing about a failed load that a later navigation has superseded', async () => {
     const d = deferred()
-    const { frame, failed } = setup(d.create)
+    const { frame, failed } = fakeFrame(d.create)
     const first = frame.go('/app/groups')
     const second = frame.go('/app/browse')
     d.pending[0].reject(new Error('offline'))
@@ -335,7 +285,7 @@ describe('lazy screens', () => {
       },
       view: {},
     })
-    const { frame } = setup(create)
+    const { frame } = fakeFrame(create)
     await frame.go('/app/groups')
     await frame.go('/app/browse')
     expect(frame.view.current?.path).toBe('/app/browse')
@@ -360,7 +310,7 @@ describe('device back key', () => {
     [false, false, false, 'exit'],
     [false, true, false, 'closeMenu'],
   ])('sign-in open %s, menu open %s, can go back %s: %s', async (login, menu, deep, expected) => {
-    const { frame, exitApp } = setup()
+    const { frame, exitApp } = fakeFrame()
     const c = chrome(login, menu)
     frame.setChrome(c)
     await frame.go('/app/groups')
@@ -383,7 +333,7 @@ describe('device back key', () => {
 
 describe('change listeners', () => {
   it('hears each shown path with how it was reached', async () => {
-    const { frame } = setup()
+    const { frame } = fakeFrame()
     const changes: string[] = []
     frame.onChange((c) => changes.push(`${c.mode} ${c.path}`))
     await frame.go('')
@@ -391,18 +341,5 @@ describe('change listeners', () => {
     await frame.back()
     await frame.goRoot('/app/live')
     expect(changes).toEqual(['push /app/playlists', 'push /app/groups/3', 'back /app/playlists', 'root /app/live'])
-  })
-})
-
-describe('a player signing in or out', () => {
-  it('reaches every kept screen, the one shown first, and none that was discarded', async () => {
-    const { frame, log } = setup()
-    await frame.go('/app/groups')
-    await frame.go('/app/tournaments')
-    await frame.go('/app/leader/5')
-    await frame.back()
-    log.length = 0
-    frame.playerChanged()
-    expect(log).toEqual(['player changed tournaments', 'player changed groups'])
   })
 })

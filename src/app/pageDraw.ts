@@ -3,7 +3,8 @@
 // screen (app/pageScreen), and leaves that screen for the entry.
 import { PAGE_SENT } from '../services/earlyAnswers'
 import type { PageSent } from '../services/earlyAnswers'
-import { PAGE_SCREEN, drawFirstScreen, openingOf } from './pageScreen'
+import { drawFirstScreen, openingOf } from './pageScreen'
+import { PAGE_SCREEN } from './pageHandOver'
 import { pageSettingsAt } from './pageRequests'
 import { createFirstScreen } from './firstScreen'
 import { afterPaint } from './afterPaint'

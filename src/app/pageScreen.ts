@@ -21,6 +21,7 @@ import { leagueOfRows, matchRows, selectedTab } from '../screens/matches/listRul
 import { stripLines } from '../reminders/place'
 import { bannerShown } from '../device/bannerPlace'
 import type { FirstContent, FirstScreen } from './firstScreen'
+import type { PageScreen } from './pageHandOver'
 
 /**
  * The longest the app's start waits for the list's answer before it goes ahead anyway.
@@ -28,19 +29,6 @@ import type { FirstContent, FirstScreen } from './firstScreen'
  * first sight of the list; a slow answer must not keep the app from starting either.
  */
 const APP_WAITS_FOR_ROWS_MS = 300
-
-/** What the page's drawing script leaves for the entry besides its requests: the drawn screen and when the app may come. */
-export interface PageScreen {
-  screen: FirstScreen
-  /**
-   * When the app's code may come and start: once the rows are drawn and painted, when there
-   * are none to draw (the answer failed or holds none), or when the answer is late.
-   */
-  appMayRun: Promise<void>
-}
-
-/** Where the drawing script leaves its `PageScreen`. */
-export const PAGE_SCREEN = '__quorvelPageScreen'
 
 /** What the page's first script sent for the match list it opens on, read from the page's copies, with what it was worked out from. */
 export interface PageOpening {

@@ -18,6 +18,7 @@ import type { SocialSignIn } from '../screens/signin/social'
 import { lazySocialSignIn } from './lazySocial'
 import { AppCtrl } from './AppCtrl'
 import { createRemindersHub } from '../reminders/hub'
+import type { AddressWindow } from '../reminders/opened'
 import { leagueLoader } from '../screens/matches/leagueLoad'
 import type { FrameContext } from './AppCtrl'
 import type { SecretStore } from '../store/secrets'
@@ -81,6 +82,8 @@ export interface StartEnv {
   /** Places the root view, which holds the frame. */
   mount: (root: { app: AppCtrl; frame: Frame; popups: PopupService }) => void
   social?: (settings: Settings) => SocialSignIn
+  /** The page's address, which says whether a tapped web notification opened it. */
+  address?: AddressWindow
   /** The device-ready work, which the first screen does not wait for. */
   deviceStart?: () => Promise<DeviceStart>
   timers: Timers
@@ -197,7 +200,7 @@ export async function startApp(env: StartEnv): Promise<Started> {
   env.firstContentShown?.()
   // The device start is nothing the player sees: it waits for the first screen's paint.
   await new Promise<void>((resolve) => timers.afterPaint(resolve))
-  reminders.started()
+  reminders.started(env.address)
   await new Promise<void>((resolve) => env.whenLoaded(resolve))
   const loadStart = (): Promise<DeviceStart | undefined> =>
     (env.deviceStart ?? loadDeviceStart)().catch((e: unknown) => void log('device start not loaded', e))

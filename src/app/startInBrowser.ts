@@ -84,6 +84,7 @@ export function startInBrowser(first: FromEntry): void {
     openSecrets: () => first.secrets,
     mount: (root) => void createApp(AppFrame, root).provide(REACH, first.reach).mount(first.screen.mountPoint()),
     firstContentShown: () => first.screen.handOver(),
+    address: window,
     timers,
     clock: { now: () => Date.now() },
   }).finally(() => first.screen.handOver())

@@ -9,7 +9,7 @@ const CHUNK = 'https://app.test/assets/Chunk.js'
  * A browser's module loading as far as the import function sees it: an address that failed
  * stays failed for good, an address that arrived gives the same module every time.
  */
-function browser(options: { down?: boolean; stuck?: boolean } = {}) {
+function browser(options: { down?: boolean; stuck?: boolean; forgetsFailures?: boolean } = {}) {
   const state = { down: options.down ?? false, stuck: options.stuck ?? false }
   const failed = new Set<string>()
   const modules = new Map<string, object>()
@@ -22,7 +22,7 @@ function browser(options: { down?: boolean; stuck?: boolean } = {}) {
       const known = modules.get(address)
       if (known) return Promise.resolve(known)
       if (state.down || state.stuck) {
-        failed.add(address)
+        if (!options.forgetsFailures) failed.add(address)
         return Promise.reject(new TypeError(`failed: ${address}`))
       }
       const module = { address }
@@ -112,6 +112,29 @@ describe('the import function', () => {
     await expect(b.partImport('./Chunk.js', BASE)).rejects.toThrow()
     await expect(b.partImport('./Chunk.js', BASE)).rejects.toThrow()
     expect(b.deps.reloadFor).toHaveBeenCalledWith(CHUNK)
+  })
+})
+
+describe('a chunk that other chunks import statically too', () => {
+  // Their imports name its own address: a copy under another would be a second module.
+  it.each([
+    { browserKind: 'that forgets a failure', forgetsFailures: true, loads: [CHUNK, CHUNK], reloads: [], outcome: 'loaded' },
+    { browserKind: 'that keeps a failure', forgetsFailures: false, loads: [CHUNK, CHUNK], reloads: [CHUNK], outcome: 'waiting' },
+  ])('is asked for again under its own address in a browser $browserKind, never under a second one', async (row) => {
+    const b = browser({ down: true, forgetsFailures: row.forgetsFailures })
+    await expect(b.partImport('./Chunk.js', BASE, true)).rejects.toThrow()
+    b.state.down = false
+    expect(await settled(b.partImport('./Chunk.js', BASE, true))).toBe(row.outcome)
+    expect(b.loads).toEqual(row.loads)
+    expect(b.reloads).toEqual(row.reloads)
+  })
+
+  it('is not reloaded for while its file cannot be fetched', async () => {
+    const b = browser({ down: true })
+    await expect(b.partImport('./Chunk.js', BASE, true)).rejects.toThrow()
+    await expect(b.partImport('./Chunk.js', BASE, true)).rejects.toThrow()
+    expect(b.loads).toEqual([CHUNK, CHUNK])
+    expect(b.reloads).toEqual([])
   })
 })
 

@@ -13,13 +13,21 @@
 // the file itself can be fetched, the page is reloaded (on the route the player is on, where his
 // next try loads the part). That is the last resort, taken once per chunk in a session, so a
 // chunk that fails for another reason (an error in its code) is never reloaded for in a loop.
+//
+// A chunk that other chunks also import statically (a part several screens share) never gets a
+// second address: their imports name its own, so a copy that arrived under another would be
+// asked for again by the next of them, and either fail (a browser that keeps the failure) or run
+// twice, each copy with its own state. The build marks those imports; such a chunk is asked for
+// again under its own address, which a browser that does not keep failures fetches anew, and
+// where it fails again while the file can be fetched, the page is reloaded as above.
 
 /** The name under which the built chunks find the import function. */
 export const PART_IMPORT = '__quorvelImport'
 /** The query that gives a chunk asked for again its new address. */
 export const RETRY_PARAM = 'retry'
 
-export type PartImport = (specifier: string, base: string) => Promise<unknown>
+/** `ownAddressOnly`: the chunk is imported statically by other chunks too, so it keeps the one address they name. */
+export type PartImport = (specifier: string, base: string, ownAddressOnly?: boolean) => Promise<unknown>
 
 export interface PartImportDeps {
   /** The browser's own dynamic import of an absolute address. */
@@ -40,6 +48,7 @@ export function attemptAddress(href: string, attempt: number): string {
 
 interface ChunkState {
   attempts: number
+  ownAddressOnly: boolean
   /** The address the chunk arrived from. */
   arrived?: string
   /** The attempt under way, which a second caller shares rather than start one of its own. */
@@ -50,15 +59,15 @@ export function createPartImport(deps: PartImportDeps): PartImport {
   const chunks = new Map<string, ChunkState>()
 
   const attempt = async (href: string, chunk: ChunkState): Promise<unknown> => {
-    const address = attemptAddress(href, chunk.attempts)
+    const address = attemptAddress(href, chunk.ownAddressOnly ? 0 : chunk.attempts)
     try {
       const module = await deps.load(address)
       chunk.arrived = address
       return module
     } catch (error) {
-      const wasNewAddress = chunk.attempts > 0
+      const askedAgain = chunk.attempts > 0
       chunk.attempts++
-      if (wasNewAddress && (await deps.reachable(address).catch(() => false)) && deps.reloadFor(href)) {
+      if (askedAgain && (await deps.reachable(address).catch(() => false)) && deps.reloadFor(href)) {
         // The page is going; whoever waits for the chunk waits for the new page.
         return new Promise<never>(() => undefined)
       }
@@ -66,10 +75,11 @@ export function createPartImport(deps: PartImportDeps): PartImport {
     }
   }
 
-  return (specifier, base) => {
+  return (specifier, base, ownAddressOnly = false) => {
     const href = new URL(specifier, base).href
     let chunk = chunks.get(href)
-    if (!chunk) chunks.set(href, (chunk = { attempts: 0 }))
+    if (!chunk) chunks.set(href, (chunk = { attempts: 0, ownAddressOnly }))
+    chunk.ownAddressOnly ||= ownAddressOnly
     if (chunk.arrived !== undefined) return deps.load(chunk.arrived)
     if (chunk.pending) return chunk.pending
     const state = chunk

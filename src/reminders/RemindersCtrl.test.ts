@@ -240,6 +240,39 @@ describe('the switch', () => {
     expect(ctrl.rows.map((r) => r.id)).toEqual(['11'])
   })
 
+  it.each([
+    ['blocked', 'denied', BLOCKED],
+    ['allowed', 'granted', ''],
+    ['never asked', 'prompt', ''],
+    ['missing from this browser', 'unsupported', ''],
+  ] as const)('on at the start with notifications %s: says so at once, stays on, and asks nothing', async (_case, found, reason) => {
+    const t = makeContext({ signedIn: 31, store: { reminders: { on: true, lead: 1 } }, device: { reminderPermission: found } })
+    const sw = await theSwitch(t)
+    await flush()
+    expect([sw.on, sw.reason]).toEqual([true, reason])
+    expect(t.device.callsOf('reminders', 'requestPermission')).toEqual([])
+    expect(t.store.get('reminders')).toEqual({ on: true, lead: 1 })
+  })
+
+  it('off at the start, does not look at the permission', async () => {
+    const t = makeContext({ signedIn: 31, store: { reminders: { on: false, lead: 1 } }, device: { reminderPermission: 'denied' } })
+    const sw = await theSwitch(t)
+    await flush()
+    expect([sw.on, sw.reason, t.device.callsOf('reminders', 'permission')]).toEqual([false, '', []])
+  })
+
+  it('shows nothing of a look at the permission answered after the player turned the switch', async () => {
+    const t = makeContext({ signedIn: 31, store: { reminders: { on: true, lead: 1 } }, device: { reminderPermission: 'granted' } })
+    let answer: (found: 'denied') => void = () => undefined
+    t.ctx.device.reminders.permission = () => new Promise((resolve) => (answer = resolve))
+    const sw = await theSwitch(t)
+    await sw.setOn(false)
+    await sw.setOn(true)
+    answer('denied')
+    await flush()
+    expect([sw.on, sw.reason]).toEqual([true, ''])
+  })
+
   it('turned off, cancels every reminder; a new lead time moves them', async () => {
     const { t, ctrl } = await reminding()
     const sw = await theSwitch(t)

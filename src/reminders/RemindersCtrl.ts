@@ -2,7 +2,7 @@
 // reminds from what it already knows: the matches it has loaded, their kick-off
 // times and the player's own predictions. One instance per run, made by the
 // app's reminders hub once they are on.
-import { markRaw, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { ReminderNote } from '../device/types'
 import type { LeadHours } from '../store/keys'
 import type { MatchSet, TeamstatsAnswer } from '../services/wire'
@@ -14,6 +14,9 @@ import { STRIP_ROWS, closingSoon } from './strip'
 import { planReminders } from './plan'
 import { keep, readKept } from './kept'
 import { readSetting } from './stored'
+import { reportOpened } from './opened'
+// The hub reads a marked address with the rest of the reminders' code.
+export { reportTapped } from './opened'
 import type { RemindersContext } from './context'
 import { textOf } from '../core/text'
 
@@ -135,7 +138,7 @@ export class RemindersCtrl {
 
   private async opened(route: string, matchIds: string[], via: 'notification' | 'strip'): Promise<void> {
     const { device, nav, store, popups } = this.ctx
-    device.analytics.track('reminder_opened', { match_id: matchIds.join(','), via })
+    reportOpened(device.analytics, matchIds, via)
     // The stored odds are those of the league loaded last; a match of another one is loaded with its league first.
     const [id] = matchIds
     const league = matchIds.length === 1 ? this.known[id]?.league : undefined
@@ -225,4 +228,11 @@ export class RemindersCtrl {
     if (this.tick !== undefined) timers.clearTimeout(this.tick)
     this.tick = this.on && this.player ? timers.setTimeout(() => this.sync(), TICK_MS) : undefined
   }
+}
+
+/** The run's controller, reactive and started. */
+export function makeReminders(ctx: RemindersContext): RemindersCtrl {
+  const made = reactive(new RemindersCtrl(ctx)) as RemindersCtrl
+  made.start()
+  return made
 }

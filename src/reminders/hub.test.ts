@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, makeContext } from '../testing/kit'
 import { makeMatchSet } from '../testing/fixtures'
-import { closing, HOUR, lions, tigers } from '../testing/reminders'
+import { closing, HOUR, lions, pageAt, tigers } from '../testing/reminders'
 
 /** A start on match 61 after its notification was tapped; the stored odds are those of league 1. */
 function coldStart(setting: { on: boolean }, kept: { id: string; league: string }[], storedOdds: Record<string, unknown> = { 11: {} }) {
@@ -34,5 +34,21 @@ describe('a start on a reminded match', () => {
     await flush()
     expect(t.api.requests).toEqual([])
     expect(t.popups.loadingTexts).toEqual([])
+  })
+
+  it.each([
+    ['on', true],
+    ['off since', false],
+  ])('reports the reminder opened once, with reminders %s', async (_case, on) => {
+    const t = makeContext({ signedIn: 31, state: { bids: {} }, store: { reminders: { on, lead: 1 } } })
+    const page = pageAt('/?reminded=11,12#/app/playlists')
+    t.ctx.reminders.started(page.win)
+    const opened = () => t.device.callsOf('analytics', 'track').filter(([name]) => name === 'reminder_opened')
+    await vi.waitFor(() => expect(opened()).toEqual([['reminder_opened', { match_id: '11,12', via: 'notification' }]]))
+    expect(page.address()).toBe('/#/app/playlists')
+    // The same page started again, as a reload of it does.
+    t.ctx.reminders.started(page.win)
+    await flush()
+    expect(opened()).toHaveLength(1)
   })
 })

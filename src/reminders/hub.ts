@@ -11,6 +11,7 @@ import type { RemindersCtrl } from './RemindersCtrl'
 import type { ReminderSwitch } from './setting'
 import { readSetting } from './stored'
 import { readKept } from './kept'
+import type { AddressWindow } from './opened'
 import { sameId } from '../services/outcome'
 
 export interface RemindersHub {
@@ -25,8 +26,11 @@ export interface RemindersHub {
    * a kept match whose odds are not stored has its league loaded first, as a tapped reminder does.
    */
   opening(id: string): Promise<void>
-  /** At the app's start, after the first paint: a tapped notification that started the app is heard. */
-  started(): void
+  /**
+   * At the app's start, after the first paint: a tapped notification that started the app is heard,
+   * and one whose tap opened `page` (its service worker marks the address) is reported.
+   */
+  started(page?: AddressWindow): void
   /** The match list has stored and shown the first page of `league`. */
   listShown(league: string): void
   matchShown(id: string, stats: TeamstatsAnswer): void
@@ -36,15 +40,8 @@ export interface RemindersHub {
 export function createRemindersHub(ctx: RemindersContext, log: (line: string) => void = () => undefined): RemindersHub {
   const failed = (error: unknown) => log(`reminders: ${error instanceof Error ? error.message : String(error)}`)
   const seen = reactive({ on: readSetting(ctx.store).on })
-  const ctrl = lazyPart(
-    () =>
-      import('./RemindersCtrl').then((m) => {
-        const made = reactive(new m.RemindersCtrl(ctx)) as RemindersCtrl
-        made.start()
-        return made
-      }),
-    failed,
-  )
+  const code = () => import('./RemindersCtrl')
+  const ctrl = lazyPart(() => code().then((m) => m.makeReminders(ctx)), failed)
   /** Runs `use` with the controller, only while reminders are on. */
   const whenOn = (use: (loaded: RemindersCtrl) => void) => {
     seen.on = readSetting(ctx.store).on
@@ -57,10 +54,7 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
     ctrl.part.value?.sync()
   }
   const switchPart = lazyPart(
-    () =>
-      import('./setting').then(
-        (m) => reactive(new m.ReminderSwitch({ store: ctx.store, reminders: ctx.device.reminders, changed })) as ReminderSwitch,
-      ),
+    () => import('./setting').then((m) => m.makeSwitch({ store: ctx.store, reminders: ctx.device.reminders, changed })),
     failed,
   )
   return {
@@ -78,7 +72,12 @@ export function createRemindersHub(ctx: RemindersContext, log: (line: string) =>
       await ctx.loadLeague(league)
       popups.hideLoading()
     },
-    started: () => whenOn(() => undefined),
+    started: (page) => {
+      // The marker is a search parameter, which the app's own addresses never have: the reader comes
+      // with the reminders' code, fetched for a marked page alone.
+      if (page?.location.search) void code().then((m) => m.reportTapped(page, ctx.device.analytics), failed)
+      whenOn(() => undefined)
+    },
     listShown: (league) => whenOn((loaded) => loaded.listShown(league)),
     matchShown: (id, stats) => whenOn((loaded) => loaded.matchShown(id, stats)),
     signedOut: () => {

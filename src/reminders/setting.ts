@@ -1,6 +1,7 @@
 // The reminders' switch and lead time, loaded with the settings screen's block:
 // the settings offer the switch without the reminders themselves, which are
 // loaded only once the player turns them on.
+import { reactive } from 'vue'
 import type { LocalStore } from '../store/LocalStore'
 import type { LeadHours, ReminderSetting } from '../store/keys'
 import type { Reminders } from '../device/types'
@@ -11,7 +12,7 @@ export const BLOCKED = 'Notifications are blocked, so reminders show only at the
 
 export interface SwitchDeps {
   store: LocalStore
-  reminders: Pick<Reminders, 'requestPermission'>
+  reminders: Pick<Reminders, 'permission' | 'requestPermission'>
   /** Told after each change, once it is stored. */
   changed: () => void
 }
@@ -24,6 +25,8 @@ export class ReminderSwitch {
   asking = false
   readonly leads = LEADS.map((hours) => ({ hours, label: LEAD_LABELS[hours] }))
   private readonly deps: SwitchDeps
+  /** Counts the player's turns of the switch: a look at the permission taken before one is not shown after it. */
+  private changes = 0
 
   constructor(deps: SwitchDeps) {
     this.deps = deps
@@ -38,7 +41,19 @@ export class ReminderSwitch {
     if (!on) this.reason = ''
   }
 
+  /**
+   * Reminders already on with notifications blocked meanwhile (or before the switch was made):
+   * said at once, as after a refused prompt, without asking again.
+   */
+  async checkBlocked(): Promise<void> {
+    if (!this.on) return
+    const before = this.changes
+    const found = await Promise.resolve(this.deps.reminders.permission()).catch(() => undefined)
+    if (found === 'denied' && this.on && before === this.changes) this.reason = BLOCKED
+  }
+
   async setOn(on: boolean): Promise<void> {
+    this.changes++
     this.reason = ''
     if (!on) return this.save({ on: false })
     this.asking = true
@@ -60,4 +75,11 @@ export class ReminderSwitch {
     this.read()
     changed()
   }
+}
+
+/** The switch the settings show, reactive, with a first look at the permission under way. */
+export function makeSwitch(deps: SwitchDeps): ReminderSwitch {
+  const made = reactive(new ReminderSwitch(deps)) as ReminderSwitch
+  void made.checkBlocked()
+  return made
 }

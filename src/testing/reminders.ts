@@ -7,6 +7,7 @@ import type { MatchRecord } from '../services/wire'
 import type { LeadHours } from '../store/keys'
 import type { RemindersCtrl } from '../reminders/RemindersCtrl'
 import type { ReminderSwitch } from '../reminders/setting'
+import type { AddressWindow } from '../reminders/opened'
 import { storeMatchSet } from '../screens/matches/matchData'
 
 export const MIN = 60_000
@@ -46,4 +47,30 @@ export async function theSwitch(t: TestContext): Promise<ReminderSwitch> {
   const sw = await t.ctx.reminders.switch.want()
   if (!sw) throw new Error('the switch did not load')
   return sw
+}
+
+export const ORIGIN = 'https://qv.test'
+
+/** A page at `address` (on ORIGIN); its history records every change of the address. */
+export function pageAt(address: string) {
+  const changes: { state: unknown; url: string }[] = []
+  let href = new URL(address, ORIGIN).href
+  const win: AddressWindow = {
+    location: {
+      get href() {
+        return href
+      },
+      get search() {
+        return new URL(href).search
+      },
+    },
+    history: {
+      state: { kept: true },
+      replaceState: (state, _unused, url) => {
+        changes.push({ state, url })
+        href = new URL(url, href).href
+      },
+    },
+  }
+  return { win, changes, address: () => href.slice(ORIGIN.length) }
 }
