@@ -8,7 +8,7 @@
 // when the app's rows answer taps, the app's layout shift in the 3 s after its first
 // row, the JavaScript it needed by then (its page's inline script and the files arrived), when its first screen is complete
 // (the app's code and the match screen's in), and the phases of one traced start of
-// each, with the gzip sizes of the entry and of the app code the entry fetches.
+// each, with the gzip sizes of the entry and of the app code the page asks for.
 // Run: npx tsx bench/client.ts [--runs N] [--profile loopback|phone|returning|reminders] [--trace-out DIR]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -303,7 +303,7 @@ async function main() {
     console.log(`The entry and its static imports, which take the requests over and fetch the app code: ${kb(total(entryBytes))} KiB`)
     for (const x of entryBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     console.log(
-      `The app code the entry fetches once the first answers are in (the app's and the match screen's): ${kb(total(appBytes))} KiB`,
+      `The app code the page asks for once the rows are painted, or at a low priority on a slow link (the app's and the match screen's): ${kb(total(appBytes))} KiB`,
     )
     for (const x of appBytes) console.log(`  ${x.f}: ${kb(x.gz)} KiB`)
     const loopback = results.find((r) => r.profile.key === 'loopback')

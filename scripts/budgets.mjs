@@ -19,14 +19,14 @@ import { root } from './prepare.mjs'
 
 // The figures reached. The first rows: the page's two inline scripts, since they draw them
 // too (the requests' script in the head, 2.6 KiB, and the drawing's at the end of the body,
-// 5.6 KiB: the page's rules, the drawing and the reading of the answers, counted apart though
-// the page compresses them together). The entry, which takes the requests over and fetches
+// 5.9 KiB: the page's rules, the drawing, the reading of the answers and the start of the
+// app's files, counted apart though the page compresses them together). The entry, which takes the requests over and fetches
 // the app code. The app code, which takes the drawn screen over and opens a match: the app's
 // and the match screen's code come in one file (each of the small files they shared with
 // other screens had its own imports, exports and gzip header), and it carries the list's
 // rules the entry held.
-const FIRST_ROWS_KB = 8.3
-const ENTRY_KB = 5.1
+const FIRST_ROWS_KB = 8.5
+const ENTRY_KB = 5.2
 const APP_CODE_KB = 50.8
 const SCREEN_CHUNK_KB = 25
 // The files the entry fetches in one step, scripts and sheets: a host over HTTP/1.1 takes six

@@ -79,9 +79,10 @@ const APP_CODE_STALLED_MS = 5000
 
 // Nothing here competes with the page's drawing of the first rows: the entry may well arrive
 // before their answer. Once they are painted (or the answer is late, or there are none), it
-// takes the page's requests over, fetches the app's code in one step and begins opening
-// protected storage (a key store, a decryption, which needs no framework: its module comes
-// with the app's code and it is open before that has arrived); the app then starts.
+// takes the page's requests over, asks for the app's code in one step (the page's drawing
+// script has mostly asked for it already) and begins opening protected storage (a key store,
+// a decryption, which needs no framework: its module comes with the app's code and it is open
+// before that has arrived); the app then starts.
 // When the app's code cannot be loaded, the page says so and offers to fetch it again.
 // Again means a new page: the app's code is the one chunk every other chunk imports, so a copy
 // of it under a second address would either be refused to them (a browser that keeps the failed

@@ -8,7 +8,11 @@ import { PAGE_SCREEN } from './pageHandOver'
 import { pageSettingsAt } from './pageRequests'
 import { createFirstScreen } from './firstScreen'
 import { afterPaint } from './afterPaint'
+import { fetchAppFiles } from './appFiles'
 import { insideNativeShell } from '../device/platform'
+
+/** How long the answers may take before the link counts as slow; on a fast one they are in well before. */
+const SLOW_ANSWER_MS = 50
 
 function storage(): Storage | undefined {
   try {
@@ -24,7 +28,16 @@ try {
   const opening = openingOf(sent, settings, storage())
   if (opening) {
     const page = { afterPaint, now: () => Date.now(), native: insideNativeShell(window) }
-    Object.assign(window, { [PAGE_SCREEN]: drawFirstScreen(opening, createFirstScreen(document), page) })
+    const drawn = drawFirstScreen(opening, createFirstScreen(document), page)
+    Object.assign(window, { [PAGE_SCREEN]: drawn })
+    // The app's files leave once the rows are painted, not when the entry has arrived. On a
+    // slow link, where the answers are not in soon, they leave before, at a low priority: the
+    // link is idle while the requests wait for their answers, and the files need it far longer.
+    const slowLink = setTimeout(() => fetchAppFiles(document, 'low'), SLOW_ANSWER_MS)
+    void drawn.appMayRun.then(() => {
+      clearTimeout(slowLink)
+      fetchAppFiles(document)
+    })
   }
 } catch {
   // Nothing is lost: the app draws its own first screen.
