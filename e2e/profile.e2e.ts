@@ -80,8 +80,14 @@ describe('own profile (qvl)', () => {
     await app.open(path)
     await eventually(async () => expect(await message(app.page).innerText()).toBe('Something went wrong!'))
     expect(await card(app.page).count()).toBe(0)
-    // The page's own first-requests script stands in its head; nothing from the id may add one to the body.
-    expect(await app.page.locator('body script:not([src])').count()).toBe(0)
+    // The page's own inline scripts (the first requests, the drawing of the first rows) are the
+    // built page's; nothing from the id may add another.
+    const injected = await app.page.evaluate(async () => {
+      const built = new DOMParser().parseFromString(await (await fetch(location.pathname)).text(), 'text/html')
+      const own = new Set([...built.querySelectorAll('script:not([src])')].map((s) => s.textContent))
+      return [...document.querySelectorAll('script:not([src])')].filter((s) => !own.has(s.textContent)).length
+    })
+    expect(injected).toBe(0)
   })
 
   it('says "Something went wrong!" when the profile cannot be loaded', async () => {

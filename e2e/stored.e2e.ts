@@ -24,10 +24,11 @@ describe.each(['qvl', 'qvb'] as const)('stored match list of another shape (%s)'
   ])('holding %s: the list is asked for and drawn, at this start and the next', async (name, variant) => {
     await app.open()
     await matchRows(app.page).first().waitFor()
-    const real = await app.page.evaluate(
-      () => JSON.parse(localStorage.getItem('ls.matches') ?? 'null') as { value: unknown; timestamp: number },
-    )
-    expect(real, 'the list was stored').not.toBeNull()
+    // The page draws the first rows itself; the app stores the list once it has taken them over.
+    const storedList = () =>
+      app.page.evaluate(() => JSON.parse(localStorage.getItem('ls.matches') ?? 'null') as { value: unknown; timestamp: number } | null)
+    await eventually(async () => expect(await storedList(), 'the list was stored').not.toBeNull())
+    const real = (await storedList()) as { value: unknown; timestamp: number }
     const left = JSON.stringify(variant(real, Date.now()))
     await app.page.evaluate(([value]) => localStorage.setItem('ls.matches', value), [left])
 
