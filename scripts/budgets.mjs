@@ -29,7 +29,7 @@ const FIRST_ROWS_KB = 8.5
 const ENTRY_KB = 5.2
 const APP_CODE_KB = 50.8
 const SCREEN_CHUNK_KB = 25
-// The files the entry fetches in one step, scripts and sheets: a host over HTTP/1.1 takes six
+// The files the page asks for in one step, scripts and sheets: a host over HTTP/1.1 takes six
 // at a time, and a seventh would wait a whole round trip for one of them.
 const APP_FILES = 5
 

@@ -36,7 +36,7 @@ const bundle = {
   'assets/page.css': { type: 'asset' },
 }
 
-describe('the files the entry fetches for the app', () => {
+describe('the app files the page asks for in one step', () => {
   it('are the app module and the match screen with every static import and sheet, each once, the app’s first, without what the page loads itself', () => {
     expect(appFiles(bundle, [APP_MODULE, 'src/screens/matches/playlist.vue'])).toEqual([
       'assets/boot.js',

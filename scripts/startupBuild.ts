@@ -1,11 +1,11 @@
 // The build steps of a quick start. The page carries two inline scripts (bundled from
 // the app's own rules, each allowed by its hash in the page's policy): one in its head
 // that sends the first screen's requests while it is parsed, one at the end of its body
-// that draws the first rows from their answers. The page loads one style sheet (the drawn
-// screen's) and one module (the small entry): the app's code and the code needed right
-// after it are fetched by the entry in one step once the rows are painted, so that nothing
-// shares the link with the first answers; the page names those files for it. And every text file is
-// written compressed beside itself (brotli and gzip), which the development servers send
+// that draws the first rows from their answers. The drawn screen's style sheet stands in
+// the page too, and the page loads one module (the small entry). The app's code and the
+// code needed right after it are asked for in one step by the drawing script (or the entry,
+// where the page drew nothing), so that nothing shares the link with the first answers; the
+// page names those files for it. And every text file is written compressed beside itself (brotli and gzip), which the development servers send
 // to a browser that accepts them, as a real host would.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
