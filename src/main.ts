@@ -1,9 +1,10 @@
 // The page's entry, small and without the framework. The page's inline scripts have
 // sent the first screen's requests while the page was parsed and draw the list's rows
-// from their answers (app/pageScreen says who draws when); once they are painted
-// this module takes the requests over, starts opening protected storage and fetches the
-// app's code (which would otherwise share the link and the page's one thread with the
-// first answers and rows). The match list picks the answers up when it asks for the
+// from their answers (app/pageScreen says who draws when), and that drawing script asks
+// for the app's code; once the rows are painted this module takes the requests over,
+// starts opening protected storage and asks for the app's code where the page did not
+// (the drawing script knows when the link can take it without slowing the first answers
+// and rows). The match list picks the answers up when it asks for the
 // same requests, and the app's views take the drawn screen over once they show the same rows.
 import './ui/theme.css'
 import './ui/firstScreen.css'
